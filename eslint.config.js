@@ -1,0 +1,58 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Layers import downward only: presentation -> data, domain -> core. Each block names what a layer may not reach.
+const forbid = (...layers) =>
+  layers.flatMap((layer) => [
+    { group: [`@/${layer}`, `@/${layer}/**`, `**/${layer}/**`], message: `This layer may not import from ${layer}.` },
+  ]);
+const platform = ['react', 'react-dom', 'react/*', '@mui/*', 'axios', 'idb', '@capacitor/*', '@capacitor-community/*', '@aparajita/*'];
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'e2e/artifacts', 'coverage', 'public'] },
+  js.configs.recommended,
+  ...tseslint.configs.strictTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    rules: {
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true, allowBoolean: true }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-extraneous-class': 'off',
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['**/*.tsx', 'src/presentation/**/*.ts'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: reactHooks.configs.recommended.rules,
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    ignores: ['src/core/providers/react.tsx', 'src/core/providers/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...forbid('domain', 'data', 'presentation'), { group: platform }] }],
+    },
+  },
+  {
+    files: ['src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...forbid('data', 'presentation'), { group: platform }] }],
+    },
+  },
+  {
+    files: ['src/data/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...forbid('presentation'), { group: ['react', 'react-dom', '@mui/*'] }] }],
+    },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs'],
+    extends: [tseslint.configs.disableTypeChecked],
+  },
+);
