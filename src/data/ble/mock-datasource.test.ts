@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '@/core/utils/clock';
+import { seededRandom } from '@/core/utils/random';
+import { listen } from '@/core/utils/stream';
+import { WitmotionParser } from '@/data/parsers/witmotion-parser';
+import type { Packet, ScannedDevice } from './ble-data-source';
+import {
+  _accToRaw,
+  _angleToRaw,
+  _writeInt16,
+  MockDatasource,
+  MOCK_SHANK_ID,
+  MOCK_THIGH_ID,
+  noiseFreeRandom,
+} from './mock-datasource';
+import { WITMOTION_SERVICE_UUID } from './witmotion-uuids';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function collect<T>(source: { subscribe: unknown } & Parameters<typeof listen<T>>[0]) {
+  const data: T[] = [];
+  let done = false;
+  const sub = listen(source, {
+    onData: (v) => data.push(v),
+    onDone: () => {
+      done = true;
+    },
+  });
+  return { data, sub, isDone: () => done };
+}
+
+describe('MockDatasource scan', () => {
+  it('lists the two simulated sensors once, after 500 ms, then ends after 300 s', () => {
+    const scan = collect<readonly ScannedDevice[]>(new MockDatasource().scanDevices());
+    vi.advanceTimersByTime(499);
+    expect(scan.data).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(scan.data).toHaveLength(1);
+    const [thigh, shank] = scan.data[0] ?? [];
+    expect([thigh?.id, thigh?.name, shank?.id, shank?.name]).toEqual([
+      MOCK_THIGH_ID,
+      'Mock Coscia',
+      MOCK_SHANK_ID,
+      'Mock Tibia',
+    ]);
+    expect(thigh).toMatchObject({
+      rssi: -60,
+      connectable: 'unknown',
+      serviceUuids: [WITMOTION_SERVICE_UUID],
+    });
+    expect([...(thigh?.serviceData.keys() ?? [])]).toEqual([WITMOTION_SERVICE_UUID]);
+    vi.advanceTimersByTime(299_999);
+    expect(scan.isDone()).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(scan.isDone()).toBe(true);
+    expect(scan.data).toHaveLength(1);
+  });
+
+  it('delivers nothing to a listener that cancels before 500 ms', () => {
+    const scan = collect<readonly ScannedDevice[]>(new MockDatasource().scanDevices());
+    vi.advanceTimersByTime(400);
+    scan.sub.cancel();
+    vi.advanceTimersByTime(1_000);
+    expect(scan.data).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('MockDatasource packets', () => {
+  const decode = (events: Packet[], i: number) =>
+    WitmotionParser.parseDataPacket0x61(events[i] ?? [], 'shank', systemClock);
+
+  it('connects after 200 ms, whatever the id', async () => {
+    const source = new MockDatasource();
+    let connected = false;
+    void source.connect('anything').then(() => {
+      connected = true;
+    });
+    await vi.advanceTimersByTimeAsync(199);
+    expect(connected).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(connected).toBe(true);
+  });
+
+  it('swings the noise-free shank 0 -> 25 -> 50 -> 0 degrees at 0 / 1 / 2 / 4 s after connect', async () => {
+    const source = new MockDatasource({ random: noiseFreeRandom });
+    const connecting = source.connect(MOCK_SHANK_ID);
+    await vi.advanceTimersByTimeAsync(200);
+    await connecting;
+    const packets = collect<Packet>(source.subscribeToNotifications(MOCK_SHANK_ID));
+    vi.advanceTimersByTime(19);
+    expect(packets.data).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(packets.data).toHaveLength(1);
+    vi.advanceTimersByTime(4_000 - 20);
+    // Packet n is produced at n * 20 ms after connect (n = 1..200).
+    for (const [ms, pitch] of [
+      [1000, 25],
+      [2000, 50],
+      [4000, 0],
+    ] as const) {
+      expect(decode(packets.data, ms / 20 - 1).pitch).toBeCloseTo(pitch, 2);
+    }
+    packets.sub.cancel();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('starts the phase of a never-connected id at the subscription, and keeps the thigh still', () => {
+    const source = new MockDatasource({ random: noiseFreeRandom });
+    const shank = collect<Packet>(source.subscribeToNotifications('other'));
+    const thigh = collect<Packet>(source.subscribeToNotifications(MOCK_THIGH_ID));
+    vi.advanceTimersByTime(2_000);
+    expect(decode(shank.data, 99).pitch).toBeCloseTo(50, 2);
+    const still = thigh.data.map((p) => WitmotionParser.parseDataPacket0x61(p, 'thigh', systemClock));
+    expect(still).toHaveLength(100);
+    expect(new Set(still.map((s) => `${s.pitch},${s.roll},${s.yaw}`))).toEqual(
+      new Set([`${(_angleToRaw(2) / 32768) * 180},0,0`]),
+    );
+  });
+
+  it('adds Gaussian noise with the stated spread', () => {
+    const source = new MockDatasource({ random: seededRandom(7) });
+    const thigh = collect<Packet>(source.subscribeToNotifications(MOCK_THIGH_ID));
+    vi.advanceTimersByTime(20 * 4000);
+    const pitches = thigh.data.map((p) => WitmotionParser.parseDataPacket0x61(p, 'thigh', systemClock).pitch);
+    const mean = pitches.reduce((a, b) => a + b, 0) / pitches.length;
+    const sd = Math.sqrt(pitches.reduce((a, b) => a + (b - mean) ** 2, 0) / pitches.length);
+    expect(mean).toBeCloseTo(2, 1);
+    expect(sd).toBeGreaterThan(0.9);
+    expect(sd).toBeLessThan(1.1);
+  });
+});
+
+describe('MockDatasource encoding', () => {
+  it.each([
+    [200, 32767],
+    [-200, -32768],
+    [90, 16384],
+    [180 / 65536, 1],
+    [-180 / 65536, -1],
+  ])('_angleToRaw(%d) = %d', (deg, raw) => {
+    expect(_angleToRaw(deg)).toBe(raw);
+  });
+
+  it.each([
+    [-1, [0xff, 0xff]],
+    [2048, [0x00, 0x08]],
+    [40000, [0xff, 0x7f]],
+    [-40000, [0x00, 0x80]],
+  ])('_writeInt16(%d) writes %j', (value, bytes) => {
+    const out = [0, 0];
+    _writeInt16(out, 0, value);
+    expect(out).toEqual(bytes);
+  });
+
+  it('encodes 1 g as 2048', () => {
+    expect(_accToRaw(1.0)).toBe(2048);
+  });
+});

@@ -1,0 +1,68 @@
+// Decodes the WitMotion combined data packet (header 0x55, flag 0x61) into a sensor sample.
+import { PacketParseException } from '@/core/errors/app-exception';
+import { systemClock, type Clock } from '@/core/utils/clock';
+import { SensorSample, type SensorRole } from '@/domain/entities/sensor-sample';
+
+export const PACKET_LENGTH = 20;
+export const PACKET_HEADER = 0x55;
+export const DATA_PACKET_FLAG = 0x61;
+
+const ACC_FULL_SCALE_G = 16;
+const GYRO_FULL_SCALE_DPS = 2000;
+const ANGLE_FULL_SCALE_DEG = 180;
+
+/** Little-endian two's-complement 16-bit value at `offset`. */
+function int16At(bytes: ArrayLike<number>, offset: number): number {
+  const lo = (bytes[offset] ?? 0) & 0xff;
+  const hi = (bytes[offset + 1] ?? 0) & 0xff;
+  const raw = hi * 256 + lo;
+  return raw >= 0x8000 ? raw - 0x10000 : raw;
+}
+
+// Division before multiplication keeps the decoded values identical to the sensor vendor's own formula.
+const scaled = (bytes: ArrayLike<number>, offset: number, fullScale: number): number =>
+  (int16At(bytes, offset) / 32768) * fullScale;
+
+export class WitmotionParser {
+  private constructor() {}
+
+  /** Decodes one notification payload; bytes past the twentieth are ignored. */
+  static parseDataPacket0x61(
+    bytes: ArrayLike<number>,
+    role: SensorRole,
+    clock: Clock = systemClock,
+  ): SensorSample {
+    WitmotionParser._validate(bytes);
+    return new SensorSample({
+      role,
+      timestamp: clock.now(),
+      roll: scaled(bytes, 14, ANGLE_FULL_SCALE_DEG),
+      pitch: scaled(bytes, 16, ANGLE_FULL_SCALE_DEG),
+      yaw: scaled(bytes, 18, ANGLE_FULL_SCALE_DEG),
+      accX: scaled(bytes, 2, ACC_FULL_SCALE_G),
+      accY: scaled(bytes, 4, ACC_FULL_SCALE_G),
+      accZ: scaled(bytes, 6, ACC_FULL_SCALE_G),
+      gyroX: scaled(bytes, 8, GYRO_FULL_SCALE_DPS),
+      gyroY: scaled(bytes, 10, GYRO_FULL_SCALE_DPS),
+      gyroZ: scaled(bytes, 12, GYRO_FULL_SCALE_DPS),
+    });
+  }
+
+  private static _validate(bytes: ArrayLike<number>): void {
+    if (bytes.length < PACKET_LENGTH) {
+      throw new PacketParseException(
+        `Packet too short: got ${bytes.length} bytes, expected ${PACKET_LENGTH}.`,
+      );
+    }
+    const header = bytes[0] ?? 0;
+    if (header !== PACKET_HEADER) {
+      throw new PacketParseException(`Invalid header: 0x${header.toString(16)} (expected 0x55).`);
+    }
+    const flag = bytes[1] ?? 0;
+    if (flag !== DATA_PACKET_FLAG) {
+      throw new PacketParseException(
+        `Unexpected flag: 0x${flag.toString(16)} (expected 0x${DATA_PACKET_FLAG.toString(16)}).`,
+      );
+    }
+  }
+}
