@@ -1,23 +1,7 @@
 // What the sensor repository needs of a sensor source, real or simulated.
 import type { Observable } from 'rxjs';
-import { enumeration, type EnumValue } from '@/core/utils/enumeration';
 import type { StreamEvent } from '@/core/utils/stream';
-
-export const Connectable = enumeration('Connectable', ['unknown', 'notConnectable', 'connectable']);
-export type Connectable = EnumValue<typeof Connectable>;
-
-/** One advertising device as a source reports it. */
-export interface ScannedDevice {
-  readonly id: string;
-  /** Advertised name, may be empty. */
-  readonly name: string;
-  readonly serviceData: ReadonlyMap<string, Uint8Array>;
-  readonly serviceUuids: readonly string[];
-  readonly manufacturerData: Uint8Array;
-  /** dBm. */
-  readonly rssi: number;
-  readonly connectable: Connectable;
-}
+import type { ScannedDevice } from '@/domain/entities/scanned-device';
 
 /** A raw notification payload: byte values 0..255. */
 export type Packet = ArrayLike<number>;

@@ -3,7 +3,8 @@ import { systemClock } from '@/core/utils/clock';
 import { seededRandom } from '@/core/utils/random';
 import { listen } from '@/core/utils/stream';
 import { WitmotionParser } from '@/data/parsers/witmotion-parser';
-import type { Packet, ScannedDevice } from './ble-data-source';
+import type { ScannedDevice } from '@/domain/entities/scanned-device';
+import type { Packet } from './ble-data-source';
 import {
   _accToRaw,
   _angleToRaw,

@@ -4,7 +4,8 @@ import { systemClock, type Clock } from '@/core/utils/clock';
 import { unseededRandom, type RandomSource } from '@/core/utils/random';
 import { dataEvent, type StreamEvent } from '@/core/utils/stream';
 import type { Timestamp } from '@/core/utils/timestamp';
-import type { BleDataSource, Packet, ScannedDevice } from './ble-data-source';
+import type { ScannedDevice } from '@/domain/entities/scanned-device';
+import type { BleDataSource, Packet } from './ble-data-source';
 import { WITMOTION_SERVICE_UUID } from './witmotion-uuids';
 
 export const MOCK_THIGH_ID = 'mock-thigh';

@@ -1,0 +1,32 @@
+// The port to the phone's Bluetooth LE central: scan, connect, notifications. Adapters: Capacitor plugin, test fake.
+import type { Observable } from 'rxjs';
+import { enumeration, type EnumValue } from '@/core/utils/enumeration';
+import type { StreamEvent } from '@/core/utils/stream';
+import type { ScannedDevice } from '@/domain/entities/scanned-device';
+
+export const BleConnectionStateKind = enumeration('BleConnectionStateKind', [
+  'connecting',
+  'connected',
+  'disconnecting',
+  'disconnected',
+]);
+export type BleConnectionStateKind = EnumValue<typeof BleConnectionStateKind>;
+
+export interface BleConnectionUpdate {
+  readonly state: BleConnectionStateKind;
+  /** Why a connection ended, when the platform says. */
+  readonly failure?: { readonly message: string };
+}
+
+export interface BleCentralClient {
+  /** One data event per advertisement seen; runs until unsubscribed. */
+  scanForDevices(serviceUuids: readonly string[]): Observable<StreamEvent<ScannedDevice>>;
+  /** Connection-state updates; unsubscribing releases the connection. */
+  connectToDevice(deviceId: string): Observable<StreamEvent<BleConnectionUpdate>>;
+  /** Notification payloads of one characteristic; unsubscribing stops the notifications. */
+  subscribeToCharacteristic(
+    deviceId: string,
+    serviceUuid: string,
+    characteristicUuid: string,
+  ): Observable<StreamEvent<Uint8Array>>;
+}

@@ -1,0 +1,102 @@
+// A scriptable BleCentralClient for tests: advertisements, connection states and notification payloads on demand.
+import { Observable, Subject } from 'rxjs';
+import { finalize } from 'rxjs/operators';
+import { dataEvent, errorEvent, type StreamEvent } from '@/core/utils/stream';
+import type { BleCentralClient, BleConnectionUpdate } from './ble-central-client';
+import type { ScannedDevice } from '@/domain/entities/scanned-device';
+
+export function aScannedDevice(id: string, overrides: Partial<ScannedDevice> = {}): ScannedDevice {
+  return {
+    id,
+    name: `WT901BLE ${id}`,
+    serviceData: new Map(),
+    serviceUuids: [],
+    manufacturerData: new Uint8Array(0),
+    rssi: -50,
+    connectable: 'connectable',
+    ...overrides,
+  };
+}
+
+export class FakeBleCentralClient implements BleCentralClient {
+  readonly scanFilters: (readonly string[])[] = [];
+  readonly connectRequests: string[] = [];
+  /** Connections whose subscription was released, by device id, in order. */
+  readonly releasedConnections: string[] = [];
+  readonly notificationRequests: { deviceId: string; service: string; characteristic: string }[] = [];
+  /** Updates sent as soon as a connection is requested; per device id, default: connecting then connected. */
+  readonly connectScripts = new Map<string, BleConnectionUpdate[]>();
+
+  private readonly _scan = new Subject<StreamEvent<ScannedDevice>>();
+  private readonly _connections = new Map<string, Subject<StreamEvent<BleConnectionUpdate>>>();
+  private readonly _notifications = new Map<string, Subject<StreamEvent<Uint8Array>>>();
+
+  scanForDevices(serviceUuids: readonly string[]): Observable<StreamEvent<ScannedDevice>> {
+    this.scanFilters.push(serviceUuids);
+    return this._scan.asObservable();
+  }
+
+  connectToDevice(deviceId: string): Observable<StreamEvent<BleConnectionUpdate>> {
+    this.connectRequests.push(deviceId);
+    const subject = new Subject<StreamEvent<BleConnectionUpdate>>();
+    return new Observable<StreamEvent<BleConnectionUpdate>>((subscriber) => {
+      const sub = subject.subscribe(subscriber);
+      this._connections.set(deviceId, subject);
+      const script = this.connectScripts.get(deviceId) ?? [{ state: 'connecting' }, { state: 'connected' }];
+      // Delivered asynchronously, as a real radio would.
+      queueMicrotask(() => {
+        for (const update of script) subject.next(dataEvent(update));
+      });
+      return () => {
+        sub.unsubscribe();
+      };
+    }).pipe(finalize(() => this.releasedConnections.push(deviceId)));
+  }
+
+  subscribeToCharacteristic(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+  ): Observable<StreamEvent<Uint8Array>> {
+    this.notificationRequests.push({ deviceId, service, characteristic });
+    let subject = this._notifications.get(deviceId);
+    if (!subject) {
+      subject = new Subject();
+      this._notifications.set(deviceId, subject);
+    }
+    return subject.asObservable();
+  }
+
+  advertise(device: ScannedDevice): void {
+    this._scan.next(dataEvent(device));
+  }
+
+  failScan(error: unknown): void {
+    this._scan.next(errorEvent(error));
+  }
+
+  updateConnection(deviceId: string, update: BleConnectionUpdate): void {
+    this._connections.get(deviceId)?.next(dataEvent(update));
+  }
+
+  failConnection(deviceId: string, error: unknown): void {
+    this._connections.get(deviceId)?.next(errorEvent(error));
+  }
+
+  notify(deviceId: string, payload: ArrayLike<number>): void {
+    this._notifications.get(deviceId)?.next(dataEvent(Uint8Array.from(payload)));
+  }
+
+  failNotifications(deviceId: string, error: unknown): void {
+    this._notifications.get(deviceId)?.next(errorEvent(error));
+  }
+
+  endNotifications(deviceId: string): void {
+    this._notifications.get(deviceId)?.complete();
+    this._notifications.delete(deviceId);
+  }
+
+  hasNotificationListener(deviceId: string): boolean {
+    return this._notifications.get(deviceId)?.observed ?? false;
+  }
+}
