@@ -1,0 +1,83 @@
+// Classifies the live angle against the prescription and picks the instruction the patient reads.
+import { FeedbackResult } from '@/domain/entities/feedback-result';
+import type { ExercisePrescription } from '@/domain/entities/exercise-prescription';
+import type { ExerciseType } from '@/domain/entities/exercise-type';
+import type { RepState } from '@/domain/entities/rep-state';
+import { REST_EXIT_ANGLE } from './rep-counter-service';
+
+/** Degrees below the target zone that still count as near. */
+export const NEAR_TARGET_BAND = 10;
+
+/** One result per band, for the exercise types that have a target zone. */
+interface TargetFeedback {
+  readonly returning: FeedbackResult;
+  readonly overTarget: FeedbackResult;
+  readonly withinTarget: FeedbackResult;
+  readonly nearTarget: FeedbackResult;
+  readonly belowTarget: FeedbackResult;
+  readonly ready: FeedbackResult;
+}
+
+const OVER_TARGET = new FeedbackResult('overTarget', 'Hai superato il target');
+const NEAR_TARGET = new FeedbackResult('nearTarget', 'Ancora poco');
+const READY = new FeedbackResult('ready', 'Preparati');
+const RETURNING = new FeedbackResult('returning', 'Torna lentamente');
+const BEND_MORE = new FeedbackResult('belowTarget', 'Piega ancora');
+
+const TARGET_FEEDBACK: Record<Exclude<ExerciseType, 'kneeRomTest'>, TargetFeedback> = {
+  kneeFlexion: {
+    returning: RETURNING,
+    overTarget: OVER_TARGET,
+    withinTarget: new FeedbackResult('withinTarget', 'Ottimo! Target raggiunto'),
+    nearTarget: NEAR_TARGET,
+    belowTarget: BEND_MORE,
+    ready: READY,
+  },
+  kneeFlexionHold: {
+    returning: RETURNING,
+    overTarget: OVER_TARGET,
+    withinTarget: new FeedbackResult('withinTarget', 'Raggiungi e mantieni la posizione'),
+    nearTarget: NEAR_TARGET,
+    belowTarget: BEND_MORE,
+    ready: READY,
+  },
+  lateralLegExtension: {
+    returning: new FeedbackResult('returning', 'Torna lentamente alla posizione iniziale'),
+    overTarget: OVER_TARGET,
+    withinTarget: new FeedbackResult('withinTarget', 'Ottimo! Target laterale raggiunto'),
+    nearTarget: NEAR_TARGET,
+    belowTarget: new FeedbackResult('belowTarget', 'Solleva la gamba lateralmente'),
+    ready: READY,
+  },
+};
+
+/** The range-of-motion test has no target zone: it only tells rest, effort and release apart. */
+const ROM_FEEDBACK = {
+  returning: new FeedbackResult('returning', 'Rilascia lentamente'),
+  ready: new FeedbackResult('ready', 'Inizia il movimento'),
+  belowTarget: new FeedbackResult('belowTarget', 'Raggiungi il massimo angolo possibile'),
+} as const;
+
+export class ExerciseFeedbackService {
+  /** `repState` is the one the repetition counter has just returned for this angle (degrees). */
+  compute(
+    type: ExerciseType,
+    prescription: ExercisePrescription,
+    repState: RepState,
+    angle: number,
+  ): FeedbackResult {
+    if (type === 'kneeRomTest') {
+      if (repState === 'returning') return ROM_FEEDBACK.returning;
+      return angle < REST_EXIT_ANGLE ? ROM_FEEDBACK.ready : ROM_FEEDBACK.belowTarget;
+    }
+    const results = TARGET_FEEDBACK[type];
+    const { targetAngle: t, tolerance: tol } = prescription;
+    // First match wins, so a near band reaching below the rest threshold takes precedence over it.
+    if (repState === 'returning') return results.returning;
+    if (angle > t + tol) return results.overTarget;
+    if (angle >= t - tol) return results.withinTarget;
+    if (angle >= t - tol - NEAR_TARGET_BAND) return results.nearTarget;
+    if (angle >= REST_EXIT_ANGLE) return results.belowTarget;
+    return results.ready;
+  }
+}
