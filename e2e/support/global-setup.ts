@@ -1,0 +1,30 @@
+// Serves the production build once for all journeys, on 127.0.0.1 (a secure context) at a free port.
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { preview } from 'vite';
+import type { TestProject } from 'vitest/node';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** Origin of the served build, e.g. `http://127.0.0.1:41234`, no trailing slash. */
+    baseUrl: string;
+  }
+}
+
+const root = fileURLToPath(new URL('../../', import.meta.url));
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  if (!existsSync(new URL('../../dist/index.html', import.meta.url))) {
+    throw new Error('dist/index.html is missing: run "npm run build" before the browser journeys.');
+  }
+  const server = await preview({
+    root,
+    logLevel: 'warn',
+    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+  });
+  const address = server.httpServer.address();
+  if (address === null || typeof address === 'string')
+    throw new Error('vite preview is not listening on a TCP port');
+  project.provide('baseUrl', `http://127.0.0.1:${address.port}`);
+  return () => server.close();
+}

@@ -1,0 +1,5 @@
+export declare const CHROMIUM_NAMES: readonly string[];
+export declare const DEBIAN_PACKAGE: string;
+export declare function findChromium(env?: NodeJS.ProcessEnv): string | null;
+export declare function installHint(): string;
+export declare function ensureChromium(): string;
