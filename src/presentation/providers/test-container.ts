@@ -1,0 +1,40 @@
+// Builds a test's world: a fresh container whose platform ports are test doubles.
+import { ProviderContainer, type Override } from '@/core/providers/container';
+import { FixedClock, type Clock } from '@/core/utils/clock';
+import { Timestamp } from '@/core/utils/timestamp';
+import { FakeBleCentralClient } from '@/data/ble/fake-ble-central-client';
+import { SessionLocalDatasource } from '@/data/local/session-local-datasource';
+import { _sessionLocalDatasourceProvider, bleCentralClientProvider, clockProvider } from './providers';
+
+let databases = 0;
+
+export interface TestWorldOptions {
+  readonly overrides?: readonly Override[];
+  readonly bleClient?: FakeBleCentralClient;
+  /** Omitted: a fixed clock at 2025-03-14 10:00 local. Pass `systemClock` to follow fake timers. */
+  readonly clock?: Clock;
+  /** IndexedDB name of the session store; a fresh one per container unless given (needs fake-indexeddb). */
+  readonly sessionDbName?: string;
+}
+
+export interface TestWorld {
+  readonly container: ProviderContainer;
+  readonly bleClient: FakeBleCentralClient;
+  readonly clock: Clock;
+  readonly sessionDbName: string;
+}
+
+export function createTestContainer(options: TestWorldOptions = {}): TestWorld {
+  const bleClient = options.bleClient ?? new FakeBleCentralClient();
+  const clock = options.clock ?? new FixedClock(Timestamp.local(2025, 3, 14, 10));
+  const sessionDbName = options.sessionDbName ?? `test-sessions-${++databases}-${Date.now()}`;
+  const container = new ProviderContainer({
+    overrides: [
+      bleCentralClientProvider.overrideWithValue(bleClient),
+      clockProvider.overrideWithValue(clock),
+      _sessionLocalDatasourceProvider.overrideWith(() => new SessionLocalDatasource(sessionDbName)),
+      ...(options.overrides ?? []),
+    ],
+  });
+  return { container, bleClient, clock, sessionDbName };
+}

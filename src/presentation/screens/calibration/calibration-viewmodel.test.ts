@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '@/core/utils/clock';
+import { _buildPacket } from '@/data/ble/mock-datasource';
+import { calibrationProfileProvider, sensorRepositoryProvider } from '@/presentation/providers/providers';
+import { createTestContainer } from '@/presentation/providers/test-container';
+import { sensorConnectionProvider } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
+import { calibrationProvider, type CalibrationState } from './calibration-viewmodel';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function fakeSensorsWorld(roles: readonly ('thigh' | 'shank')[] = ['thigh', 'shank']) {
+  const w = createTestContainer({ clock: systemClock });
+  const repository = w.container.read(sensorRepositoryProvider);
+  for (const role of roles) await repository.connectSensor(role === 'thigh' ? 'T' : 'S', role);
+  const states: CalibrationState[] = [];
+  w.container.listen(calibrationProvider, (_, next) => states.push(next));
+  return { ...w, states, controller: w.container.read(calibrationProvider.notifier) };
+}
+
+describe('CalibrationNotifier', () => {
+  it('counts down 3, 2, 1, collects for two seconds and builds the profile from the means', async () => {
+    const { container, bleClient, controller, states } = await fakeSensorsWorld();
+    const running = controller.startCalibration();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(states.map((s) => s.countdownValue).filter((v) => v !== undefined)).toEqual([3, 2, 1]);
+    expect(container.read(calibrationProvider).isCollecting).toBe(true);
+    for (let i = 0; i < 25; i++) {
+      bleClient.notify('T', _buildPacket(2.0, 1.0, 4.0));
+      bleClient.notify('S', _buildPacket(30.0, -1.0, 8.0));
+      bleClient.notify('S', new Array<number>(20).fill(0));
+    }
+    await vi.advanceTimersByTimeAsync(2000);
+    await running;
+    bleClient.notify('T', _buildPacket(80, 0, 0));
+    const state = container.read(calibrationProvider);
+    expect(state).toMatchObject({
+      isCalibrated: true,
+      isCollecting: false,
+      countdownValue: undefined,
+      errorMessage: undefined,
+    });
+    const profile = container.read(calibrationProfileProvider);
+    expect(profile).toBe(state.calibrationProfile);
+    expect(profile?.kneeOffset).toBeCloseTo(28.0, 2);
+    expect(
+      [profile?.thighPitch, profile?.shankPitch, profile?.thighRoll, profile?.shankYaw].map((v) =>
+        Math.round(v ?? NaN),
+      ),
+    ).toEqual([2, 30, 1, 8]);
+  });
+
+  it('succeeds on the simulated sensors with about 100 samples each', async () => {
+    const w = createTestContainer({ clock: systemClock });
+    const toggling = w.container.read(sensorConnectionProvider.notifier).toggleMockMode();
+    await vi.advanceTimersByTimeAsync(400);
+    await toggling;
+    const running = w.container.read(calibrationProvider.notifier).startCalibration();
+    await vi.advanceTimersByTimeAsync(5000);
+    await running;
+    expect(w.container.read(calibrationProvider).isCalibrated).toBe(true);
+  });
+
+  it.each([
+    [
+      19,
+      100,
+      'Campioni insufficienti: coscia 19, tibia 100. Assicurati che i sensori siano connessi e in streaming.',
+    ],
+    [
+      0,
+      0,
+      'Campioni insufficienti: coscia 0, tibia 0. Assicurati che i sensori siano connessi e in streaming.',
+    ],
+  ])(
+    'fails with %i thigh and %i shank samples, keeping the earlier profile',
+    async (thighCount, shankCount, message) => {
+      const { container, bleClient, controller } = await fakeSensorsWorld();
+      const earlier = container.read(calibrationProfileProvider);
+      const running = controller.startCalibration();
+      await vi.advanceTimersByTimeAsync(3000);
+      for (let i = 0; i < thighCount; i++) bleClient.notify('T', _buildPacket(0, 0, 0));
+      for (let i = 0; i < shankCount; i++) bleClient.notify('S', _buildPacket(0, 0, 0));
+      await vi.advanceTimersByTimeAsync(2000);
+      await running;
+      expect(container.read(calibrationProvider)).toMatchObject({
+        errorMessage: message,
+        isCalibrated: false,
+        isCollecting: false,
+      });
+      expect(container.read(calibrationProfileProvider)).toBe(earlier);
+    },
+  );
+
+  it('fails after the countdown when the shank is not connected', async () => {
+    const { container, controller, states } = await fakeSensorsWorld(['thigh']);
+    const running = controller.startCalibration();
+    await vi.advanceTimersByTimeAsync(3000);
+    await running;
+    expect(states.some((s) => s.countdownValue === 1)).toBe(true);
+    expect(container.read(calibrationProvider)).toMatchObject({
+      errorMessage: 'No active connection for role SensorRole.shank. Call connectSensor first.',
+      isCollecting: false,
+      countdownValue: undefined,
+    });
+  });
+
+  it('reset returns to idle and leaves the stored profile', async () => {
+    const { container, bleClient, controller } = await fakeSensorsWorld();
+    const running = controller.startCalibration();
+    await vi.advanceTimersByTimeAsync(3000);
+    for (let i = 0; i < 20; i++) {
+      bleClient.notify('T', _buildPacket(0, 0, 0));
+      bleClient.notify('S', _buildPacket(0, 0, 0));
+    }
+    await vi.advanceTimersByTimeAsync(2000);
+    await running;
+    controller.reset();
+    expect(container.read(calibrationProvider)).toMatchObject({
+      isCalibrated: false,
+      calibrationProfile: undefined,
+    });
+    expect(container.read(calibrationProfileProvider)).toBeDefined();
+  });
+});

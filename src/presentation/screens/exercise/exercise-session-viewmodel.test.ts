@@ -1,0 +1,301 @@
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BleConnectionException } from '@/core/errors/app-exception';
+import { FixedClock } from '@/core/utils/clock';
+import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
+import { Timestamp } from '@/core/utils/timestamp';
+import { _buildPacket } from '@/data/ble/mock-datasource';
+import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import { CalibrationProfile } from '@/domain/entities/calibration-profile';
+import type { ExerciseType } from '@/domain/entities/exercise-type';
+import {
+  calibrationProfileProvider,
+  selectedAssignedExerciseProvider,
+  sensorRepositoryProvider,
+  sessionRepositoryProvider,
+} from '@/presentation/providers/providers';
+import { createTestContainer } from '@/presentation/providers/test-container';
+import { exerciseSessionProvider, ExerciseSessionState, MESSAGES } from './exercise-session-viewmodel';
+
+let logs: CapturedLogs;
+beforeEach(() => {
+  // IndexedDB (fake-indexeddb) completes its requests through setImmediate, which must stay real.
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+  });
+  logs = captureLogs();
+});
+afterEach(() => {
+  logs.restore();
+  vi.useRealTimers();
+});
+
+const T0 = Timestamp.local(2025, 3, 14, 10);
+
+const restProfile = new CalibrationProfile({
+  kneeOffset: 0,
+  thighRoll: 0,
+  thighPitch: 0,
+  shankPitch: 0,
+  calibratedAt: T0,
+});
+
+interface WorldOptions {
+  type?: ExerciseType;
+  holdSeconds?: number;
+  calibrated?: boolean;
+  roles?: readonly ('thigh' | 'shank')[];
+}
+
+/** A session over two scripted sensors "T" and "S", with the phone clock and the timers moving together. */
+async function sessionWorld({
+  type,
+  holdSeconds,
+  calibrated = true,
+  roles = ['thigh', 'shank'],
+}: WorldOptions = {}) {
+  const clock = new FixedClock(T0);
+  const w = createTestContainer({ clock });
+  const repository = w.container.read(sensorRepositoryProvider);
+  for (const role of roles) await repository.connectSensor(role === 'thigh' ? 'T' : 'S', role);
+  if (calibrated) w.container.read(calibrationProfileProvider.notifier).state = restProfile;
+  if (type) {
+    w.container.read(selectedAssignedExerciseProvider.notifier).state = anAssignedExercise({
+      type,
+      targetAngleMax: 45,
+      toleranceDeg: 5,
+      holdSeconds,
+    });
+  }
+  const session = w.container.read(exerciseSessionProvider.notifier);
+  const state = () => w.container.read(exerciseSessionProvider);
+  const advance = (ms: number) => {
+    clock.set(clock.now().addMicroseconds(Math.round(ms * 1000)));
+    vi.advanceTimersByTime(ms);
+  };
+  /** One packet from each sensor every `stepMs`, the knee bent by `angle` degrees (thigh level). */
+  const hold = (angle: number, durationMs: number, stepMs = 20) => {
+    for (let t = 0; t < durationMs; t += stepMs) {
+      advance(stepMs);
+      w.bleClient.notify('T', _buildPacket(0, 0, 0));
+      w.bleClient.notify('S', _buildPacket(angle, 0, 0));
+    }
+  };
+  return { ...w, clock, session, state, advance, hold };
+}
+
+describe('ExerciseSessionState.copyWith', () => {
+  it('keeps values for omitted or null arguments and tells an omitted error message from a cleared one', () => {
+    const withError = new ExerciseSessionState().copyWith({ errorMessage: 'x', repCount: 3 });
+    expect(withError.copyWith({ repCount: null, maxAngle: 10 })).toMatchObject({
+      errorMessage: 'x',
+      repCount: 3,
+      maxAngle: 10,
+    });
+    expect(withError.copyWith({ errorMessage: null }).errorMessage).toBeUndefined();
+    expect(withError.copyWith({ errorMessage: 'y' }).errorMessage).toBe('y');
+  });
+});
+
+describe('ExerciseSessionNotifier pairing', () => {
+  it.each([
+    ['T', 150_000, true],
+    ['T', 150_900, true],
+    ['T', 151_000, false],
+    ['S', 150_900, true],
+    ['S', 151_000, false],
+  ])('pairs a sample from %s with the other one %i µs later: %s', async (first, gapUs, paired) => {
+    const { session, state, bleClient, clock } = await sessionWorld();
+    await session.startSession();
+    const second = first === 'T' ? 'S' : 'T';
+    bleClient.notify(first, _buildPacket(first === 'S' ? 30 : 0, 0, 0));
+    clock.set(clock.now().addMicroseconds(gapUs));
+    bleClient.notify(second, _buildPacket(second === 'S' ? 30 : 0, 0, 0));
+    expect(state().currentAngle).toBeCloseTo(paired ? 30 : 0, 1);
+  });
+});
+
+describe('ExerciseSessionNotifier running a session', () => {
+  it('counts repetitions, keeps the largest angle and stores the result with the default target', async () => {
+    const { session, state, hold, container } = await sessionWorld();
+    await session.startSession();
+    expect(state()).toMatchObject({ isRunning: true, feedbackMessage: 'Preparati', repCount: 0 });
+    for (let rep = 0; rep < 2; rep++) {
+      hold(0, 400);
+      hold(55, 600);
+      hold(0, 600);
+    }
+    expect(state().repCount).toBe(2);
+    expect(state().maxAngle).toBeCloseTo(55, 1);
+    expect(state().currentAngle).toBeCloseTo(0, 1);
+    const result = await session.endSession();
+    expect(result).toMatchObject({ repCount: 2, targetAngle: 45 });
+    expect(result?.maxAngle).toBe(state().maxAngle);
+    expect(state()).toMatchObject({ isRunning: false, errorMessage: undefined });
+    const stored = await container.read(sessionRepositoryProvider).getSessions();
+    expect(stored[0]?.equals(result)).toBe(true);
+  });
+
+  it('ignores a second start while running and restarts the maximum at the next session', async () => {
+    const { session, state, hold, bleClient } = await sessionWorld();
+    await session.startSession();
+    hold(30, 400);
+    const before = state();
+    await session.startSession();
+    expect(state()).toBe(before);
+    expect(bleClient.notificationRequests).toHaveLength(2);
+    await session.endSession();
+    await session.startSession();
+    expect(state()).toMatchObject({ maxAngle: 0, repCount: 0, currentAngle: 0 });
+    hold(10, 400);
+    expect(state().maxAngle).toBeCloseTo(10, 1);
+  });
+
+  it('uses only the thigh for the lateral angle but still needs a shank sample nearby', async () => {
+    const { session, state, bleClient, clock } = await sessionWorld({ type: 'lateralLegExtension' });
+    await session.startSession();
+    bleClient.notify('T', _buildPacket(20, 0, 0));
+    expect(state().currentAngle).toBe(0);
+    bleClient.notify('S', _buildPacket(70, 0, 0));
+    expect(state().currentAngle).toBeCloseTo(20, 1);
+    clock.set(clock.now().addMilliseconds(200));
+    bleClient.notify('T', _buildPacket(40, 0, 0));
+    expect(state().currentAngle).toBeCloseTo(20, 1);
+  });
+
+  it('keeps counting through bad packets', async () => {
+    const { session, state, hold, bleClient } = await sessionWorld();
+    await session.startSession();
+    hold(0, 200);
+    hold(55, 300);
+    bleClient.notify('S', new Array<number>(12).fill(0));
+    bleClient.notify('T', [0x55, 0x71, ...new Array<number>(18).fill(0)]);
+    bleClient.failNotifications('S', new Error('GATT glitch'));
+    hold(55, 300);
+    hold(0, 600);
+    expect(state()).toMatchObject({ isRunning: true, repCount: 1, errorMessage: undefined });
+  });
+
+  it.each([['an application error', new BleConnectionException('Link perso'), 'Link perso']])(
+    'stops on %s from a stream',
+    async (_, error, message) => {
+      const { session, state, hold, bleClient } = await sessionWorld();
+      await session.startSession();
+      hold(20, 200);
+      bleClient.failNotifications('T', error);
+      expect(state()).toMatchObject({ isRunning: false, errorMessage: message });
+      expect(bleClient.hasNotificationListener('T')).toBe(true);
+      hold(20, 200);
+      expect(state().isRunning).toBe(false);
+    },
+  );
+});
+
+describe('ExerciseSessionNotifier watchdog', () => {
+  it('stops 3 s after start when the shank never delivers, and ending then stores nothing', async () => {
+    const { session, state, advance, bleClient, container } = await sessionWorld();
+    await session.startSession();
+    for (let i = 0; i < 149; i++) {
+      advance(20);
+      bleClient.notify('T', _buildPacket(0, 0, 0));
+    }
+    expect(state().isRunning).toBe(true);
+    advance(20);
+    expect(state()).toMatchObject({ isRunning: false, errorMessage: MESSAGES.noData });
+    expect(await session.endSession()).toBeUndefined();
+    expect(state().errorMessage).toBe(MESSAGES.noValidSamples);
+    expect(await container.read(sessionRepositoryProvider).getSessions()).toHaveLength(0);
+  });
+
+  it('stays quiet when both sensors deliver but never within the pairing window, and stores a zero result', async () => {
+    const { session, state, advance, bleClient } = await sessionWorld();
+    await session.startSession();
+    for (let i = 0; i < 20; i++) {
+      bleClient.notify('T', _buildPacket(0, 0, 0));
+      advance(200);
+      bleClient.notify('S', _buildPacket(50, 0, 0));
+      advance(200);
+    }
+    expect(state()).toMatchObject({ isRunning: true, currentAngle: 0, errorMessage: undefined });
+    expect(await session.endSession()).toMatchObject({ repCount: 0, maxAngle: 0 });
+  });
+
+  it('stops when a link drops in the middle of a session', async () => {
+    const { session, state, hold, advance, bleClient } = await sessionWorld();
+    await session.startSession();
+    hold(30, 5000);
+    expect(state().isRunning).toBe(true);
+    for (let i = 0; i < 150; i++) {
+      advance(20);
+      bleClient.notify('T', _buildPacket(0, 0, 0));
+    }
+    expect(state()).toMatchObject({ isRunning: false, errorMessage: MESSAGES.noData });
+    expect((await session.endSession())?.maxAngle).toBeCloseTo(30, 1);
+  });
+});
+
+describe('ExerciseSessionNotifier hold exercise', () => {
+  it.each([
+    [2000, 0],
+    [3500, 1],
+  ])('a repetition held in the zone for %i ms counts %i with a 3 s hold', async (inZoneMs, expected) => {
+    const { session, state, hold } = await sessionWorld({ type: 'kneeFlexionHold', holdSeconds: 3 });
+    await session.startSession();
+    hold(0, 400);
+    hold(50, inZoneMs);
+    hold(0, 600);
+    expect(state().repCount).toBe(expected);
+  });
+
+  it('tells the patient to hold, then to release once the hold is complete', async () => {
+    const { session, state, hold } = await sessionWorld({ type: 'kneeFlexionHold', holdSeconds: 3 });
+    await session.startSession();
+    hold(0, 200);
+    hold(50, 1500);
+    expect(state()).toMatchObject({
+      liveFeedbackState: 'holdInProgress',
+      feedbackMessage: 'Mantieni la posizione!',
+      isHolding: true,
+    });
+    expect(state().holdProgress).toBeGreaterThan(0.3);
+    hold(50, 2000);
+    expect(state()).toMatchObject({ feedbackMessage: 'Ottimo! Puoi rilasciare', holdProgress: 1 });
+    expect(state().avatarPose.holdHighlight).toBe(true);
+    hold(0, 600);
+    expect(state()).toMatchObject({ isHolding: false, holdProgress: 0, repCount: 1 });
+  });
+});
+
+describe('ExerciseSessionNotifier failures', () => {
+  it('refuses to start without calibration', async () => {
+    const { session, state } = await sessionWorld({ calibrated: false });
+    await session.startSession();
+    expect(state()).toMatchObject({
+      isRunning: false,
+      errorMessage: MESSAGES.missingCalibration,
+      startTime: undefined,
+    });
+  });
+
+  it('reports unavailable streams when a sensor is not connected and arms no watchdog', async () => {
+    const { session, state } = await sessionWorld({ roles: ['thigh'] });
+    await session.startSession();
+    expect(state()).toMatchObject({ isRunning: false, errorMessage: MESSAGES.streamsUnavailable });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('refuses to end a session that never started', async () => {
+    const { session, state } = await sessionWorld();
+    expect(await session.endSession()).toBeUndefined();
+    expect(state()).toMatchObject({ isRunning: false, errorMessage: MESSAGES.notStarted });
+  });
+
+  it('reports a failed save and returns no result', async () => {
+    const { session, state, hold, container } = await sessionWorld();
+    vi.spyOn(container.read(sessionRepositoryProvider), 'saveSession').mockRejectedValue(new Error('quota'));
+    await session.startSession();
+    hold(10, 200);
+    expect(await session.endSession()).toBeUndefined();
+    expect(state()).toMatchObject({ isRunning: false, errorMessage: MESSAGES.saveFailed });
+  });
+});

@@ -1,0 +1,56 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it, vi } from 'vitest';
+import { Timestamp } from '@/core/utils/timestamp';
+import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
+import { sessionRepositoryProvider } from '@/presentation/providers/providers';
+import { createTestContainer } from '@/presentation/providers/test-container';
+import { sessionHistoryNotifierProvider, SessionHistoryState } from './session-history-viewmodel';
+
+const aResult = (minute: number) =>
+  new ExerciseSessionResult(
+    Timestamp.local(2025, 3, 14, 9, minute),
+    Timestamp.local(2025, 3, 14, 9, minute + 2),
+    minute,
+    40,
+    45,
+  );
+
+async function history(world: ReturnType<typeof createTestContainer>) {
+  await vi.waitFor(() => {
+    expect(world.container.read(sessionHistoryNotifierProvider).isLoading).toBe(false);
+  });
+  return world.container.read(sessionHistoryNotifierProvider);
+}
+
+describe('SessionHistoryNotifier', () => {
+  it('loads newest first and shows a later session only after a refresh', async () => {
+    const world = createTestContainer();
+    const repository = world.container.read(sessionRepositoryProvider);
+    for (const minute of [1, 2, 3]) await repository.saveSession(aResult(minute));
+    world.container.listen(sessionHistoryNotifierProvider, () => undefined);
+    expect(world.container.read(sessionHistoryNotifierProvider)).toBe(SessionHistoryState.loading);
+    expect((await history(world)).sessions.map((s) => s.repCount)).toEqual([3, 2, 1]);
+
+    await repository.saveSession(aResult(4));
+    expect((await history(world)).sessions).toHaveLength(3);
+    await world.container.read(sessionHistoryNotifierProvider.notifier).refreshSessions();
+    await vi.waitFor(() => {
+      expect(world.container.read(sessionHistoryNotifierProvider).sessions.map((s) => s.repCount)).toEqual([
+        4, 3, 2, 1,
+      ]);
+    });
+  });
+
+  it('shows a load failure as its text form and recovers on retry', async () => {
+    const world = createTestContainer();
+    const repository = world.container.read(sessionRepositoryProvider);
+    const getSessions = vi.spyOn(repository, 'getSessions').mockRejectedValueOnce(new Error('disco pieno'));
+    world.container.listen(sessionHistoryNotifierProvider, () => undefined);
+    expect(await history(world)).toMatchObject({ sessions: [], errorMessage: 'Error: disco pieno' });
+    await world.container.read(sessionHistoryNotifierProvider.notifier).loadSessions();
+    await vi.waitFor(() => {
+      expect(world.container.read(sessionHistoryNotifierProvider).errorMessage).toBeUndefined();
+    });
+    expect(getSessions).toHaveBeenCalledTimes(2);
+  });
+});
