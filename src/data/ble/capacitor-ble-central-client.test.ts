@@ -89,7 +89,7 @@ describe('CapacitorBleCentralClient in a browser', () => {
     expect(failed.at(-1)).toEqual({ state: 'disconnected', failure: { message: 'Connection timeout' } });
   });
 
-  it('streams notification bytes and stops notifications on release', async () => {
+  it('streams notification bytes and stops notifications on release', () => {
     const client = new CapacitorBleCentralClient(false);
     let push: ((v: DataView) => void) | undefined;
     ble.startNotifications.mockImplementationOnce(
