@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 
 // Logic runs in plain Node; anything that renders React runs in happy-dom.
 export default mergeConfig(

@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 
 // Browser journeys: Node drives a real Chromium against the production build served by the global setup.
 export default mergeConfig(
