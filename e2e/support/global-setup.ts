@@ -3,11 +3,14 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { launchRehabServiceStub } from '../rehab-service-stub/launch.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     /** Origin of the served build, e.g. `http://127.0.0.1:41234`, no trailing slash. */
     baseUrl: string;
+    /** Origin of the local rehabilitation-service stub that "/api" is proxied to. */
+    stubOrigin: string;
   }
 }
 
@@ -17,6 +20,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (!existsSync(new URL('../../dist/index.html', import.meta.url))) {
     throw new Error('dist/index.html is missing: run "npm run build" before the browser journeys.');
   }
+  // The preview's "/api" proxy reads the stub's port when the Vite config loads, so the stub comes first.
+  const stub = await launchRehabServiceStub();
+  process.env.REHAB_STUB_PORT = new URL(stub.origin).port;
   const server = await preview({
     root,
     logLevel: 'warn',
@@ -26,5 +32,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (address === null || typeof address === 'string')
     throw new Error('vite preview is not listening on a TCP port');
   project.provide('baseUrl', `http://127.0.0.1:${address.port}`);
-  return () => server.close();
+  project.provide('stubOrigin', stub.origin);
+  return async () => {
+    await server.close();
+    await stub.stop();
+  };
 }

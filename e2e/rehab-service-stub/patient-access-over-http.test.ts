@@ -1,0 +1,374 @@
+// The patient-access and prescriptions data layer against the running rehabilitation-service stub, over real HTTP.
+import 'fake-indexeddb/auto';
+import { openDB } from 'idb';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetworkException, UnauthorizedException } from '@/core/errors/network-exception';
+import { ProviderContainer } from '@/core/providers/container';
+import { FixedClock, systemClock } from '@/core/utils/clock';
+import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
+import { SecureTokenStorage } from '@/data/local/secure-token-storage';
+import { WebSecureKeyValueStore } from '@/data/local/web-secure-key-value-store';
+import { encodeJson } from '@/data/models/json-encoding';
+import { buildRehabSessionSubmitRequest } from '@/data/models/rehab-session-submit-request';
+import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
+import {
+  apiBaseUrlProvider,
+  authRepositoryProvider,
+  patientSessionProvider,
+  secureKeyValueStoreProvider,
+} from '@/presentation/providers/auth-providers';
+import {
+  assignedExercisesProvider,
+  rehabilitationApiProvider,
+} from '@/presentation/providers/prescription-providers';
+import { clockProvider } from '@/presentation/providers/providers';
+import { activationNotifierProvider } from '@/presentation/screens/activation/activation-viewmodel';
+import { launchRehabServiceStub, type RehabServiceStub } from './launch.mjs';
+import { DEMO_ACTIVATION_TOKEN, DEMO_FISCAL_CODE, REFUSING_ACTIVATION_TOKENS } from './seed.mjs';
+
+/** The value, or a failed test when there is none. */
+function must<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error('expected a value');
+  return value;
+}
+
+const NET = new NetworkException('Errore di rete. Verifica la connessione.');
+const PLANS = '/mobile/me/plans/active';
+
+let stub: RehabServiceStub;
+let dbCount = 0;
+
+beforeAll(async () => {
+  stub = await launchRehabServiceStub();
+});
+afterAll(async () => {
+  await stub.stop();
+});
+
+/** One run of the app: its own container over a secure store that outlives it (the phone's storage). */
+function appRun(dbName: string, clock: FixedClock) {
+  const container = new ProviderContainer({
+    overrides: [
+      apiBaseUrlProvider.overrideWithValue(stub.origin),
+      clockProvider.overrideWithValue(clock),
+      secureKeyValueStoreProvider.overrideWith(() => new WebSecureKeyValueStore(dbName)),
+    ],
+  });
+  const storage = (): SecureTokenStorage => new SecureTokenStorage(new WebSecureKeyValueStore(dbName));
+  return { container, storage };
+}
+
+let logs: CapturedLogs;
+let dbName: string;
+let clock: FixedClock;
+
+beforeEach(async () => {
+  await stub.reset();
+  logs = captureLogs();
+  dbName = `patient-access-over-http-${++dbCount}`;
+  clock = new FixedClock(systemClock.now());
+});
+afterEach(() => {
+  logs.restore();
+  vi.useRealTimers();
+});
+
+async function activate(): Promise<ReturnType<typeof appRun>> {
+  const run = appRun(dbName, clock);
+  await run.container
+    .read(activationNotifierProvider.notifier)
+    .submitActivation(DEMO_ACTIVATION_TOKEN, DEMO_FISCAL_CODE);
+  expect(run.container.read(activationNotifierProvider)).toEqual({ step: 'enterFiscalCode' });
+  return run;
+}
+
+async function stored(run: ReturnType<typeof appRun>) {
+  const s = run.storage();
+  return {
+    accessToken: await s.readAccessToken(),
+    expiresAt: await s.readAccessExpiresAt(),
+    deviceToken: await s.readDeviceToken(),
+    patientId: await s.readPatientId(),
+  };
+}
+
+const sessionCalls = async () =>
+  (await stub.requests()).requests.filter((r) => r.path === '/mobile/auth/session').length;
+
+describe('patient access over HTTP', () => {
+  it('listens on loopback only', () => {
+    expect(stub.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+  });
+
+  it('activates, then restores from storage at the next start without asking the service', async () => {
+    const first = await activate();
+    const session = first.container.read(patientSessionProvider);
+    expect(session?.patientId).toBe('pat-0001');
+    expect(session?.isValid(clock)).toBe(true);
+    const keys = await stored(first);
+    expect(keys.accessToken).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
+    expect(keys.deviceToken).toMatch(/^dev_/);
+    expect(keys.patientId).toBe('pat-0001');
+    first.container.dispose();
+
+    const second = appRun(dbName, clock);
+    const restored = await second.container.read(authRepositoryProvider).restoreSession();
+    expect(restored?.equals(session)).toBe(true);
+    expect(await sessionCalls()).toBe(0);
+    expect(logs.lines()).toContain('[auth] restore_session from=storage valid=true');
+  });
+
+  it('restores through the device token once the access token has expired', async () => {
+    const first = await activate();
+    const before = await stored(first);
+    first.container.dispose();
+
+    clock.set(clock.now().addSeconds(301));
+    await stub.expireAccessTokens();
+    const second = appRun(dbName, clock);
+    const restored = await second.container.read(authRepositoryProvider).restoreSession();
+
+    expect(await sessionCalls()).toBe(1);
+    expect(restored?.patientId).toBe('pat-0001');
+    const after = await stored(second);
+    expect(after.accessToken).not.toBe(before.accessToken);
+    expect(after.deviceToken).toBe(before.deviceToken);
+    expect(after.expiresAt?.equals(restored?.expiresAt)).toBe(true);
+    // The new token works: the plans load with it.
+    second.container.read(patientSessionProvider.notifier).state = restored;
+    expect(await second.container.read(assignedExercisesProvider.future)).toHaveLength(4);
+  });
+
+  it('clears everything when the device token was revoked', async () => {
+    const first = await activate();
+    first.container.dispose();
+    await stub.revokeDeviceTokens();
+    await stub.expireAccessTokens();
+    clock.set(clock.now().addSeconds(301));
+
+    const second = appRun(dbName, clock);
+    expect(await second.container.read(authRepositoryProvider).restoreSession()).toBeUndefined();
+    expect(await stored(second)).toEqual({
+      accessToken: undefined,
+      expiresAt: undefined,
+      deviceToken: undefined,
+      patientId: undefined,
+    });
+    expect(logs.lines()).toContain('[auth] restore_session device_token_revoked=true');
+  });
+
+  it('keeps every key when the service cannot be reached at start', async () => {
+    const first = await activate();
+    const before = await stored(first);
+    first.container.dispose();
+    clock.set(clock.now().addSeconds(301));
+    await stub.failNext({ mode: 'drop', path: '/mobile/auth/session' });
+
+    const second = appRun(dbName, clock);
+    expect(await second.container.read(authRepositoryProvider).restoreSession()).toBeUndefined();
+    const after = await stored(second);
+    expect(after.accessToken).toBe(before.accessToken);
+    expect(after.deviceToken).toBe(before.deviceToken);
+    expect(logs.lines()).toContain('[auth] restore_session network_error=true');
+  });
+
+  it.each(Object.entries(REFUSING_ACTIVATION_TOKENS))(
+    'shows the message for activation token %s (%i)',
+    async (token, status) => {
+      const run = appRun(dbName, clock);
+      await run.container.read(activationNotifierProvider.notifier).submitActivation(token, DEMO_FISCAL_CODE);
+      const expected: Record<number, string> = {
+        400: 'Codice fiscale o QR non validi. Controlla i dati e riprova.',
+        401: 'Codice fiscale o QR non validi. Controlla i dati e riprova.',
+        403: 'Accesso non consentito. Contatta il tuo medico.',
+        410: "Il QR e' scaduto o gia' usato. Chiedi al medico un nuovo foglio di attivazione.",
+        423: 'Account temporaneamente bloccato per troppi tentativi. Riprova piu tardi.',
+        429: 'Troppi tentativi. Riprova tra qualche minuto.',
+      };
+      expect(run.container.read(activationNotifierProvider).errorMessage).toBe(expected[status]);
+      expect(run.container.read(patientSessionProvider)).toBeUndefined();
+      expect((await stored(run)).deviceToken).toBeUndefined();
+    },
+  );
+
+  it('refuses a fiscal code that does not belong to the token', async () => {
+    const run = appRun(dbName, clock);
+    await run.container
+      .read(activationNotifierProvider.notifier)
+      .submitActivation(DEMO_ACTIVATION_TOKEN, 'VRDLGI75B02F205X');
+    expect(run.container.read(activationNotifierProvider).errorMessage).toBe(
+      'Codice fiscale o QR non validi. Controlla i dati e riprova.',
+    );
+  });
+});
+
+describe('plans and submission over HTTP', () => {
+  it('loads the assigned exercises, skipping the unknown code', async () => {
+    const { container } = await activate();
+    const exercises = await container.read(assignedExercisesProvider.future);
+    expect(exercises.map((e) => [e.planId, e.id, e.type, e.executionStatus])).toEqual([
+      ['plan-knee-r-01', 'pe-101', 'kneeFlexion', 'notStarted'],
+      ['plan-knee-r-01', 'pe-102', 'kneeFlexionHold', 'inProgress'],
+      ['plan-knee-r-01', 'pe-103', 'kneeRomTest', 'completed'],
+      ['plan-hip-r-01', 'pe-201', 'lateralLegExtension', 'notStarted'],
+    ]);
+    expect(exercises[2]?.targetAngleMax).toBe(60);
+    expect(exercises[1]?.targetAngleMax).toBe(45);
+    expect(exercises[3]?.toleranceDeg).toBe(5);
+    expect(logs.lines()).toContain('[rehab] active_plans_response statusCode=200 plansCount=2');
+  });
+
+  it('submits a session: the service holds exactly the JSON sent, and the list then shows the progress', async () => {
+    const { container } = await activate();
+    const [first] = await container.read(assignedExercisesProvider.future);
+    const start = clock.now().addSeconds(-95);
+    const result = new ExerciseSessionResult(start, start.addMilliseconds(90_500), 10, 58, 60);
+    const request = must(
+      buildRehabSessionSubmitRequest({
+        result,
+        exercise: must(first),
+        pain: { painBefore: 2, painSite: 'ginocchio' },
+        painAfter: 3,
+        siteText: '  rotula  ',
+      }),
+    );
+    await container.read(rehabilitationApiProvider).submitSession(request);
+
+    const [submission, ...others] = await stub.sessions();
+    expect(others).toEqual([]);
+    expect(submission?.rawBody).toBe(encodeJson(request.toJson()));
+    expect(submission?.body).toMatchObject({
+      planId: 'plan-knee-r-01',
+      planExerciseId: 'pe-101',
+      durationSeconds: 90,
+      completed: true,
+      painSiteReported: 'rotula',
+      patientNotes: null,
+    });
+    expect(submission?.rawBody).toContain('"maxAngleDeg":58.0');
+    expect(logs.lines()).toContain('[session] submit_response statusCode=201 completed=true');
+
+    container.invalidate(assignedExercisesProvider);
+    const reloaded = await container.read(assignedExercisesProvider.future);
+    expect(reloaded[0]).toMatchObject({ executionStatus: 'inProgress', completedSessionsCount: 1 });
+  });
+
+  it('a 401 on the plans clears only the access session and ends the in-memory session', async () => {
+    const run = await activate();
+    await stub.expireAccessTokens();
+    const error = await run.container.read(assignedExercisesProvider.future).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(UnauthorizedException);
+    expect(run.container.read(patientSessionProvider)).toBeUndefined();
+    await vi.waitFor(async () => {
+      expect(await run.storage().readAccessToken()).toBeUndefined();
+    });
+    const keys = await stored(run);
+    expect(keys).toMatchObject({ accessToken: undefined, expiresAt: undefined, patientId: 'pat-0001' });
+    expect(keys.deviceToken).toMatch(/^dev_/);
+    expect(logs.lines()).toContain('[auth] rehabilitation_unauthorized invalidateSession=true');
+    expect(logs.lines()).toContain(`[api] authenticated_error path=${PLANS} statusCode=401 type=badResponse`);
+  });
+
+  it.each([
+    ['an injected 500', { mode: 'status', status: 500, path: PLANS }],
+    ['a malformed body', { mode: 'malformed', path: PLANS }],
+    ['a dropped connection', { mode: 'drop', path: PLANS }],
+  ] as const)('turns %s into the network failure and keeps the session', async (_label, fault) => {
+    const { container } = await activate();
+    await stub.failNext(fault);
+    await expect(container.read(assignedExercisesProvider.future)).rejects.toEqual(NET);
+    expect(container.read(patientSessionProvider)).toBeDefined();
+    // The fault was used up: the next load works.
+    container.invalidate(assignedExercisesProvider);
+    expect(await container.read(assignedExercisesProvider.future)).toHaveLength(4);
+  });
+
+  it('gives up on a service that takes longer than the connect timeout', async () => {
+    const { container } = await activate();
+    await stub.failNext({ mode: 'delay', path: PLANS });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const pending = container
+      .read(rehabilitationApiProvider)
+      .getActivePlans()
+      .catch((e: unknown) => e);
+    while ((await stub.requests()).held === 0) await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await pending).toEqual(NET);
+    expect(logs.lines()).toContain('[rehab] active_plans_http_error statusCode=null type=connectionTimeout');
+  });
+});
+
+describe('secrets', () => {
+  it('no token reaches a log line in a full activation, restore, plans and submission', async () => {
+    const run = await activate();
+    const activationKeys = await stored(run);
+    const [exercise] = await run.container.read(assignedExercisesProvider.future);
+    const start = clock.now();
+    const request = must(
+      buildRehabSessionSubmitRequest({
+        result: new ExerciseSessionResult(start, start.addSeconds(40), 3, 20, 60),
+        exercise: must(exercise),
+        pain: {},
+        painAfter: 0,
+        siteText: '',
+      }),
+    );
+    await run.container.read(rehabilitationApiProvider).submitSession(request);
+    run.container.dispose();
+
+    clock.set(clock.now().addSeconds(301));
+    await stub.expireAccessTokens();
+    const next = appRun(dbName, clock);
+    const restored = await next.container.read(authRepositoryProvider).restoreSession();
+    next.container.read(patientSessionProvider.notifier).state = restored;
+    await next.container.read(assignedExercisesProvider.future);
+    const restoreKeys = await stored(next);
+    await stub.expireAccessTokens();
+    next.container.invalidate(assignedExercisesProvider);
+    await expect(next.container.read(assignedExercisesProvider.future)).rejects.toBeInstanceOf(
+      UnauthorizedException,
+    );
+
+    const secrets = [
+      DEMO_ACTIVATION_TOKEN,
+      activationKeys.accessToken,
+      activationKeys.deviceToken,
+      restoreKeys.accessToken,
+    ].filter((s): s is string => s !== undefined);
+    expect(secrets).toHaveLength(4);
+    expect(restoreKeys.accessToken).not.toBe(activationKeys.accessToken);
+    const lines = logs.lines();
+    expect(lines.length).toBeGreaterThan(15);
+    for (const secret of secrets) {
+      for (const line of lines) expect(line).not.toContain(secret);
+      // Nor a recognisable part of one: the JWT's signature and claims segments.
+      for (const part of secret.split('.').filter((p) => p.length > 8))
+        for (const line of lines) expect(line).not.toContain(part);
+    }
+  });
+
+  it('the raw IndexedDB records of the web store hold no token in clear text', async () => {
+    const run = await activate();
+    const keys = await stored(run);
+    const db = await openDB(dbName);
+    const raw: unknown[] = [
+      ...((await db.getAll('values')) as unknown[]),
+      ...(await db.getAllKeys('values')),
+    ];
+    db.close();
+    const bytes = raw.flatMap((record) => {
+      if (typeof record === 'string') return [new TextEncoder().encode(record)];
+      const { iv, ciphertext } = record as { iv: Uint8Array; ciphertext: ArrayBuffer };
+      return [iv, new Uint8Array(ciphertext)];
+    });
+    const latin1 = bytes.map((b) => Buffer.from(b).toString('latin1')).join('\n');
+    const utf16 = bytes.map((b) => Buffer.from(b).toString('utf16le')).join('\n');
+    for (const secret of [keys.accessToken, keys.deviceToken]) {
+      expect(secret).toBeDefined();
+      expect(latin1).not.toContain(secret);
+      expect(utf16).not.toContain(secret);
+      expect(latin1).not.toContain(Buffer.from(secret ?? '').toString('base64'));
+    }
+    expect(raw.length).toBeGreaterThanOrEqual(8); // four sealed values and their four keys
+  });
+});

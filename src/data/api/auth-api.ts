@@ -1,0 +1,132 @@
+// Client of the two credential endpoints: activation (binds the phone once) and session (device token -> access token).
+import { systemClock, type Clock } from '@/core/utils/clock';
+import { debugLog } from '@/core/utils/logger';
+import {
+  AccountLockedException,
+  ActivationExpiredException,
+  InvalidActivationException,
+  NETWORK_ERROR_MESSAGE,
+  NetworkException,
+  PatientDisabledException,
+  TooManyAttemptsException,
+  UnauthorizedException,
+} from '@/core/errors/network-exception';
+import {
+  expectJsonMap,
+  firstPresent,
+  hasTextField,
+  jsonKind,
+  jsonLogValue,
+  PayloadFormatException,
+} from '@/data/models/json-readers';
+import type { PatientActivationRequest } from '@/data/models/patient-activation-request';
+import { PatientAuthResponse } from '@/data/models/patient-auth-response';
+import { PatientSessionResponse } from '@/data/models/patient-session-response';
+import { isHttpClientError, type ApiClient, type HttpClientError } from './api-client';
+
+export const ACTIVATE_PATH = '/mobile/auth/activate';
+export const SESSION_PATH = '/mobile/auth/session';
+
+const INVALID_ACTIVATION_RESPONSE = 'Risposta di attivazione non valida.';
+const INVALID_SESSION_RESPONSE = 'Risposta di sessione non valida.';
+
+/** Timeouts and unreachable hosts are network failures whatever status they might carry. */
+function isNetworkKind(error: HttpClientError): boolean {
+  return (
+    error.kind === 'connectionTimeout' ||
+    error.kind === 'receiveTimeout' ||
+    error.kind === 'sendTimeout' ||
+    error.kind === 'connectionError'
+  );
+}
+
+function activationFailure(error: HttpClientError): Error {
+  if (isNetworkKind(error)) return new NetworkException(NETWORK_ERROR_MESSAGE);
+  switch (error.response?.statusCode) {
+    case 400:
+    case 401:
+      return new InvalidActivationException();
+    case 403:
+      return new PatientDisabledException();
+    case 410:
+      return new ActivationExpiredException();
+    case 423:
+      return new AccountLockedException();
+    case 429:
+      return new TooManyAttemptsException();
+    default:
+      return new NetworkException(NETWORK_ERROR_MESSAGE);
+  }
+}
+
+function sessionFailure(error: HttpClientError): Error {
+  if (isNetworkKind(error)) return new NetworkException(NETWORK_ERROR_MESSAGE);
+  const status = error.response?.statusCode;
+  return status === 401 || status === 403
+    ? new UnauthorizedException()
+    : new NetworkException(NETWORK_ERROR_MESSAGE);
+}
+
+function httpErrorLine(event: string, error: HttpClientError): string {
+  return `[auth] ${event} statusCode=${error.response?.statusCode ?? 'null'} type=${error.kind}`;
+}
+
+export class AuthApi {
+  constructor(
+    private readonly client: ApiClient,
+    private readonly clock: Clock = systemClock,
+  ) {}
+
+  async activate(request: PatientActivationRequest): Promise<PatientAuthResponse> {
+    try {
+      const response = await this.client.post(ACTIVATE_PATH, request.toJson());
+      const json = expectJsonMap(response.data);
+      debugLog(
+        `[auth] activate_response statusCode=${response.statusCode}` +
+          ` hasAccessToken=${hasTextField(json, ['accessToken', 'access_token'])}` +
+          ` hasDeviceToken=${hasTextField(json, ['deviceToken', 'device_token'])}`,
+      );
+      return PatientAuthResponse.fromJson(json, this.clock);
+    } catch (error) {
+      if (isHttpClientError(error)) {
+        debugLog(httpErrorLine('activate_http_error', error));
+        throw activationFailure(error);
+      }
+      if (error instanceof PayloadFormatException) {
+        debugLog(`[auth] activate_parse_error message=${error.message}`);
+        throw new NetworkException(INVALID_ACTIVATION_RESPONSE);
+      }
+      throw error;
+    }
+  }
+
+  async session(deviceToken: string): Promise<PatientSessionResponse> {
+    try {
+      // The device token goes as it is stored, with no scheme word: that is what the service expects.
+      const response = await this.client.post(SESSION_PATH, undefined, { Authorization: deviceToken });
+      const json = expectJsonMap(response.data);
+      debugLog(
+        `[auth] session_response statusCode=${response.statusCode}` +
+          ` hasAccessToken=${hasTextField(json, ['accessToken', 'access_token'])}`,
+      );
+      const expiresAt = firstPresent(json, ['expiresAt', 'expires_at']);
+      const expiresIn = firstPresent(json, ['expiresIn', 'expires_in']);
+      debugLog(
+        `[auth] session_response_keys keys=[${Object.keys(json).join(', ')}]` +
+          ` expiresAtType=${jsonKind(expiresAt)} expiresAtValue=${jsonLogValue(expiresAt)}` +
+          ` expiresInType=${jsonKind(expiresIn)} expiresInValue=${jsonLogValue(expiresIn)}`,
+      );
+      return PatientSessionResponse.fromJson(json, this.clock);
+    } catch (error) {
+      if (isHttpClientError(error)) {
+        debugLog(httpErrorLine('session_http_error', error));
+        throw sessionFailure(error);
+      }
+      if (error instanceof PayloadFormatException) {
+        debugLog(`[auth] session_parse_error message=${error.message}`);
+        throw new NetworkException(INVALID_SESSION_RESPONSE);
+      }
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,82 @@
+// REST client of the patient's own resources: the active plans and the submission of finished sessions.
+import {
+  NETWORK_ERROR_MESSAGE,
+  NetworkException,
+  UnauthorizedException,
+} from '@/core/errors/network-exception';
+import { debugLog } from '@/core/utils/logger';
+import { isJsonMap, field } from '@/data/models/json-readers';
+import {
+  describeShapeError,
+  rehabPlanResponseSchema,
+  type RehabPlanResponse,
+} from '@/data/models/rehab-plan-response';
+import type { RehabSessionSubmitRequest } from '@/data/models/rehab-session-submit-request';
+import { isHttpClientError, type ApiClient, type HttpClientError } from './api-client';
+
+export const ACTIVE_PLANS_PATH = '/mobile/me/plans/active';
+export const SESSIONS_PATH = '/mobile/me/sessions';
+
+export const INVALID_PLANS_RESPONSE = 'Risposta piani non valida.';
+
+export class RehabilitationApi {
+  /** The authenticated client: bearer token, and the session ends on a rejected one. */
+  constructor(private readonly client: ApiClient) {}
+
+  async getActivePlans(): Promise<RehabPlanResponse> {
+    let body: unknown;
+    let statusCode: number;
+    try {
+      ({ data: body, statusCode } = await this.client.get(ACTIVE_PLANS_PATH));
+    } catch (error) {
+      if (!isHttpClientError(error)) throw error;
+      debugLog(
+        `[rehab] active_plans_http_error statusCode=${error.response?.statusCode ?? 'null'} type=${error.kind}`,
+      );
+      throw this._mapError(error);
+    }
+    if (!isJsonMap(body))
+      return this.#invalidPlans(
+        `expected a JSON object, got ${Array.isArray(body) ? 'a list' : typeof body}`,
+      );
+    const plans = field(body, 'plans');
+    debugLog(
+      `[rehab] active_plans_response statusCode=${statusCode} plansCount=${Array.isArray(plans) ? plans.length : -1}`,
+    );
+    const parsed = rehabPlanResponseSchema.safeParse(body);
+    if (!parsed.success) return this.#invalidPlans(describeShapeError(parsed.error));
+    return parsed.data;
+  }
+
+  async submitSession(request: RehabSessionSubmitRequest): Promise<void> {
+    const json = request.toJson();
+    try {
+      const response = await this.client.post(SESSIONS_PATH, json);
+      debugLog(`[session] submit_response statusCode=${response.statusCode} completed=${json.completed}`);
+    } catch (error) {
+      if (!isHttpClientError(error)) throw error;
+      debugLog(
+        `[session] submit_http_error statusCode=${error.response?.statusCode ?? 'null'} type=${error.kind}`,
+      );
+      throw this._mapError(error);
+    }
+  }
+
+  /** Timeouts and unreachable hosts first, then a rejected token, then everything else as a network failure. */
+  _mapError(error: HttpClientError): NetworkException | UnauthorizedException {
+    if (
+      error.kind === 'connectionTimeout' ||
+      error.kind === 'receiveTimeout' ||
+      error.kind === 'connectionError'
+    )
+      return new NetworkException(NETWORK_ERROR_MESSAGE);
+    const status = error.response?.statusCode;
+    if (status === 401 || status === 403) return new UnauthorizedException();
+    return new NetworkException(NETWORK_ERROR_MESSAGE);
+  }
+
+  #invalidPlans(message: string): never {
+    debugLog(`[rehab] active_plans_parse_error message=${message}`);
+    throw new NetworkException(INVALID_PLANS_RESPONSE);
+  }
+}

@@ -1,0 +1,55 @@
+// The patient's credentials on the phone: the device binding (written once at activation) and the access session.
+import { Timestamp } from '@/core/utils/timestamp';
+import type { SecureKeyValueStore } from './secure-key-value-store';
+
+export const ACCESS_TOKEN_KEY = 'rehab_access_token';
+export const ACCESS_EXPIRES_AT_KEY = 'rehab_access_expires_at';
+export const DEVICE_TOKEN_KEY = 'rehab_device_token';
+export const PATIENT_ID_KEY = 'rehab_patient_id';
+
+/** Runs both operations together and completes once both have, failing with the first failure if any. */
+async function both(first: Promise<void>, second: Promise<void>): Promise<void> {
+  const [a, b] = await Promise.allSettled([first, second]);
+  if (a.status === 'rejected') throw a.reason;
+  if (b.status === 'rejected') throw b.reason;
+}
+
+export class SecureTokenStorage {
+  constructor(private readonly store: SecureKeyValueStore) {}
+
+  writeDeviceBinding(deviceToken: string, patientId: string): Promise<void> {
+    return both(this.store.write(DEVICE_TOKEN_KEY, deviceToken), this.store.write(PATIENT_ID_KEY, patientId));
+  }
+
+  writeAccessSession(accessToken: string, expiresAt: Timestamp): Promise<void> {
+    return both(
+      this.store.write(ACCESS_TOKEN_KEY, accessToken),
+      this.store.write(ACCESS_EXPIRES_AT_KEY, expiresAt.toLocal().toIsoLocal()),
+    );
+  }
+
+  readAccessToken(): Promise<string | undefined> {
+    return this.store.read(ACCESS_TOKEN_KEY);
+  }
+
+  readDeviceToken(): Promise<string | undefined> {
+    return this.store.read(DEVICE_TOKEN_KEY);
+  }
+
+  readPatientId(): Promise<string | undefined> {
+    return this.store.read(PATIENT_ID_KEY);
+  }
+
+  async readAccessExpiresAt(): Promise<Timestamp | undefined> {
+    const text = await this.store.read(ACCESS_EXPIRES_AT_KEY);
+    return text === undefined ? undefined : Timestamp.parseIso(text);
+  }
+
+  clearAccessSession(): Promise<void> {
+    return both(this.store.delete(ACCESS_TOKEN_KEY), this.store.delete(ACCESS_EXPIRES_AT_KEY));
+  }
+
+  clearAll(): Promise<void> {
+    return this.store.deleteAll();
+  }
+}

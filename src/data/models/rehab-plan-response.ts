@@ -1,0 +1,69 @@
+// The active-plans payload of the service, validated as a whole: a shape error anywhere rejects all of it.
+import { z } from 'zod';
+
+// A key counts as missing when it is absent or null; numbers are stored truncated toward zero.
+const text = z.string();
+const optionalText = z
+  .string()
+  .nullish()
+  .transform((v) => v ?? undefined);
+const optionalInt = z
+  .number()
+  .nullish()
+  .transform((v) => (v == null ? undefined : Math.trunc(v)));
+const intOr = (fallback: number) =>
+  z
+    .number()
+    .nullish()
+    .transform((v) => (v == null ? fallback : Math.trunc(v)));
+const listOf = <T extends z.ZodType>(element: T) =>
+  z
+    .array(element)
+    .nullish()
+    .transform((v) => v ?? []);
+
+export const rehabExerciseDtoSchema = z.object({
+  id: text,
+  exerciseCode: text,
+  exerciseName: text,
+  sets: optionalInt,
+  repetitions: intOr(10),
+  holdSeconds: intOr(0),
+  targetAngleMin: intOr(0),
+  targetAngleMax: intOr(45),
+  daysPerWeek: optionalInt,
+  sortOrder: optionalInt,
+  descriptionSnapshot: optionalText,
+  toleranceDeg: optionalInt,
+  executionStatus: z
+    .string()
+    .nullish()
+    .transform((v) => v ?? 'NOT_STARTED'),
+  lastSessionAt: optionalText,
+  completedSessionsCount: intOr(0),
+  totalSessionsCount: intOr(0),
+  notes: optionalText,
+});
+
+export const rehabPlanDtoSchema = z.object({
+  id: text,
+  title: text,
+  joint: optionalText,
+  side: optionalText,
+  startDate: optionalText,
+  expectedEndDate: optionalText,
+  doctorNotes: optionalText,
+  status: optionalText,
+  exercises: listOf(rehabExerciseDtoSchema),
+});
+
+export const rehabPlanResponseSchema = z.object({ plans: listOf(rehabPlanDtoSchema) });
+
+export type RehabExerciseDto = z.output<typeof rehabExerciseDtoSchema>;
+export type RehabPlanDto = z.output<typeof rehabPlanDtoSchema>;
+export type RehabPlanResponse = z.output<typeof rehabPlanResponseSchema>;
+
+/** One line naming where and what: "plans.0.title: Invalid input: expected string, received undefined". */
+export function describeShapeError(error: z.ZodError): string {
+  return error.issues.map((issue) => `${issue.path.map(String).join('.')}: ${issue.message}`).join('; ');
+}

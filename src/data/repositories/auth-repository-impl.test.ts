@@ -1,0 +1,226 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { InvalidActivationException, NetworkException } from '@/core/errors/network-exception';
+import { FixedClock } from '@/core/utils/clock';
+import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
+import { Timestamp } from '@/core/utils/timestamp';
+import { fakeService, type FakeReply } from '@/data/api/api-client.fixtures';
+import { AuthApi } from '@/data/api/auth-api';
+import { InMemorySecureKeyValueStore } from '@/data/local/in-memory-secure-key-value-store';
+import { SecureTokenStorage } from '@/data/local/secure-token-storage';
+import { PatientSession } from '@/domain/entities/patient-session';
+import { AuthRepositoryImpl } from './auth-repository-impl';
+
+const now = Timestamp.local(2025, 3, 14, 12, 0, 0);
+const clock = new FixedClock(now);
+
+class RecordingStore extends InMemorySecureKeyValueStore {
+  readonly writes: string[] = [];
+  failOn: string | undefined;
+  override async write(key: string, value: string): Promise<void> {
+    if (key === this.failOn) throw new Error(`cannot write ${key}`);
+    this.writes.push(key);
+    await super.write(key, value);
+  }
+}
+
+function world(stored: Record<string, string>, reply: FakeReply = { json: {} }) {
+  const store = new RecordingStore(stored);
+  const service = fakeService(() => reply);
+  const repository = new AuthRepositoryImpl(
+    new AuthApi(service.client(), clock),
+    new SecureTokenStorage(store),
+    clock,
+  );
+  return { store, repository, requests: service.requests };
+}
+
+const stored = (accessExpiresAt: Timestamp | string | undefined, extra: Record<string, string> = {}) => ({
+  rehab_patient_id: 'p-1',
+  rehab_device_token: 'dev-1',
+  rehab_access_token: 'acc-old',
+  ...(accessExpiresAt === undefined
+    ? {}
+    : {
+        rehab_access_expires_at:
+          typeof accessExpiresAt === 'string' ? accessExpiresAt : accessExpiresAt.toIsoLocal(),
+      }),
+  ...extra,
+});
+
+let logs: CapturedLogs;
+beforeEach(() => {
+  logs = captureLogs();
+});
+afterEach(() => {
+  logs.restore();
+});
+
+describe('AuthRepositoryImpl.restoreSession', () => {
+  it('restores from storage without a request while the token is valid for one more second', async () => {
+    const expiry = now.addSeconds(1);
+    const { repository, requests } = world(stored(expiry));
+    expect(await repository.restoreSession()).toEqual(new PatientSession(expiry, 'p-1'));
+    expect(requests).toHaveLength(0);
+    expect(logs.lines()).toEqual(['[auth] restore_session from=storage valid=true']);
+  });
+
+  it.each([
+    ['expired', stored(now)],
+    ['unparsable', stored('yesterday')],
+    ['missing', stored(undefined)],
+    ['valid but without a token', stored(now.addSeconds(60), { rehab_access_token: '' })],
+  ])(
+    'with an %s access session exchanges the device token and stores the new access session',
+    async (_label, data) => {
+      const { repository, requests, store } = world(data, {
+        json: { accessToken: 'acc-new', expiresIn: 900 },
+      });
+      const expiry = now.addSeconds(900);
+      expect(await repository.restoreSession()).toEqual(new PatientSession(expiry, 'p-1'));
+      expect(requests[0]?.headers.authorization).toBe('dev-1');
+      expect(store.snapshot()).toEqual({
+        rehab_patient_id: 'p-1',
+        rehab_device_token: 'dev-1',
+        rehab_access_token: 'acc-new',
+        rehab_access_expires_at: expiry.toIsoLocal(),
+      });
+      expect(logs.lines()).toContain('[auth] restore_session from=device hasDeviceToken=true');
+      expect(logs.lines().at(-1)).toBe(
+        `[auth] restore_session expiresAt=${expiry.toIsoLocal()} now=${now.toIsoLocal()} deltaSeconds=900 isFuture=true`,
+      );
+    },
+  );
+
+  it('returns the new session even when its expiry has already passed', async () => {
+    const { repository } = world(stored(now), { json: { accessToken: 'a', expiresIn: -30.5 } });
+    const session = await repository.restoreSession();
+    expect(session?.isValid(clock)).toBe(false);
+    expect(logs.lines().at(-1)).toMatch(/deltaSeconds=-30 isFuture=false$/);
+  });
+
+  it.each<[string, Record<string, string>, FakeReply, Record<string, string>, string]>([
+    [
+      'no patient id',
+      { rehab_device_token: 'dev-1' },
+      { json: {} },
+      { rehab_device_token: 'dev-1' },
+      '[auth] restore_session no_patient_id=true',
+    ],
+    [
+      'an empty patient id',
+      stored(now, { rehab_patient_id: '' }),
+      { json: {} },
+      stored(now, { rehab_patient_id: '' }),
+      '[auth] restore_session no_patient_id=true',
+    ],
+    [
+      'no device token',
+      { rehab_patient_id: 'p-1' },
+      { json: {} },
+      {},
+      '[auth] restore_session from=device hasDeviceToken=false',
+    ],
+    [
+      'a revoked device token (401)',
+      stored(now),
+      { status: 401, json: {} },
+      {},
+      '[auth] restore_session device_token_revoked=true',
+    ],
+    [
+      'a revoked device token (403)',
+      stored(now),
+      { status: 403, json: {} },
+      {},
+      '[auth] restore_session device_token_revoked=true',
+    ],
+    [
+      'an unreachable service',
+      stored(now),
+      { fail: 'connectionError' },
+      stored(now),
+      '[auth] restore_session network_error=true',
+    ],
+    [
+      'a 500',
+      stored(now),
+      { status: 500, json: {} },
+      stored(now),
+      '[auth] restore_session network_error=true',
+    ],
+    [
+      'an invalid session answer',
+      stored(now),
+      { json: { expiresIn: 60 } },
+      stored(now),
+      '[auth] restore_session network_error=true',
+    ],
+    [
+      'an answer that is not an object',
+      stored(now),
+      { json: [] },
+      stored(now),
+      '[auth] restore_session unexpected_error type=TypeError',
+    ],
+  ])('with %s gives no session and leaves the right keys', async (_label, data, reply, after, lastLine) => {
+    const { repository, store } = world(data, reply);
+    expect(await repository.restoreSession()).toBeUndefined();
+    expect(store.snapshot()).toEqual(after);
+    expect(logs.lines().at(-1)).toBe(lastLine);
+  });
+
+  it('turns a storage failure into no session', async () => {
+    const { repository, store } = world(stored(now), { json: { accessToken: 'a', expiresIn: 60 } });
+    store.failOn = 'rehab_access_token';
+    expect(await repository.restoreSession()).toBeUndefined();
+    expect(logs.lines().at(-1)).toBe('[auth] restore_session unexpected_error type=Error');
+  });
+});
+
+describe('AuthRepositoryImpl.activate and logout', () => {
+  const answer = {
+    json: { accessToken: 'acc-1', deviceToken: 'dev-1', expiresIn: 600, patient: { patientId: 'p-9' } },
+  };
+
+  it("writes the device binding before the access session and returns the answer's session", async () => {
+    const { repository, store, requests } = world({}, answer);
+    const session = await repository.activate('qr-1', 'RSSMRA80A01H501U');
+    expect(requests[0]?.body).toEqual({ codiceFiscale: 'RSSMRA80A01H501U', activationToken: 'qr-1' });
+    expect(session).toEqual(new PatientSession(now.addSeconds(600), 'p-9'));
+    expect(store.writes.slice(0, 2).sort()).toEqual(['rehab_device_token', 'rehab_patient_id']);
+    expect(store.writes.slice(2).sort()).toEqual(['rehab_access_expires_at', 'rehab_access_token']);
+    expect(logs.lines().slice(-2)).toEqual([
+      '[auth] activate_parsed hasAccessToken=true hasDeviceToken=true hasPatientId=true expiresAtFuture=true',
+      '[auth] secure_storage_write ok=true',
+    ]);
+  });
+
+  it('leaves the device binding written when the access session cannot be', async () => {
+    const { repository, store } = world({}, answer);
+    store.failOn = 'rehab_access_token';
+    await expect(repository.activate('qr-1', 'RSSMRA80A01H501U')).rejects.toThrow(
+      'cannot write rehab_access_token',
+    );
+    expect(store.snapshot()).toMatchObject({ rehab_device_token: 'dev-1', rehab_patient_id: 'p-9' });
+    expect(logs.lines()).not.toContain('[auth] secure_storage_write ok=true');
+  });
+
+  it.each<[string, FakeReply, Error]>([
+    ['a rejected activation', { status: 400, json: {} }, new InvalidActivationException()],
+    [
+      'an invalid answer',
+      { json: { accessToken: 'a' } },
+      new NetworkException('Risposta di attivazione non valida.'),
+    ],
+  ])('passes %s through and writes nothing', async (_label, reply, expected) => {
+    const { repository, store } = world({}, reply);
+    await expect(repository.activate('qr-1', 'RSSMRA80A01H501U')).rejects.toEqual(expected);
+    expect(store.snapshot()).toEqual({});
+  });
+
+  it('logout deletes every key', async () => {
+    const { repository, store } = world(stored(now));
+    await repository.logout();
+    expect(store.snapshot()).toEqual({});
+  });
+});

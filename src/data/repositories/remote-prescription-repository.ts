@@ -1,0 +1,88 @@
+// The service's active plans flattened into assigned exercises, in payload order; unknown exercise codes are left out.
+import { UnsupportedExerciseTypeException } from '@/core/errors/network-exception';
+import { Timestamp } from '@/core/utils/timestamp';
+import type { RehabilitationApi } from '@/data/api/rehabilitation-api';
+import type { RehabExerciseDto } from '@/data/models/rehab-plan-response';
+import { AssignedExercise } from '@/domain/entities/assigned-exercise';
+import type { ExerciseExecutionStatus } from '@/domain/entities/exercise-execution-status';
+import { ExerciseType } from '@/domain/entities/exercise-type';
+import type { PrescriptionRepository } from '@/domain/repositories/prescription-repository';
+
+const DEFAULT_TOLERANCE_DEG = 5.0;
+
+export class RemotePrescriptionRepository implements PrescriptionRepository {
+  constructor(private readonly api: RehabilitationApi) {}
+
+  async getAssignedExercises(): Promise<readonly AssignedExercise[]> {
+    const response = await this.api.getActivePlans();
+    const exercises: AssignedExercise[] = [];
+    for (const plan of response.plans) {
+      for (const entry of plan.exercises) {
+        try {
+          exercises.push(_mapExercise(entry, plan.id, plan.doctorNotes));
+        } catch (error) {
+          if (error instanceof UnsupportedExerciseTypeException) continue;
+          throw error;
+        }
+      }
+    }
+    return exercises;
+  }
+}
+
+export function _mapExercise(
+  entry: RehabExerciseDto,
+  planId: string,
+  planNotes: string | undefined,
+): AssignedExercise {
+  return new AssignedExercise({
+    id: entry.id,
+    planId,
+    name: entry.exerciseName,
+    description: entry.descriptionSnapshot ?? entry.notes ?? entry.exerciseName,
+    type: _mapExerciseType(entry.exerciseCode),
+    targetAngleMax:
+      entry.targetAngleMax >= 1 ? entry.targetAngleMax : defaultTargetAngleMax(entry.exerciseCode),
+    targetAngleMin: entry.targetAngleMin,
+    toleranceDeg: entry.toleranceDeg ?? DEFAULT_TOLERANCE_DEG,
+    repetitions: entry.repetitions,
+    holdSeconds: entry.holdSeconds >= 1 ? entry.holdSeconds : undefined,
+    executionStatus: mapExecutionStatus(entry.executionStatus),
+    lastSessionAt: _tryParseDateTime(entry.lastSessionAt),
+    completedSessionsCount: entry.completedSessionsCount,
+    totalSessionsCount: entry.totalSessionsCount,
+    notes: _buildNotes(entry.notes, planNotes),
+  });
+}
+
+/** Exact, case-sensitive: the type names are the service's codes. */
+export function _mapExerciseType(code: string): ExerciseType {
+  if (ExerciseType.is(code)) return code;
+  throw new UnsupportedExerciseTypeException(code);
+}
+
+function defaultTargetAngleMax(code: string): number {
+  if (code === 'kneeRomTest') return 60.0;
+  if (code === 'lateralLegExtension') return 35.0;
+  return 45.0;
+}
+
+function mapExecutionStatus(status: string): ExerciseExecutionStatus {
+  if (status === 'COMPLETED') return 'completed';
+  if (status === 'IN_PROGRESS') return 'inProgress';
+  return 'notStarted';
+}
+
+/** The exercise's notes, then the plan's on a new line; an empty text counts as present. */
+export function _buildNotes(
+  exerciseNotes: string | undefined,
+  planNotes: string | undefined,
+): string | undefined {
+  if (exerciseNotes !== undefined && planNotes !== undefined) return `${exerciseNotes}\n${planNotes}`;
+  return exerciseNotes ?? planNotes;
+}
+
+/** Lenient ISO 8601; a text that does not parse is simply no timestamp. */
+export function _tryParseDateTime(text: string | undefined): Timestamp | undefined {
+  return Timestamp.tryParseIsoLenient(text);
+}

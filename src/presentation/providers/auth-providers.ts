@@ -1,0 +1,47 @@
+// Providers of patient access: secure storage, the patient session, demo mode and the auth services.
+import { provider, stateProvider } from '@/core/providers/container';
+import { API_BASE_URL, createApiClient } from '@/data/api/api-client';
+import { AuthApi } from '@/data/api/auth-api';
+import { createPlatformSecureKeyValueStore } from '@/data/local/platform-secure-key-value-store';
+import type { SecureKeyValueStore } from '@/data/local/secure-key-value-store';
+import { SecureTokenStorage } from '@/data/local/secure-token-storage';
+import { AuthRepositoryImpl } from '@/data/repositories/auth-repository-impl';
+import type { PatientSession } from '@/domain/entities/patient-session';
+import type { AuthRepository } from '@/domain/repositories/auth-repository';
+import { clockProvider } from './providers';
+
+/** Where the service lives; tests over real HTTP point it at a local stub. */
+export const apiBaseUrlProvider = provider((): string => API_BASE_URL, { name: 'apiBaseUrlProvider' });
+
+/** The platform's secure store: Keychain / Keystore in the native shell, sealed IndexedDB in the browser. */
+export const secureKeyValueStoreProvider = provider(
+  (): SecureKeyValueStore => createPlatformSecureKeyValueStore(),
+  { name: 'secureKeyValueStoreProvider' },
+);
+
+export const secureTokenStorageProvider = provider(
+  (ref) => new SecureTokenStorage(ref.watch(secureKeyValueStoreProvider)),
+  { name: 'secureTokenStorageProvider' },
+);
+
+/** The signed-in patient's session; absent until a restore or an activation succeeds. */
+export const patientSessionProvider = stateProvider<PatientSession | undefined>(() => undefined, {
+  name: 'patientSessionProvider',
+});
+
+export const isDemoModeProvider = stateProvider<boolean>(() => false, { name: 'isDemoModeProvider' });
+
+export const authApiProvider = provider(
+  (ref) => new AuthApi(createApiClient({ baseUrl: ref.watch(apiBaseUrlProvider) }), ref.watch(clockProvider)),
+  { name: 'authApiProvider' },
+);
+
+export const authRepositoryProvider = provider(
+  (ref): AuthRepository =>
+    new AuthRepositoryImpl(
+      ref.watch(authApiProvider),
+      ref.watch(secureTokenStorageProvider),
+      ref.watch(clockProvider),
+    ),
+  { name: 'authRepositoryProvider' },
+);

@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  AccountLockedException,
+  ActivationExpiredException,
+  InvalidActivationException,
+  NetworkException,
+  PatientDisabledException,
+  TooManyAttemptsException,
+  UnauthorizedException,
+} from '@/core/errors/network-exception';
+import { ProviderContainer } from '@/core/providers/container';
+import { FixedClock } from '@/core/utils/clock';
+import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
+import { Timestamp } from '@/core/utils/timestamp';
+import { fakeService, type FakeReply } from '@/data/api/api-client.fixtures';
+import { AuthApi } from '@/data/api/auth-api';
+import { InMemorySecureKeyValueStore } from '@/data/local/in-memory-secure-key-value-store';
+import { PatientSession } from '@/domain/entities/patient-session';
+import type { AuthRepository } from '@/domain/repositories/auth-repository';
+import {
+  authApiProvider,
+  authRepositoryProvider,
+  isDemoModeProvider,
+  patientSessionProvider,
+  secureKeyValueStoreProvider,
+} from '@/presentation/providers/auth-providers';
+import { clockProvider } from '@/presentation/providers/providers';
+import { activationNotifierProvider, ActivationStep } from './activation-viewmodel';
+
+const now = Timestamp.local(2025, 3, 14, 12, 0, 0);
+const clock = new FixedClock(now);
+const CONNECTION = 'Impossibile connettersi. Verifica la connessione di rete.';
+
+function failingRepository(error: unknown): AuthRepository {
+  return {
+    activate: () => Promise.reject(error instanceof Error ? error : new Error(String(error))),
+    restoreSession: () => Promise.resolve(undefined),
+    logout: () => Promise.resolve(),
+  };
+}
+
+function serviceContainer(reply: FakeReply) {
+  const service = fakeService(() => reply);
+  const store = new InMemorySecureKeyValueStore();
+  const container = new ProviderContainer({
+    overrides: [
+      clockProvider.overrideWithValue(clock),
+      secureKeyValueStoreProvider.overrideWithValue(store),
+      authApiProvider.overrideWithValue(new AuthApi(service.client(), clock)),
+    ],
+  });
+  return { container, store, requests: service.requests };
+}
+
+let logs: CapturedLogs;
+beforeEach(() => {
+  logs = captureLogs();
+});
+afterEach(() => {
+  logs.restore();
+});
+
+describe('ActivationNotifier', () => {
+  it('starts at the fiscal code step and moves between typing and scanning', () => {
+    const { container } = serviceContainer({ json: {} });
+    const notifier = container.read(activationNotifierProvider.notifier);
+    expect(container.read(activationNotifierProvider)).toEqual({ step: 'enterFiscalCode' });
+    notifier.startScanning();
+    expect(container.read(activationNotifierProvider)).toEqual({ step: 'scanning' });
+    notifier.cancelScanning();
+    expect(container.read(activationNotifierProvider)).toEqual({ step: 'enterFiscalCode' });
+    expect(ActivationStep.text('submitting')).toBe('ActivationStep.submitting');
+  });
+
+  it('activates, stores the session and goes back to the form without a message', async () => {
+    const { container, store, requests } = serviceContainer({
+      json: { accessToken: 'acc-1', deviceToken: 'dev-1', expiresIn: 600, patient: { patientId: 'p-1' } },
+    });
+    const notifier = container.read(activationNotifierProvider.notifier);
+    const steps: string[] = [];
+    container.listen(activationNotifierProvider, (_prev, next) => steps.push(next.step));
+
+    await notifier.submitActivation(' Qr Token ', 'RSSMRA80A01H501U');
+
+    expect(requests[0]?.body).toEqual({ codiceFiscale: 'RSSMRA80A01H501U', activationToken: ' Qr Token ' });
+    expect(steps).toEqual(['submitting', 'enterFiscalCode']);
+    expect(container.read(activationNotifierProvider)).toEqual({ step: 'enterFiscalCode' });
+    expect(container.read(patientSessionProvider)).toEqual(new PatientSession(now.addSeconds(600), 'p-1'));
+    expect(store.snapshot()).toHaveProperty('rehab_device_token', 'dev-1');
+    expect(logs.lines()).toContain('[auth] activation_viewmodel_success hasPatientId=true sessionValid=true');
+  });
+
+  it('refuses an empty QR content without calling the service', async () => {
+    const { container, requests } = serviceContainer({ json: {} });
+    await container.read(activationNotifierProvider.notifier).submitActivation('', 'RSSMRA80A01H501U');
+    expect(container.read(activationNotifierProvider)).toEqual({
+      step: 'enterFiscalCode',
+      errorMessage: 'QR non valido. Riprova.',
+    });
+    expect(requests).toHaveLength(0);
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'TooManyAttemptsException',
+      new TooManyAttemptsException(),
+      'Troppi tentativi. Riprova tra qualche minuto.',
+    ],
+    [
+      'PatientDisabledException',
+      new PatientDisabledException(),
+      'Accesso non consentito. Contatta il tuo medico.',
+    ],
+    [
+      'AccountLockedException',
+      new AccountLockedException(),
+      'Account temporaneamente bloccato per troppi tentativi. Riprova piu tardi.',
+    ],
+    [
+      'ActivationExpiredException',
+      new ActivationExpiredException(),
+      "Il QR e' scaduto o gia' usato. Chiedi al medico un nuovo foglio di attivazione.",
+    ],
+    [
+      'InvalidActivationException',
+      new InvalidActivationException(),
+      'Codice fiscale o QR non validi. Controlla i dati e riprova.',
+    ],
+    ['NetworkException', new NetworkException('Errore di rete. Verifica la connessione.'), CONNECTION],
+    ['UnauthorizedException', new UnauthorizedException(), CONNECTION],
+    ['Error', new Error('storage broke'), CONNECTION],
+  ])('shows the message for %s and sets no session', async (typeName, error, message) => {
+    const container = new ProviderContainer({
+      overrides: [
+        authRepositoryProvider.overrideWithValue(failingRepository(error)),
+        clockProvider.overrideWithValue(clock),
+      ],
+    });
+    await container.read(activationNotifierProvider.notifier).submitActivation('qr', 'RSSMRA80A01H501U');
+    expect(container.read(activationNotifierProvider)).toEqual({
+      step: 'enterFiscalCode',
+      errorMessage: message,
+    });
+    expect(container.read(patientSessionProvider)).toBeUndefined();
+    expect(logs.lines()).toContain(`[auth] activation_viewmodel_error type=${typeName}`);
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['400', { status: 400, json: {} }, 'Codice fiscale o QR non validi. Controlla i dati e riprova.'],
+    ['401', { status: 401, json: {} }, 'Codice fiscale o QR non validi. Controlla i dati e riprova.'],
+    [
+      '410',
+      { status: 410, json: {} },
+      "Il QR e' scaduto o gia' usato. Chiedi al medico un nuovo foglio di attivazione.",
+    ],
+    ['500', { status: 500, json: {} }, CONNECTION],
+    ['a timeout', { fail: 'connectionTimeout' }, CONNECTION],
+    ['an unreadable body', { text: '<html>', contentType: 'application/json' }, CONNECTION],
+    ['a body that is not an object', { json: 'ok' }, CONNECTION],
+  ])('an activation answered with %s shows its message', async (_label, reply, message) => {
+    const { container } = serviceContainer(reply);
+    await container.read(activationNotifierProvider.notifier).submitActivation('qr', 'RSSMRA80A01H501U');
+    expect(container.read(activationNotifierProvider).errorMessage).toBe(message);
+  });
+
+  it('clears a message when scanning starts again; demo mode changes neither step nor message', async () => {
+    const { container } = serviceContainer({ status: 429, json: {} });
+    const notifier = container.read(activationNotifierProvider.notifier);
+    await notifier.submitActivation('qr', 'RSSMRA80A01H501U');
+    const failed = container.read(activationNotifierProvider);
+    notifier.enableDemoMode();
+    expect(container.read(isDemoModeProvider)).toBe(true);
+    expect(container.read(activationNotifierProvider)).toBe(failed);
+    notifier.startScanning();
+    expect(container.read(activationNotifierProvider)).toEqual({ step: 'scanning' });
+  });
+});

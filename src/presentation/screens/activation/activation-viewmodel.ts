@@ -1,0 +1,90 @@
+// Controller of the activation screen: the current step, the submission of fiscal code and QR token, and the
+// one Italian message each failure becomes.
+import {
+  AccountLockedException,
+  ActivationExpiredException,
+  InvalidActivationException,
+  PatientDisabledException,
+  TooManyAttemptsException,
+} from '@/core/errors/network-exception';
+import { Notifier, notifierProvider } from '@/core/providers/container';
+import { enumeration, type EnumValue } from '@/core/utils/enumeration';
+import { debugLog } from '@/core/utils/logger';
+import { failureTypeName } from '@/data/api/failure-type-name';
+import {
+  authRepositoryProvider,
+  isDemoModeProvider,
+  patientSessionProvider,
+} from '@/presentation/providers/auth-providers';
+import { clockProvider } from '@/presentation/providers/providers';
+
+export const ActivationStep = enumeration('ActivationStep', ['enterFiscalCode', 'scanning', 'submitting']);
+export type ActivationStep = EnumValue<typeof ActivationStep>;
+
+export interface ActivationState {
+  readonly step: ActivationStep;
+  /** Shown on the form; absent when there is none. */
+  readonly errorMessage?: string;
+}
+
+export const INITIAL_ACTIVATION_STATE: ActivationState = Object.freeze({ step: 'enterFiscalCode' });
+
+export const INVALID_QR_MESSAGE = 'QR non valido. Riprova.';
+export const CONNECTION_FAILED_MESSAGE = 'Impossibile connettersi. Verifica la connessione di rete.';
+
+/** The message for an activation failure; anything not recognised reads as a connection problem. */
+export function activationFailureMessage(error: unknown): string {
+  if (error instanceof TooManyAttemptsException) return 'Troppi tentativi. Riprova tra qualche minuto.';
+  if (error instanceof PatientDisabledException) return 'Accesso non consentito. Contatta il tuo medico.';
+  if (error instanceof AccountLockedException)
+    return 'Account temporaneamente bloccato per troppi tentativi. Riprova piu tardi.';
+  if (error instanceof ActivationExpiredException)
+    return "Il QR e' scaduto o gia' usato. Chiedi al medico un nuovo foglio di attivazione.";
+  if (error instanceof InvalidActivationException)
+    return 'Codice fiscale o QR non validi. Controlla i dati e riprova.';
+  return CONNECTION_FAILED_MESSAGE;
+}
+
+export class ActivationNotifier extends Notifier<ActivationState> {
+  override build(): ActivationState {
+    return INITIAL_ACTIVATION_STATE;
+  }
+
+  startScanning(): void {
+    this.state = { step: 'scanning' };
+  }
+
+  cancelScanning(): void {
+    this.state = { step: 'enterFiscalCode' };
+  }
+
+  /** The QR content goes as read; the fiscal code comes already trimmed and upper-cased from the screen. */
+  async submitActivation(activationToken: string, codiceFiscale: string): Promise<void> {
+    if (activationToken === '') {
+      this.state = { step: 'enterFiscalCode', errorMessage: INVALID_QR_MESSAGE };
+      return;
+    }
+    this.state = { step: 'submitting' };
+    try {
+      const session = await this.ref.read(authRepositoryProvider).activate(activationToken, codiceFiscale);
+      debugLog(
+        `[auth] activation_viewmodel_success hasPatientId=${session.patientId !== ''}` +
+          ` sessionValid=${session.isValid(this.ref.read(clockProvider))}`,
+      );
+      this.ref.read(patientSessionProvider.notifier).state = session;
+      this.state = { step: 'enterFiscalCode' };
+    } catch (error) {
+      debugLog(`[auth] activation_viewmodel_error type=${failureTypeName(error)}`);
+      this.state = { step: 'enterFiscalCode', errorMessage: activationFailureMessage(error) };
+    }
+  }
+
+  enableDemoMode(): void {
+    this.ref.read(isDemoModeProvider.notifier).state = true;
+  }
+}
+
+/** Kept for the whole run, so a message is still there when the activation screen shows again. */
+export const activationNotifierProvider = notifierProvider(() => new ActivationNotifier(), {
+  name: 'activationNotifierProvider',
+});
