@@ -1,0 +1,58 @@
+// The live avatar card: the leg following the knee angle, and the hold badge under it.
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import type { AvatarPose } from '@/domain/entities/avatar-pose';
+import type { ExerciseType } from '@/domain/entities/exercise-type';
+import { AvatarHoldBadge } from '../avatar-hold-badge';
+import { isHoldComplete } from '../hold-countdown';
+import { KneeExtensionFrameAvatar } from './knee-extension-frame-avatar';
+import { LateralAvatarPlaceholder } from './lateral-avatar-placeholder';
+
+export interface LiveAvatarWidgetProps {
+  pose: AvatarPose;
+  exerciseType: ExerciseType;
+  /** Height of the picture area, logical pixels. */
+  height: number;
+  showHoldBadge: boolean;
+  isHolding: boolean;
+  holdProgress: number;
+  holdSeconds: number;
+}
+
+export const LIVE_FRAME_DIRECTORY = 'assets/avatar/knee_extension_live_frames';
+export const LIVE_FRAME_COUNT = 30;
+export const LIVE_FRAME_MAX_ANGLE = 90;
+
+export function LiveAvatarWidget({
+  pose,
+  exerciseType,
+  height,
+  showHoldBadge,
+  isHolding,
+  holdProgress,
+  holdSeconds,
+}: LiveAvatarWidgetProps) {
+  const badge = showHoldBadge && (isHolding || isHoldComplete(holdProgress));
+  return (
+    <Card sx={{ p: 1.5 }}>
+      <Box sx={{ height }}>
+        {exerciseType === 'lateralLegExtension' ? (
+          <LateralAvatarPlaceholder text="Avatar laterale dedicato in preparazione" />
+        ) : (
+          <KneeExtensionFrameAvatar
+            angle={pose.kneeAngle}
+            maxAngle={LIVE_FRAME_MAX_ANGLE}
+            frameCount={LIVE_FRAME_COUNT}
+            assetDirectory={LIVE_FRAME_DIRECTORY}
+            fit="contain"
+          />
+        )}
+      </Box>
+      {badge && (
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
+          <AvatarHoldBadge isHolding={isHolding} progress={holdProgress} holdSeconds={holdSeconds} />
+        </Box>
+      )}
+    </Card>
+  );
+}

@@ -1,0 +1,100 @@
+// The live gauge: the knee angle's marker over the 0..120 degree scale with the target band coloured.
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { memo, useId, useMemo } from 'react';
+import type { ExerciseLiveFeedbackState } from '@/domain/entities/exercise-live-feedback-state';
+import { roundHalfAwayFromZero } from './round-half-away';
+import {
+  GAUGE_SCALE_MAX,
+  GaugeColors,
+  markerColor,
+  markerPosition,
+  targetZoneSegments,
+} from './target-zone-geometry';
+
+export interface TargetZoneIndicatorProps {
+  currentAngle: number;
+  targetAngle: number;
+  /** Half-width of the target band, degrees. */
+  tolerance: number;
+  feedbackState: ExerciseLiveFeedbackState;
+}
+
+const HEIGHT = 28;
+const TRACK_TOP = HEIGHT * 0.25;
+const TRACK_HEIGHT = HEIGHT * 0.75 - HEIGHT * 0.25;
+const RADIUS = TRACK_HEIGHT / 2;
+
+const percent = (share: number) => `${share * 100}%`;
+const spoken = new Intl.NumberFormat('it-IT', { maximumFractionDigits: 1 });
+const degrees = (value: number) => `${spoken.format(value)}°`;
+
+// Horizontal positions are percentages so the drawing follows the width without measuring it;
+// the radii stay in logical pixels.
+const Gauge = memo(function Gauge({
+  currentAngle,
+  targetAngle,
+  tolerance,
+  feedbackState,
+}: TargetZoneIndicatorProps) {
+  const clipId = useId();
+  const segments = useMemo(() => targetZoneSegments(targetAngle, tolerance), [targetAngle, tolerance]);
+  const color = markerColor(feedbackState);
+  return (
+    <svg width="100%" height={HEIGHT} style={{ display: 'block', overflow: 'visible' }} aria-hidden="true">
+      <defs>
+        <clipPath id={clipId}>
+          <rect x="0" y={TRACK_TOP} width="100%" height={TRACK_HEIGHT} rx={RADIUS} ry={RADIUS} />
+        </clipPath>
+      </defs>
+      <g clipPath={`url(#${clipId})`}>
+        {segments.map((s) => (
+          <rect
+            key={s.kind}
+            data-segment={s.kind}
+            x={percent(s.start)}
+            y={TRACK_TOP}
+            width={percent(s.end - s.start)}
+            height={TRACK_HEIGHT}
+            rx={s.rounded ? RADIUS : 0}
+            ry={s.rounded ? RADIUS : 0}
+            fill={GaugeColors[s.kind]}
+          />
+        ))}
+      </g>
+      <svg data-marker="" x={percent(markerPosition(currentAngle))} y="0" overflow="visible">
+        <rect x={-2} y={0} width={4} height={HEIGHT} rx={2} ry={2} fill={color} />
+        <circle cx={0} cy={HEIGHT / 2} r={6} fill={color} />
+        <circle cx={0} cy={HEIGHT / 2} r={6} fill="none" stroke="#FFFFFF" strokeWidth={2} />
+      </svg>
+    </svg>
+  );
+});
+
+/** Redrawn only when one of its four inputs changes value. */
+export const TargetZoneIndicator = memo(function TargetZoneIndicator(props: TargetZoneIndicatorProps) {
+  const target = roundHalfAwayFromZero(props.targetAngle);
+  const label = `Angolo attuale ${degrees(props.currentAngle)}, target ${target}° con tolleranza ${degrees(props.tolerance)}`;
+  return (
+    <Box sx={{ width: '100%' }}>
+      {/* The marker may overhang the ends by its radius; the svg does not clip it. */}
+      <Box role="img" aria-label={label}>
+        <Gauge {...props} />
+      </Box>
+      <Box
+        aria-hidden="true"
+        sx={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', mt: 0.5, color: 'text.secondary' }}
+      >
+        <Typography variant="caption" sx={{ textAlign: 'left' }}>
+          0°
+        </Typography>
+        <Typography variant="caption" sx={{ fontWeight: 700 }}>
+          {`Target ${target}°`}
+        </Typography>
+        <Typography variant="caption" sx={{ textAlign: 'right' }}>
+          {`${GAUGE_SCALE_MAX}°`}
+        </Typography>
+      </Box>
+    </Box>
+  );
+});
