@@ -243,6 +243,26 @@ describe('the authenticated client', () => {
     },
   );
 
+  it('ignores a 401 for a token that a newer session has already replaced', async () => {
+    const store = new InMemorySecureKeyValueStore(signedIn);
+    const storage = new SecureTokenStorage(store);
+    const onUnauthorized = vi.fn();
+    // While the refused request is on its way, the start-up restore stores a fresh token.
+    const service = fakeService(async () => {
+      await storage.writeAccessSession('acc-2', Timestamp.local(2030, 1, 1));
+      return { status: 401, json: {} };
+    });
+    const outcome = await service
+      .authenticatedClient(onUnauthorized, storage)
+      .get('/mobile/me/plans/active')
+      .catch((e: unknown) => e);
+    await Promise.resolve();
+    expect(outcome).toMatchObject({ kind: 'badResponse', response: { statusCode: 401 } });
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect(await storage.readAccessToken()).toBe('acc-2');
+    expect(logs.lines().at(-1)).toBe('[api] unauthorized_stale_token path=/mobile/me/plans/active');
+  });
+
   it.each<[string, FakeReply, string]>([
     ['a 500', { status: 500, json: {} }, 'statusCode=500 type=badResponse'],
     ['a timeout', { fail: 'connectionTimeout' }, 'statusCode=null type=connectionTimeout'],

@@ -86,7 +86,8 @@ export function isHttpClientError(error: unknown): error is HttpClientError {
 /** Hooks around every request of one client: the request hook may replace the request, the error hook only observes. */
 export interface ApiInterceptor {
   onRequest?(options: ApiRequestOptions): Promise<ApiRequestOptions>;
-  onError?(error: HttpClientError): void | Promise<void>;
+  /** `sent` is the request as it went out, credentials included; the error itself carries none. */
+  onError?(error: HttpClientError, sent: ApiRequestOptions): void | Promise<void>;
 }
 
 const JSON_MEDIA_TYPE = /^(?:application\/json|text\/json|[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]*\+json)$/;
@@ -191,7 +192,7 @@ export class ApiClient {
       for (const interceptor of this.interceptors)
         if (interceptor.onRequest) options = await interceptor.onRequest(options);
     } catch (cause) {
-      throw await this.#fail(new HttpClientError('unknown', options, undefined, cause));
+      throw await this.#fail(new HttpClientError('unknown', options, undefined, cause), options);
     }
     let response: ApiResponse;
     try {
@@ -199,10 +200,11 @@ export class ApiClient {
     } catch (error) {
       throw await this.#fail(
         error instanceof HttpClientError ? error : new HttpClientError('unknown', options, undefined, error),
+        options,
       );
     }
     if (response.statusCode < 200 || response.statusCode > 299)
-      throw await this.#fail(new HttpClientError('badResponse', options, response));
+      throw await this.#fail(new HttpClientError('badResponse', options, response), options);
     return response;
   }
 
@@ -250,10 +252,10 @@ export class ApiClient {
     return { ...base, data: decoded.data };
   }
 
-  async #fail(error: HttpClientError): Promise<HttpClientError> {
+  async #fail(error: HttpClientError, sent: ApiRequestOptions): Promise<HttpClientError> {
     for (const interceptor of this.interceptors) {
       try {
-        await interceptor.onError?.(error);
+        await interceptor.onError?.(error, sent);
       } catch (hookError) {
         // A hook only observes: its own trouble must not replace the failure the caller is waiting for.
         debugLog(`[api] error_hook_failed type=${failureTypeName(hookError)}`);
@@ -309,17 +311,32 @@ export class _AuthInterceptor implements ApiInterceptor {
     return { ...options, headers: { ...options.headers, Authorization: `Bearer ${token}` } };
   }
 
-  onError(error: HttpClientError): void {
+  async onError(error: HttpClientError, sent: ApiRequestOptions): Promise<void> {
     const statusCode = error.response?.statusCode;
     debugLog(
       `[api] authenticated_error path=${error.requestOptions.path} statusCode=${statusCode ?? 'null'} type=${error.kind}`,
     );
-    if (statusCode === 401 || statusCode === 403) {
-      // Not awaited: the session ends at once, the stored token goes in the background.
-      this.tokenStorage.clearAccessSession().catch((clearError: unknown) => {
-        debugLog(`[api] clear_access_session_error type=${failureTypeName(clearError)}`);
-      });
-      this.onUnauthorized();
+    if (statusCode !== 401 && statusCode !== 403) return;
+    // A request that went out with an older token than the one now stored was overtaken by a newer session
+    // (the start-up restore renewing an expired token while a deep-linked screen already loads): refusing
+    // that old token says nothing about the new one, which must not be thrown away.
+    const current = await this.tokenStorage.readAccessToken().catch(() => undefined);
+    const sentToken = bearerTokenOf(sent);
+    if (sentToken !== undefined && current !== undefined && current !== sentToken) {
+      debugLog(`[api] unauthorized_stale_token path=${error.requestOptions.path}`);
+      return;
     }
+    // Not awaited: the session ends at once, the stored token goes in the background.
+    this.tokenStorage.clearAccessSession().catch((clearError: unknown) => {
+      debugLog(`[api] clear_access_session_error type=${failureTypeName(clearError)}`);
+    });
+    this.onUnauthorized();
   }
+}
+
+function bearerTokenOf(options: ApiRequestOptions): string | undefined {
+  for (const [name, value] of Object.entries(options.headers)) {
+    if (AUTHORIZATION.test(name) && value.startsWith('Bearer ')) return value.slice('Bearer '.length);
+  }
+  return undefined;
 }

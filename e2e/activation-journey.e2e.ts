@@ -1,0 +1,209 @@
+// Activation against the local rehabilitation-service stub: the fiscal code, the QR seen by a fake camera, the
+// restore at every start, and the refusals the form explains.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { launchRehabServiceStub, type RehabServiceStub } from './rehab-service-stub/launch.mjs';
+import { DEMO_ACTIVATION_TOKEN, DEMO_FISCAL_CODE } from './rehab-service-stub/seed.mjs';
+import { expectNoSeriousViolations } from './fixtures/accessibility';
+import { writeQrVideo } from './fixtures/qr-video';
+import { launchChromium, openPhonePage, saveScreenshot } from './support/chromium';
+
+const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+const PLANS = '/mobile/me/plans/active';
+const SESSION = '/mobile/auth/session';
+
+let stub: RehabServiceStub;
+const browsers: Browser[] = [];
+
+/** A browser whose camera films `qrText` (the built-in test pattern when absent). */
+async function browserFilming(qrText?: string, extraArgs: readonly string[] = FAKE_CAMERA): Promise<Browser> {
+  const args = [...extraArgs];
+  if (qrText !== undefined) {
+    args.push(
+      `--use-file-for-fake-video-capture=${await writeQrVideo(qrText, `qr-${qrText.replace(/\W+/g, '_')}`)}`,
+    );
+  }
+  const browser = await launchChromium(args);
+  browsers.push(browser);
+  return browser;
+}
+
+/** The built app's "/api" answered by the stub, as a deployment's reverse proxy would. */
+async function routeApiToStub(context: BrowserContext): Promise<void> {
+  await context.route(`${inject('baseUrl')}/api/**`, async (route) => {
+    const url = new URL(route.request().url());
+    const response = await route.fetch({
+      url: stub.origin + url.pathname.replace(/^\/api/, '') + url.search,
+    });
+    await route.fulfill({ response });
+  });
+}
+
+async function openApp(browser: Browser) {
+  const phone = await openPhonePage(browser);
+  await routeApiToStub(phone.context);
+  await phone.page.goto(inject('baseUrl'));
+  await phone.page.getByRole('button', { name: 'Scansiona QR' }).waitFor();
+  return phone;
+}
+
+async function scanWithFiscalCode(page: Page, fiscalCode: string) {
+  await page.getByRole('textbox', { name: 'Codice Fiscale' }).fill(fiscalCode);
+  await page.getByRole('button', { name: 'Scansiona QR' }).click();
+}
+
+const pathname = (page: Page) => new URL(page.url()).pathname;
+const exerciseNames = (page: Page) => page.locator('article h3').allTextContents();
+const serviceCalls = async (path: string) =>
+  (await stub.requests()).requests.filter((r) => r.path === path).length;
+/** The stub's tokens, issued from now on, live this long. */
+const setAccessTokenLifetime = async (seconds: number) => {
+  const response = await fetch(`${stub.origin}/__control/config`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ accessTokenTtlSeconds: seconds }),
+  });
+  expect(response.ok).toBe(true);
+};
+/** Refusals the journey provokes on purpose show up as failed responses in the page's log. */
+const unexpected = (errors: string[]) => errors.filter((e) => !/HTTP 4\d\d |status of 4\d\d /.test(e));
+
+beforeAll(async () => {
+  stub = await launchRehabServiceStub();
+});
+
+afterAll(async () => {
+  for (const browser of browsers) await browser.close();
+  await stub.stop();
+});
+
+beforeEach(async () => {
+  await stub.reset();
+});
+
+describe("activation with the doctor's sheet", () => {
+  let sheet: Browser;
+  beforeAll(async () => {
+    sheet = await browserFilming(DEMO_ACTIVATION_TOKEN);
+  });
+
+  it('activates from a lower-case fiscal code, lists the plans, and restores from storage on reload', async () => {
+    const { page, errors } = await openApp(sheet);
+    await scanWithFiscalCode(page, DEMO_FISCAL_CODE.toLowerCase());
+
+    await page.getByText('I tuoi esercizi').waitFor();
+    await page.locator('article').first().waitFor();
+    expect(pathname(page)).toBe('/home');
+    expect(await exerciseNames(page)).toEqual([
+      'Flessione del ginocchio da seduto',
+      'Flessione con mantenimento',
+      'Estensione laterale della gamba',
+      'Test di mobilita del ginocchio',
+    ]);
+    expect(await page.getByText('Salita sul gradino assistita').count()).toBe(0);
+    await expectNoSeriousViolations(page, 'home with plans');
+    await saveScreenshot(page, 'home-plans');
+
+    await page.reload();
+    await page.locator('article').first().waitFor();
+    expect(pathname(page)).toBe('/home');
+    expect(await serviceCalls(SESSION)).toBe(0);
+    expect(unexpected(errors)).toEqual([]);
+  });
+
+  it('restores through the device token once the access token has expired', async () => {
+    // Long enough for the first plans call on a slow machine, short enough to wait out.
+    const lifetimeSeconds = 5;
+    await setAccessTokenLifetime(lifetimeSeconds);
+    const { page, errors } = await openApp(sheet);
+    await scanWithFiscalCode(page, DEMO_FISCAL_CODE);
+    await page.locator('article').first().waitFor();
+    await setAccessTokenLifetime(300);
+    // The token was issued before the list showed: once its lifetime has passed from here, it has expired.
+    await page.waitForTimeout(lifetimeSeconds * 1000 + 500);
+
+    await page.reload();
+
+    await page.locator('article').first().waitFor();
+    expect(pathname(page)).toBe('/home');
+    expect(await serviceCalls(SESSION)).toBe(1);
+    expect(unexpected(errors)).toEqual([]);
+  });
+
+  it('returns to /login on a 401 from the plans call, keeping the device binding for the next start', async () => {
+    const { page, errors } = await openApp(sheet);
+    await scanWithFiscalCode(page, DEMO_FISCAL_CODE);
+    await page.locator('article').first().waitFor();
+
+    await stub.failNext({ mode: 'status', status: 401, path: PLANS });
+    await page.getByRole('button', { name: 'Aggiorna' }).click();
+    await page.getByRole('button', { name: 'Scansiona QR' }).waitFor();
+    expect(pathname(page)).toBe('/login');
+
+    await page.reload();
+    await page.locator('article').first().waitFor();
+    expect(pathname(page)).toBe('/home');
+    expect(await serviceCalls(SESSION)).toBe(1);
+    expect(unexpected(errors)).toEqual([]);
+  });
+});
+
+describe('refusals of the service', () => {
+  it.each([
+    ['QLV-ACT-EXPIRED', "Il QR e' scaduto o gia' usato. Chiedi al medico un nuovo foglio di attivazione."],
+    ['QLV-ACT-TOO-MANY', 'Troppi tentativi. Riprova tra qualche minuto.'],
+  ])('show the message for %s in the form', async (token, message) => {
+    const { page, errors } = await openApp(await browserFilming(token));
+    await scanWithFiscalCode(page, DEMO_FISCAL_CODE);
+
+    const alert = page.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.innerText()).toBe(message);
+    expect(pathname(page)).toBe('/login');
+    expect(await page.getByRole('textbox', { name: 'Codice Fiscale' }).inputValue()).toBe(DEMO_FISCAL_CODE);
+    await expectNoSeriousViolations(page, 'activation form with a message');
+    if (token === 'QLV-ACT-EXPIRED') await saveScreenshot(page, 'login-error');
+    expect(unexpected(errors)).toEqual([]);
+  });
+});
+
+describe('the scanner face', () => {
+  it('shows the live camera and closes back to the form with the typed code', async () => {
+    const { page, errors } = await openApp(await browserFilming());
+    await scanWithFiscalCode(page, DEMO_FISCAL_CODE);
+
+    await page.getByRole('heading', { name: 'Inquadra il QR' }).waitFor();
+    await expect
+      .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.readyState >= 2 && !v.paused))
+      .toBe(true);
+    expect(await page.getByText('Inquadra il QR di attivazione consegnato dal medico.').isVisible()).toBe(
+      true,
+    );
+    await expectNoSeriousViolations(page, 'scanner');
+    await saveScreenshot(page, 'scanner');
+
+    await page.getByRole('button', { name: 'Annulla' }).click();
+    await page.getByRole('button', { name: 'Scansiona QR' }).waitFor();
+    expect(await page.getByRole('textbox', { name: 'Codice Fiscale' }).inputValue()).toBe(DEMO_FISCAL_CODE);
+    // Closing the face let go of the camera.
+    expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('explains a refused camera, and the close button still returns to the form', async () => {
+    const browser = await browserFilming(DEMO_ACTIVATION_TOKEN, [
+      '--use-fake-device-for-media-stream',
+      '--deny-permission-prompts',
+    ]);
+    const { page, errors } = await openApp(browser);
+    await scanWithFiscalCode(page, DEMO_FISCAL_CODE);
+
+    await page.getByText("Non e' stato concesso l'accesso alla fotocamera").waitFor();
+    await expectNoSeriousViolations(page, 'scanner without camera');
+    await saveScreenshot(page, 'scanner-denied');
+    await page.getByRole('button', { name: 'Annulla' }).click();
+    await page.getByRole('button', { name: 'Scansiona QR' }).waitFor();
+    expect(await serviceCalls('/mobile/auth/activate')).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
