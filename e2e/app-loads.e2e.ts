@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { primaryHex } from '@/presentation/theme/theme';
+import { expectNoSeriousViolations } from './fixtures/accessibility';
 import { launchChromium, openPhonePage, saveScreenshot } from './support/chromium';
 
 function rgbToHex(rgb: string): string {
@@ -23,24 +24,25 @@ describe('the built app', () => {
     await browser.close();
   });
 
-  it('loads with its title and the primary colour computed from the seed', async () => {
+  it('opens on the activation form, titled and coloured from the seed, in Roboto', async () => {
     const { page, errors } = await openPhonePage(browser);
     await page.goto(inject('baseUrl'));
 
-    const appBar = page.getByRole('banner');
-    await expect.poll(() => appBar.isVisible()).toBe(true);
+    const heading = page.getByRole('heading', { level: 1, name: 'Quilvane' });
+    await heading.waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login');
     expect(await page.title()).toBe('Quilvane');
-    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Quilvane');
 
-    const background = await appBar.evaluate((el) => getComputedStyle(el).backgroundColor);
-    expect(rgbToHex(background)).toBe(primaryHex);
+    const colour = await heading.evaluate((el) => getComputedStyle(el).color);
+    expect(rgbToHex(colour)).toBe(primaryHex);
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe(primaryHex);
 
     const bodyFont = await page.evaluate(() => getComputedStyle(document.body).fontFamily);
     expect(bodyFont).toMatch(/^Roboto\b/);
     expect(await page.evaluate(() => document.fonts.check('16px Roboto'))).toBe(true);
 
-    await saveScreenshot(page, 'app-loads');
+    await expectNoSeriousViolations(page, 'activation form');
+    await saveScreenshot(page, 'login');
     expect(errors).toEqual([]);
   });
 });

@@ -1,16 +1,17 @@
-// The root of the interface: theme, baseline styles and the app's frame.
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
+// The root of the interface: title, theme, baseline styles and the router, which is the only navigation.
 import CssBaseline from '@mui/material/CssBaseline';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
+import { RouterProvider } from '@tanstack/react-router';
 import { useEffect } from 'react';
+import { useWatch } from '@/core/providers/react';
+import { appRouterProvider } from './navigation/app-router';
 import { theme } from './theme/theme';
 
-const APP_TITLE = 'Quilvane';
+export const APP_TITLE = 'Quilvane';
 
 export function Quilvane() {
+  const router = useWatch(appRouterProvider);
+
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
@@ -18,18 +19,7 @@ export function Quilvane() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Box
-        sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh', bgcolor: 'background.default' }}
-      >
-        <AppBar position="sticky" color="primary">
-          <Toolbar>
-            <Typography variant="h6" component="h1">
-              {APP_TITLE}
-            </Typography>
-          </Toolbar>
-        </AppBar>
-        <Box component="main" sx={{ flex: 1 }} />
-      </Box>
+      <RouterProvider router={router} />
     </ThemeProvider>
   );
 }

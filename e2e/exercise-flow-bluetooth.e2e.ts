@@ -1,0 +1,249 @@
+// The real Bluetooth path: two emulated WitMotion sensors found through the browser's chooser and assigned to
+// thigh and shank, calibration on a still leg, five scripted flexions, the submission to the service, and a
+// sensor that drops out mid-session.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { connectRehabServiceStub, type RehabServiceStub } from './rehab-service-stub/launch.mjs';
+import { expectNoSeriousViolations } from './fixtures/accessibility';
+import {
+  activatePatient,
+  activationCameraArgs,
+  answerPainBefore,
+  calibrateAndOpenExercise,
+  openExercise,
+  pathname,
+} from './fixtures/exercise-flow';
+import { animationsSettled } from './fixtures/settle-animations';
+import {
+  kneeFlexions,
+  shankPitchFor,
+  THIGH_PITCH,
+  WITMOTION_PUMP_SCRIPT,
+  WitmotionEmulation,
+  type WitmotionPump,
+} from './fixtures/witmotion-emulation.mjs';
+import { launchChromium, openPhonePage, saveScreenshot } from './support/chromium';
+
+const THIGH = { address: '0A:00:00:00:00:01', name: 'WT901BLE67' };
+const SHANK = { address: '0A:00:00:00:00:02', name: 'WT901BLE68' };
+const EXERCISE = 'Flessione del ginocchio da seduto';
+const SAMPLE_HZ = 50;
+const NO_DATA_TEXT = 'Nessun campione ricevuto dai sensori. Controlla la connessione e riprova.';
+const SUBMISSION_KEYS = [
+  'planId',
+  'planExerciseId',
+  'startedAt',
+  'endedAt',
+  'completedRepetitions',
+  'targetRepetitions',
+  'maxAngleDeg',
+  'targetAngleMin',
+  'targetAngleMax',
+  'durationSeconds',
+  'completed',
+  'painReported',
+  'painScoreBefore',
+  'painScoreAfter',
+  'painSiteReported',
+  'patientNotes',
+];
+const LOCAL_ISO = /^(\d{4})-(\d\d)-(\d\d)T(\d\d):(\d\d):(\d\d)\.(\d{3})(\d{3})?$/;
+
+/**
+ * The seeded flexion asks for 60° with 5° tolerance, so a flexion to 50° would count nothing. For this journey
+ * the service prescribes 45°: the plans answer passes through with that one value changed.
+ */
+async function prescribe45Degrees(context: BrowserContext): Promise<void> {
+  await context.route('**/api/mobile/me/plans/active', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as {
+      plans: { exercises: { id: string; targetAngleMax?: number }[] }[];
+    };
+    for (const plan of body.plans)
+      for (const exercise of plan.exercises) if (exercise.id === 'pe-101') exercise.targetAngleMax = 45;
+    await route.fulfill({ response, json: body });
+  });
+}
+
+/** Microseconds since the epoch of a local "YYYY-MM-DDThh:mm:ss.mmm[uuu]" text. */
+function localMicros(text: string): number {
+  const m = LOCAL_ISO.exec(text);
+  if (!m) throw new Error(`not a local ISO timestamp: ${text}`);
+  const [y = 0, mo = 1, d, h, mi, s, ms, us = 0] = m
+    .slice(1)
+    .map((v?: string) => (v === undefined ? 0 : Number(v)));
+  return new Date(y, mo - 1, d, h, mi, s, ms).getTime() * 1000 + us;
+}
+
+const pump = (page: Page) => ({
+  holdStill: () =>
+    page.evaluate(
+      ([thigh, shank, t, s]) => {
+        const w = (window as unknown as { __witmotion: WitmotionPump }).__witmotion;
+        w.hold(thigh, t);
+        w.hold(shank, s);
+      },
+      [THIGH.name, SHANK.name, THIGH_PITCH, shankPitchFor(0)] as const,
+    ),
+  start: () =>
+    page.evaluate((period) => {
+      (window as unknown as { __witmotion: WitmotionPump }).__witmotion.start(period);
+    }, 1000 / SAMPLE_HZ),
+  playShank: (frames: number[]) =>
+    page.evaluate(
+      ([name, f]) => {
+        (window as unknown as { __witmotion: WitmotionPump }).__witmotion.play(name, f);
+      },
+      [SHANK.name, frames] as const,
+    ),
+  remaining: () =>
+    page.evaluate(
+      (name) => (window as unknown as { __witmotion: WitmotionPump }).__witmotion.remaining(name),
+      SHANK.name,
+    ),
+  silenceShank: () =>
+    page.evaluate((name) => {
+      (window as unknown as { __witmotion: WitmotionPump }).__witmotion.silence(name);
+    }, SHANK.name),
+  notifying: () =>
+    page.evaluate(() => (window as unknown as { __witmotion: WitmotionPump }).__witmotion.notifying()),
+});
+
+async function look(page: Page, screenName: string, file: string) {
+  await animationsSettled(page);
+  await expectNoSeriousViolations(page, screenName);
+  await saveScreenshot(page, file);
+}
+
+describe('the exercise flow on emulated Bluetooth sensors', () => {
+  let browser: Browser;
+  let stub: RehabServiceStub;
+  let page: Page;
+  let errors: string[];
+  let emulation: WitmotionEmulation;
+
+  beforeAll(async () => {
+    stub = connectRehabServiceStub(inject('stubOrigin'));
+    await stub.reset();
+    browser = await launchChromium([
+      '--enable-experimental-web-platform-features',
+      ...(await activationCameraArgs('activation-qr-bluetooth')),
+    ]);
+    const phone = await openPhonePage(browser);
+    ({ page, errors } = phone);
+    await phone.context.addInitScript({ content: WITMOTION_PUMP_SCRIPT });
+    await prescribe45Degrees(phone.context);
+    await page.goto(inject('baseUrl'));
+    emulation = await WitmotionEmulation.start(browser, phone.context, page, [THIGH, SHANK]);
+  });
+
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('finds both sensors, counts five flexions to 50°, and submits the session exactly once', async () => {
+    await activatePatient(page);
+    await openExercise(page, EXERCISE);
+    await page.getByRole('heading', { level: 1, name: 'Connessione sensori' }).waitFor();
+    // A browser with Web Bluetooth does not point the patient to the simulated sensors.
+    expect(await page.getByText(/non supporta il Bluetooth/).count()).toBe(0);
+
+    for (const sensor of [THIGH, SHANK]) {
+      emulation.choose(sensor.name);
+      await page.getByRole('button', { name: 'Cerca sensori' }).click();
+      await page.getByRole('group', { name: sensor.name }).waitFor({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'Cerca sensori' }).waitFor();
+    }
+    await look(page, 'sensor connection, two sensors found', 'flow-b-1-sensors-found');
+    await page.getByRole('group', { name: THIGH.name }).getByRole('button', { name: 'Coscia' }).click();
+    await page.getByRole('group', { name: SHANK.name }).getByRole('button', { name: 'Tibia' }).click();
+    const proceed = page.getByRole('button', { name: 'Procedi alla calibrazione' });
+    await expect.poll(() => proceed.isEnabled(), { timeout: 10_000 }).toBe(true);
+    const chips = page.getByRole('list', { name: 'Sensori assegnati' }).getByRole('listitem');
+    expect((await chips.allTextContents()).some((t) => t.includes('Non assegnato'))).toBe(false);
+    await look(page, 'sensor connection, both assigned', 'flow-b-2-sensors-assigned');
+
+    await pump(page).holdStill();
+    await pump(page).start();
+    await proceed.click();
+    await calibrateAndOpenExercise(page);
+    expect(await pump(page).notifying()).toEqual(expect.arrayContaining([THIGH.name, SHANK.name]));
+    await answerPainBefore(page, 2, '');
+
+    await pump(page).playShank(kneeFlexions(5, 50, SAMPLE_HZ));
+    await expect.poll(() => pump(page).remaining(), { timeout: 30_000, interval: 500 }).toBe(0);
+    // The last rest lets the counter see the leg back down.
+    await page.waitForTimeout(300);
+    await look(page, 'live exercise on Bluetooth sensors', 'flow-b-3-exercise');
+    await page.getByRole('button', { name: 'Termina sessione' }).click();
+    await page.waitForURL('**/summary');
+    const value = (label: string) =>
+      page.getByText(label, { exact: true }).locator('xpath=..').locator('p').last().textContent();
+    expect(await value('Ripetizioni completate')).toBe('5');
+    const shownMax = Number.parseFloat((await value('Angolo massimo raggiunto')) ?? '');
+    expect(Math.abs(shownMax - 50)).toBeLessThanOrEqual(1);
+
+    await page.getByRole('slider', { name: "Dolore dopo l'esercizio" }).focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+    await page.getByLabel('Sede del dolore (opzionale)').fill('  ginocchio destro ');
+    // Two taps in one go, before the screen can redraw the button disabled.
+    await page.getByRole('button', { name: 'Conferma e invia' }).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await page.getByText('Sessione inviata correttamente.').waitFor();
+    await look(page, 'summary after submission', 'flow-b-4-summary-sent');
+    await page.waitForTimeout(300);
+
+    const sessions = await stub.sessions();
+    expect(sessions).toHaveLength(1);
+    const body = sessions[0]?.body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(SUBMISSION_KEYS);
+    const started = localMicros(String(body.startedAt));
+    const ended = localMicros(String(body.endedAt));
+    expect(body).toEqual({
+      planId: 'plan-knee-r-01',
+      planExerciseId: 'pe-101',
+      startedAt: expect.stringMatching(LOCAL_ISO) as unknown,
+      endedAt: expect.stringMatching(LOCAL_ISO) as unknown,
+      completedRepetitions: 5,
+      targetRepetitions: 10,
+      maxAngleDeg: expect.closeTo(50, 0) as unknown,
+      targetAngleMin: 0,
+      targetAngleMax: 45,
+      durationSeconds: Math.trunc((ended - started) / 1_000_000),
+      completed: false,
+      painReported: true,
+      painScoreBefore: 2,
+      painScoreAfter: 3,
+      painSiteReported: 'ginocchio destro',
+      patientNotes: null,
+    });
+    expect(Math.abs((body.maxAngleDeg as number) - 50)).toBeLessThanOrEqual(1);
+    expect(ended - started).toBeGreaterThan(15_000_000);
+    // Angles keep their fraction on the wire.
+    expect(sessions[0]?.rawBody).toContain('"targetAngleMin":0.0');
+    expect(sessions[0]?.rawBody).toContain('"targetAngleMax":45.0');
+    expect(errors, emulation.log.join('\n')).toEqual([]);
+  }, 120_000);
+
+  it('ends a session whose shank sensor drops out with the no-data message', async () => {
+    await page.getByRole('button', { name: 'Ripeti esercizio' }).click();
+    await page.getByRole('button', { name: 'Inizia calibrazione' }).waitFor();
+    expect(pathname(page)).toBe('/calibration');
+    await calibrateAndOpenExercise(page);
+    await answerPainBefore(page, 0, '');
+    await page.getByText('0% del target').waitFor();
+    await page.waitForTimeout(1000);
+    expect(await page.getByText(NO_DATA_TEXT).count()).toBe(0);
+
+    await pump(page).silenceShank();
+    await emulation.drop(SHANK.name);
+    // In the body, where it stays, and once as a notice.
+    const message = page.locator('main p', { hasText: NO_DATA_TEXT });
+    await message.waitFor({ timeout: 6000 });
+    expect(await page.getByRole('alert').filter({ hasText: NO_DATA_TEXT }).count()).toBe(1);
+    await look(page, 'live exercise after a sensor dropped out', 'flow-b-5-sensor-dropped');
+    expect(errors, emulation.log.join('\n')).toEqual([]);
+  }, 60_000);
+});

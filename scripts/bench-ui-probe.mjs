@@ -1,0 +1,99 @@
+// What the UI benchmark records in the page (frames, long tasks, packet arrivals, paints) and how it sums them up.
+
+/**
+ * Installed after the sensor pump. Records, between begin() and end(): every animation frame, every long task,
+ * the arrival of every packet, and each render of the screen's main area with the moment its paint was done
+ * (a message posted from the commit runs as the next task, after the frame's style, layout and paint).
+ */
+export const FRAME_PROBE_SCRIPT = `(() => {
+  let measuring = false;
+  let record = { frames: [], longTasks: [], packets: [], paints: [] };
+  const loop = (t) => {
+    if (measuring) record.frames.push(t);
+    requestAnimationFrame(loop);
+  };
+  requestAnimationFrame(loop);
+  new PerformanceObserver((list) => {
+    if (!measuring) return;
+    for (const e of list.getEntries()) record.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: false });
+  window.__witmotion.onPacket((_name, _pitch, at) => {
+    if (measuring) record.packets.push(at);
+  });
+  let commitAt = null;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    if (commitAt !== null) record.paints.push([commitAt, performance.now()]);
+    commitAt = null;
+  };
+  const observer = new MutationObserver(() => {
+    if (!measuring || commitAt !== null) return;
+    commitAt = performance.now();
+    channel.port2.postMessage(0);
+  });
+  let startedAt = 0;
+  window.__frameProbe = {
+    begin() {
+      record = { frames: [], longTasks: [], packets: [], paints: [] };
+      observer.observe(document.querySelector('main'), {
+        subtree: true, childList: true, characterData: true, attributes: true,
+      });
+      startedAt = performance.now();
+      measuring = true;
+    },
+    end() {
+      measuring = false;
+      observer.disconnect();
+      return { startedAt, endedAt: performance.now(), ...record };
+    },
+  };
+})();`;
+
+const median = (values) => {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const percentile = (values, p) => {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+};
+
+/**
+ * @param {{ startedAt: number, endedAt: number, frames: number[], longTasks: [number, number][],
+ *   packets: number[], paints: [number, number][] }} raw
+ */
+export function summarise(raw) {
+  const durationMs = raw.endedAt - raw.startedAt;
+  // Frames per whole second of the window, then the median of those counts.
+  const perSecond = new Array(Math.floor(durationMs / 1000)).fill(0);
+  for (const t of raw.frames) {
+    const second = Math.floor((t - raw.startedAt) / 1000);
+    if (second >= 0 && second < perSecond.length) perSecond[second]++;
+  }
+  let longMs = 0;
+  for (const [start, duration] of raw.longTasks) {
+    const from = Math.max(start, raw.startedAt);
+    const to = Math.min(start + duration, raw.endedAt);
+    if (to > from) longMs += to - from;
+  }
+  // Each packet is shown by the first render that starts after it arrived.
+  const latencies = [];
+  let p = 0;
+  const paints = [...raw.paints].sort((a, b) => a[0] - b[0]);
+  for (const at of [...raw.packets].sort((a, b) => a - b)) {
+    while (p < paints.length && paints[p][0] <= at) p++;
+    if (p === paints.length) break;
+    latencies.push(paints[p][1] - at);
+  }
+  return {
+    durationMs,
+    packetsPerSecond: raw.packets.length / (durationMs / 1000) / 2,
+    fpsMedian: median(perSecond),
+    longTaskShare: longMs / durationMs,
+    latencyMedianMs: median(latencies),
+    latencyP95Ms: percentile(latencies, 0.95),
+  };
+}

@@ -1,0 +1,173 @@
+// The route table, the router built over it and the providers that hand it to the application root.
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import {
+  createBrowserHistory,
+  createRootRoute,
+  createRoute,
+  createRouter,
+  lazyRouteComponent,
+  Outlet,
+  redirect,
+  type AnyRoute,
+  type RouteComponent,
+  type RouterHistory,
+} from '@tanstack/react-router';
+import { provider } from '@/core/providers/container';
+import { ActivationScreen } from '@/presentation/screens/activation/activation-screen';
+import { AppPaths } from './app-paths';
+import { NotFoundView } from './not-found-view';
+import { RouteErrorView } from './route-error-view';
+import { routerNotifierProvider, type RouterNotifier } from './router-notifier';
+import { sessionResultOf } from './session-result-state';
+
+/** The platform's history; tests hand in a memory history opened on the route they start from. */
+export const routerHistoryProvider = provider((): RouterHistory => createBrowserHistory(), {
+  name: 'routerHistoryProvider',
+});
+
+/** Where the app starts and where every change signal takes it back to: the deep link, or "/login" for "/". */
+export function initialLocationOf(history: RouterHistory): string {
+  const { pathname, href } = history.location;
+  return pathname === AppPaths.sensorConnection ? AppPaths.login : href;
+}
+
+function PendingView() {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="Caricamento" />
+    </Box>
+  );
+}
+
+/** The summary needs the result its navigation carried; without one there is nothing to summarise. */
+export function requireSessionResult({
+  location,
+}: {
+  location: { state: Parameters<typeof sessionResultOf>[0] };
+}) {
+  if (sessionResultOf(location.state) === undefined) {
+    // eslint-disable-next-line @typescript-eslint/only-throw-error -- the router's redirect is thrown by design
+    throw redirect({ to: AppPaths.home, replace: true });
+  }
+}
+
+function buildRouteTree(guard: Pick<RouterNotifier, 'redirect'>) {
+  const root = createRootRoute({
+    component: Outlet,
+    notFoundComponent: NotFoundView,
+    beforeLoad: ({ location, preload }) => {
+      if (preload) return;
+      const to = guard.redirect(location.pathname);
+      // eslint-disable-next-line @typescript-eslint/only-throw-error -- the router's redirect is thrown by design
+      if (to !== undefined) throw redirect({ to, replace: true });
+    },
+  });
+  const screen = (path: string, component: RouteComponent): AnyRoute =>
+    createRoute({ getParentRoute: () => root, path, component });
+
+  return root.addChildren([
+    // The first screen of every start (shown while the restore runs) comes with the app; the others load lazily.
+    screen(AppPaths.login, ActivationScreen),
+    screen(
+      AppPaths.home,
+      lazyRouteComponent(
+        () => import('@/presentation/screens/home/assigned-exercises-screen'),
+        'AssignedExercisesScreen',
+      ),
+    ),
+    screen(
+      AppPaths.exerciseDetail,
+      lazyRouteComponent(
+        () => import('@/presentation/screens/exercise-detail/exercise-detail-screen'),
+        'ExerciseDetailScreen',
+      ),
+    ),
+    screen(
+      AppPaths.history,
+      lazyRouteComponent(
+        () => import('@/presentation/screens/history/session-history-screen'),
+        'SessionHistoryScreen',
+      ),
+    ),
+    screen(
+      AppPaths.sensorConnection,
+      lazyRouteComponent(
+        () => import('@/presentation/screens/sensor-connection/sensor-connection-screen'),
+        'SensorConnectionScreen',
+      ),
+    ),
+    screen(
+      AppPaths.calibration,
+      lazyRouteComponent(
+        () => import('@/presentation/screens/calibration/calibration-screen'),
+        'CalibrationScreen',
+      ),
+    ),
+    screen(
+      AppPaths.exercise,
+      lazyRouteComponent(
+        () => import('@/presentation/screens/exercise/knee-exercise-screen'),
+        'KneeExerciseScreen',
+      ),
+    ),
+    createRoute({
+      getParentRoute: () => root,
+      path: AppPaths.summary,
+      beforeLoad: requireSessionResult,
+      component: lazyRouteComponent(
+        () => import('@/presentation/screens/summary/session-summary-route'),
+        'SessionSummaryRoute',
+      ),
+    }),
+  ]);
+}
+
+export interface AppRouterOptions {
+  readonly history: RouterHistory;
+  readonly guard: Pick<RouterNotifier, 'redirect'>;
+}
+
+export function createAppRouter({ history, guard }: AppRouterOptions) {
+  return createRouter({
+    routeTree: buildRouteTree(guard),
+    history,
+    defaultPendingComponent: PendingView,
+    defaultErrorComponent: RouteErrorView,
+    scrollRestoration: false,
+  });
+}
+
+export type AppRouter = ReturnType<typeof createAppRouter>;
+
+/**
+ * One router for the whole run. Each change signal of the guard sends it back to the initial location, where
+ * the redirect rules decide again; signals of one turn (a restored session, then the restore's end) make one
+ * navigation. The router is kept rather than rebuilt, so a screen that stays (the activation form while a
+ * restore ends without a session) keeps what the patient typed.
+ */
+export const appRouterProvider = provider(
+  (ref): AppRouter => {
+    const guard = ref.read(routerNotifierProvider);
+    const history = ref.read(routerHistoryProvider);
+    const initialLocation = initialLocationOf(history);
+    if (history.location.href !== initialLocation) history.replace(initialLocation);
+    const router = createAppRouter({ history, guard });
+
+    let pending = false;
+    const refresh = (): void => {
+      if (pending) return;
+      pending = true;
+      queueMicrotask(() => {
+        pending = false;
+        void router.navigate({ href: initialLocation, replace: true });
+      });
+    };
+    guard.addListener(refresh);
+    ref.onDispose(() => {
+      guard.removeListener(refresh);
+    });
+    return router;
+  },
+  { name: 'appRouterProvider' },
+);

@@ -1,0 +1,80 @@
+// The frame every signed-in screen shares: an app bar with a centred title, optional controls at either end,
+// and a body inside the safe area of the phone.
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+
+export interface AppBarAction {
+  readonly icon: ReactNode;
+  /** Also the control's accessible name. */
+  readonly tooltip: string;
+  readonly onClick: () => void;
+  readonly disabled?: boolean;
+}
+
+export function AppBarIconButton({ icon, tooltip, onClick, disabled = false }: AppBarAction) {
+  const button = (
+    <IconButton size="large" color="inherit" aria-label={tooltip} onClick={onClick} disabled={disabled}>
+      {icon}
+    </IconButton>
+  );
+  // A disabled button fires no events, so the tooltip needs a live element around it.
+  return <Tooltip title={tooltip}>{disabled ? <span>{button}</span> : button}</Tooltip>;
+}
+
+export function ScreenFrame(props: {
+  title: string;
+  leading?: AppBarAction;
+  actions?: readonly AppBarAction[];
+  children: ReactNode;
+}) {
+  const { title, leading, actions = [], children } = props;
+  return (
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
+      <AppBar
+        position="sticky"
+        sx={{ bgcolor: 'm3.surfaceContainer', color: 'm3.onSurface', pt: 'env(safe-area-inset-top)' }}
+      >
+        {/* Side columns grow equally so the title sits in the middle whenever the controls leave room. */}
+        <Toolbar
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: 'minmax(max-content, 1fr) minmax(0, auto) minmax(max-content, 1fr)',
+            alignItems: 'center',
+            minHeight: 64,
+            px: 0.5,
+          }}
+        >
+          <Box sx={{ display: 'flex' }}>{leading && <AppBarIconButton {...leading} />}</Box>
+          <Typography variant="h6" component="h1" noWrap sx={{ textAlign: 'center', fontWeight: 500, px: 1 }}>
+            {title}
+          </Typography>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+            {actions.map((action) => (
+              <AppBarIconButton key={action.tooltip} {...action} />
+            ))}
+          </Box>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          pb: 'env(safe-area-inset-bottom)',
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,78 @@
+// The scanner face of the activation screen: the camera fills the screen and the first code read is handed on.
+import Close from '@mui/icons-material/Close';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { Suspense, useRef } from 'react';
+import { useWatch } from '@/core/providers/react';
+import { AppBarIconButton } from '@/presentation/navigation/screen-frame';
+import { qrCameraViewProvider, type DetectedCode, type QrCameraViewProps } from './qr-camera-view';
+
+export function ActivationScanner({
+  onCode,
+  onClose,
+}: {
+  onCode: (text: string) => void;
+  onClose: () => void;
+}) {
+  // One code per scanner: a picture repeated, or holding two codes, must not submit twice.
+  const accepted = useRef(false);
+  const onDetect = (codes: readonly DetectedCode[]) => {
+    if (accepted.current) return;
+    const code = codes.find((c) => c.rawValue !== '');
+    if (code === undefined) return;
+    accepted.current = true;
+    onCode(code.rawValue);
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'common.black' }}>
+      <AppBar
+        position="static"
+        sx={{ bgcolor: 'm3.surfaceContainer', color: 'm3.onSurface', pt: 'env(safe-area-inset-top)' }}
+      >
+        <Toolbar sx={{ minHeight: 64, px: 0.5, gap: 1 }}>
+          <AppBarIconButton icon={<Close />} tooltip="Annulla" onClick={onClose} />
+          <Typography variant="h6" component="h1" noWrap>
+            Inquadra il QR
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
+        <Suspense
+          fallback={
+            <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+              <CircularProgress sx={{ color: 'common.white' }} aria-label="Avvio della fotocamera" />
+            </Box>
+          }
+        >
+          <CameraSlot onDetect={onDetect} />
+        </Suspense>
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            bgcolor: 'rgba(0, 0, 0, 0.54)',
+            color: 'common.white',
+            px: 3,
+            pt: 2,
+            pb: 'calc(16px + env(safe-area-inset-bottom))',
+            textAlign: 'center',
+          }}
+        >
+          <Typography sx={{ fontSize: '1.125rem' }}>
+            Inquadra il QR di attivazione consegnato dal medico.
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function CameraSlot(props: QrCameraViewProps) {
+  return useWatch(qrCameraViewProvider)(props);
+}

@@ -1,0 +1,200 @@
+// The screen at "/login": the activation form (fiscal code, then the QR of the doctor's sheet) or the scanner.
+import ErrorIcon from '@mui/icons-material/Error';
+import HealthAndSafetyOutlined from '@mui/icons-material/HealthAndSafetyOutlined';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { lazy, Suspense, useEffect, useState, type SyntheticEvent } from 'react';
+import { useNotifier, useWatch } from '@/core/providers/react';
+import { activationNotifierProvider } from './activation-viewmodel';
+
+export const FISCAL_CODE_LENGTH = 16;
+
+// The scanner face and its camera stay out of the first download; the form fetches them while the patient types.
+const loadScanner = () => import('./activation-screen-scanner');
+const ActivationScanner = lazy(() => loadScanner().then((m) => ({ default: m.ActivationScanner })));
+const prefetchScanner = () => {
+  void Promise.all([loadScanner(), import('./browser-qr-camera-view')]).catch(() => undefined);
+};
+
+/** The field's message for `text`, or undefined when it may be submitted; the characters are not checked. */
+export function fiscalCodeError(text: string): string | undefined {
+  const code = text.trim().toUpperCase();
+  if (code === '') return 'Inserisci il codice fiscale';
+  if (code.length !== FISCAL_CODE_LENGTH) return 'Il codice fiscale deve essere di 16 caratteri';
+  return undefined;
+}
+
+export function ActivationScreen() {
+  const state = useWatch(activationNotifierProvider);
+  const activation = useNotifier(activationNotifierProvider);
+  // Kept across both faces: it survives a trip to the scanner and back.
+  const [fiscalCode, setFiscalCode] = useState('');
+
+  if (state.step === 'scanning') {
+    return (
+      <Suspense fallback={<Box sx={{ height: '100dvh', bgcolor: 'common.black' }} />}>
+        <ActivationScanner
+          onCode={(token) => void activation.submitActivation(token, fiscalCode.trim().toUpperCase())}
+          onClose={() => {
+            activation.cancelScanning();
+          }}
+        />
+      </Suspense>
+    );
+  }
+  return (
+    <ActivationForm
+      fiscalCode={fiscalCode}
+      onFiscalCodeChange={setFiscalCode}
+      submitting={state.step === 'submitting'}
+      errorMessage={state.errorMessage}
+      onScan={() => {
+        activation.startScanning();
+      }}
+      onDemo={() => {
+        activation.enableDemoMode();
+      }}
+    />
+  );
+}
+
+function ActivationForm(props: {
+  fiscalCode: string;
+  onFiscalCodeChange: (text: string) => void;
+  submitting: boolean;
+  errorMessage: string | undefined;
+  onScan: () => void;
+  onDemo: () => void;
+}) {
+  const { fiscalCode, onFiscalCodeChange, submitting, errorMessage, onScan, onDemo } = props;
+  const [fieldError, setFieldError] = useState<string | undefined>(undefined);
+
+  useEffect(prefetchScanner, []);
+
+  const submit = (event: SyntheticEvent) => {
+    event.preventDefault();
+    if (submitting) return;
+    const error = fiscalCodeError(fiscalCode);
+    setFieldError(error);
+    if (error === undefined) onScan();
+  };
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        px: 3,
+        py: 'calc(32px + env(safe-area-inset-top))',
+        bgcolor: 'background.default',
+      }}
+    >
+      <Box
+        component="form"
+        noValidate
+        onSubmit={submit}
+        sx={{
+          width: '100%',
+          maxWidth: 440,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          gap: 2.5,
+        }}
+      >
+        <HealthAndSafetyOutlined
+          sx={{ fontSize: 80, color: 'primary.main', alignSelf: 'center' }}
+          aria-hidden
+        />
+        <Typography
+          variant="h4"
+          component="h1"
+          sx={{ fontWeight: 700, color: 'primary.main', textAlign: 'center' }}
+        >
+          Quilvane
+        </Typography>
+        <Typography sx={{ textAlign: 'center', fontSize: '1.125rem' }}>
+          Attiva l&apos;app con il foglio consegnato dal tuo medico.
+        </Typography>
+
+        <TextField
+          label="Codice Fiscale"
+          value={fiscalCode}
+          onChange={(e) => {
+            onFiscalCodeChange(e.target.value);
+          }}
+          disabled={submitting}
+          error={fieldError !== undefined}
+          helperText={fieldError}
+          fullWidth
+          autoComplete="off"
+          slotProps={{
+            htmlInput: {
+              autoCapitalize: 'characters',
+              autoCorrect: 'off',
+              spellCheck: false,
+              style: { textTransform: 'uppercase', fontSize: '1.25rem', letterSpacing: '0.05em' },
+            },
+          }}
+        />
+
+        {errorMessage !== undefined && (
+          <Box
+            role="alert"
+            sx={{
+              display: 'flex',
+              gap: 1.5,
+              alignItems: 'flex-start',
+              p: 2,
+              borderRadius: 3,
+              bgcolor: 'm3.errorContainer',
+              color: 'error.main',
+            }}
+          >
+            <ErrorIcon aria-hidden />
+            <Typography sx={{ color: 'inherit' }}>{errorMessage}</Typography>
+          </Box>
+        )}
+
+        <Button
+          type="submit"
+          variant="contained"
+          size="large"
+          disabled={submitting}
+          startIcon={
+            submitting ? <CircularProgress size={20} color="inherit" aria-hidden /> : <QrCodeScanner />
+          }
+          sx={{ minHeight: 56, fontSize: '1.125rem' }}
+        >
+          {submitting ? 'Attivazione in corso...' : 'Scansiona QR'}
+        </Button>
+
+        <Divider />
+
+        <Button
+          variant="text"
+          size="large"
+          disabled={submitting}
+          startIcon={<ScienceOutlined />}
+          onClick={onDemo}
+          sx={{ minHeight: 48 }}
+        >
+          Accedi in modalita demo
+        </Button>
+
+        <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center' }}>
+          Attivando accetti il trattamento dei dati personali ai fini della terapia riabilitativa.
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,171 @@
+// Route "/calibration": the patient sits still while the rest posture is recorded, then the exercise starts.
+import Accessibility from '@mui/icons-material/Accessibility';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import Zoom from '@mui/material/Zoom';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useListen, useNotifier, useWatch } from '@/core/providers/react';
+import type { CalibrationProfile } from '@/domain/entities/calibration-profile';
+import { AppPaths } from '@/presentation/navigation/app-paths';
+import { ScreenFrame } from '@/presentation/navigation/screen-frame';
+import { useGo } from '@/presentation/navigation/use-go';
+import { useErrorNotices } from '@/presentation/screens/error-notices';
+import { calibrationProvider, type CalibrationState } from './calibration-viewmodel';
+
+/** How long the success view stays before the exercise opens by itself. */
+export const AUTO_START_DELAY_MS = 2000;
+/** The scale-in of each new countdown number. */
+export const COUNTDOWN_ANIMATION_MS = 300;
+
+export function CalibrationScreen() {
+  const state = useWatch(calibrationProvider);
+  const controller = useNotifier(calibrationProvider);
+  const go = useGo();
+  const notices = useErrorNotices(calibrationProvider);
+  // Only a transition seen on this screen starts the timer: coming back to an old success does not jump again.
+  const [justCalibrated, setJustCalibrated] = useState(0);
+  useListen(calibrationProvider, (previous, next) => {
+    if (previous !== undefined && !previous.isCalibrated && next.isCalibrated)
+      setJustCalibrated((n) => n + 1);
+  });
+  useEffect(() => {
+    if (justCalibrated === 0) return;
+    // Cleared when the screen goes away, so a patient who already pressed "Avvia esercizio" is not moved twice.
+    const timer = setTimeout(() => {
+      go(AppPaths.exercise);
+    }, AUTO_START_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+    };
+  }, [justCalibrated, go]);
+
+  return (
+    <ScreenFrame title="Calibrazione">
+      <_CalibrationBody
+        state={state}
+        onStart={() => void controller.startCalibration()}
+        onStartExercise={() => {
+          go(AppPaths.exercise);
+        }}
+      />
+      {notices}
+    </ScreenFrame>
+  );
+}
+
+function _CalibrationBody(props: {
+  state: CalibrationState;
+  onStart: () => void;
+  onStartExercise: () => void;
+}) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        gap: 2,
+        px: 4,
+        py: 3,
+      }}
+    >
+      {_viewFor(props.state, props)}
+    </Box>
+  );
+}
+
+function _viewFor(
+  state: CalibrationState,
+  actions: { onStart: () => void; onStartExercise: () => void },
+): ReactNode {
+  if (state.isCalibrated && state.calibrationProfile) {
+    return <_SuccessView profile={state.calibrationProfile} onStartExercise={actions.onStartExercise} />;
+  }
+  if (state.isCollecting) return <_CollectingView />;
+  if (state.countdownValue === undefined) return <_IdleView onStart={actions.onStart} />;
+  return <_CountdownView value={state.countdownValue} />;
+}
+
+function _IdleView({ onStart }: { onStart: () => void }) {
+  return (
+    <>
+      <Accessibility color="primary" sx={{ fontSize: 96 }} aria-hidden />
+      <Typography variant="h5" component="h2" sx={{ fontWeight: 600 }}>
+        Gamba piegata a riposo
+      </Typography>
+      <Typography color="text.secondary" sx={{ fontSize: '1.0625rem' }}>
+        Siediti su una sedia con il piede a terra e il ginocchio piegato a circa 90° in posizione di riposo,
+        poi avvia la calibrazione.
+      </Typography>
+      <Button
+        variant="contained"
+        size="large"
+        startIcon={<PlayArrow />}
+        onClick={onStart}
+        sx={{ minHeight: 56, mt: 1 }}
+      >
+        Inizia calibrazione
+      </Button>
+    </>
+  );
+}
+
+function _CountdownView({ value }: { value: number }) {
+  return (
+    <>
+      <Typography variant="h5" component="h2">
+        Tieni la gamba ferma…
+      </Typography>
+      {/* A new key per number: each one scales in afresh. */}
+      <Zoom key={value} in appear timeout={COUNTDOWN_ANIMATION_MS}>
+        <Typography
+          component="p"
+          role="timer"
+          aria-live="assertive"
+          color="primary"
+          sx={{ fontSize: 120, fontWeight: 700, lineHeight: 1 }}
+        >
+          {value}
+        </Typography>
+      </Zoom>
+    </>
+  );
+}
+
+function _CollectingView() {
+  return (
+    <>
+      <CircularProgress size={56} aria-label="Raccolta campioni" />
+      <Typography variant="h5" component="h2">
+        Raccolta campioni…
+      </Typography>
+      <Typography color="text.secondary">Non muovere la gamba.</Typography>
+    </>
+  );
+}
+
+function _SuccessView(props: { profile: CalibrationProfile; onStartExercise: () => void }) {
+  return (
+    <>
+      <CheckCircle color="primary" sx={{ fontSize: 96 }} aria-hidden />
+      <Typography variant="h5" component="h2" sx={{ fontWeight: 600 }}>
+        Calibrazione completata
+      </Typography>
+      <Typography color="text.secondary">{`Offset baseline: ${props.profile.kneeOffset.toFixed(2)}°`}</Typography>
+      <CircularProgress size={28} aria-label="Avvio esercizio" />
+      <Typography variant="body2" color="text.secondary">
+        Avvio esercizio…
+      </Typography>
+      <Button size="large" startIcon={<PlayArrow />} onClick={props.onStartExercise} sx={{ minHeight: 48 }}>
+        Avvia esercizio
+      </Button>
+    </>
+  );
+}

@@ -1,0 +1,91 @@
+// The screen at "/exercise-detail": what the picked exercise asks of the patient, and the start of its flow.
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useContainer, useListen, useNotifier, useWatch } from '@/core/providers/react';
+import { AppPaths } from '@/presentation/navigation/app-paths';
+import { ScreenFrame } from '@/presentation/navigation/screen-frame';
+import { useGo } from '@/presentation/navigation/use-go';
+import { calibrationProvider } from '@/presentation/screens/calibration/calibration-viewmodel';
+import { sensorConnectionProvider } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
+import { ExerciseDetailBody } from './exercise-detail-body';
+import { exerciseDetailProvider } from './exercise-detail-viewmodel';
+
+export function ExerciseDetailScreen() {
+  const state = useWatch(exerciseDetailProvider);
+  const detail = useNotifier(exerciseDetailProvider);
+  const container = useContainer();
+  const go = useGo();
+  const [snack, setSnack] = useState<{ text: string; key: number } | undefined>(undefined);
+
+  useListen(exerciseDetailProvider, (previous, next) => {
+    if (next.errorMessage !== undefined && next.errorMessage !== previous?.errorMessage) {
+      setSnack({ text: next.errorMessage, key: Date.now() });
+    }
+  });
+
+  const start = () => {
+    if (!detail.startExerciseFlow()) return;
+    container.read(calibrationProvider.notifier).reset();
+    const sensors = container.read(sensorConnectionProvider);
+    go(sensors.thighSensor && sensors.shankSensor ? AppPaths.calibration : AppPaths.sensorConnection);
+  };
+  const backHome = () => {
+    go(AppPaths.home);
+  };
+
+  return (
+    <ScreenFrame
+      title={state.exercise?.name ?? 'Dettaglio esercizio'}
+      leading={{ icon: <ArrowBack />, tooltip: 'Torna agli esercizi', onClick: backHome }}
+    >
+      {state.exercise ? (
+        <ExerciseDetailBody exercise={state.exercise} onStart={start} />
+      ) : (
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 2,
+            p: 3,
+            textAlign: 'center',
+          }}
+        >
+          <InfoOutlined sx={{ fontSize: 64, color: 'm3.outline' }} aria-hidden />
+          <Typography variant="h6" component="h2">
+            Nessun esercizio selezionato
+          </Typography>
+          <Button
+            variant="contained"
+            size="large"
+            startIcon={<ArrowBack />}
+            onClick={backHome}
+            sx={{ minHeight: 48 }}
+          >
+            Torna agli esercizi
+          </Button>
+        </Box>
+      )}
+      <Snackbar
+        key={snack?.key}
+        open={snack !== undefined}
+        autoHideDuration={6000}
+        onClose={() => {
+          setSnack(undefined);
+        }}
+      >
+        <Alert severity="error" variant="filled" sx={{ width: '100%' }}>
+          {snack?.text}
+        </Alert>
+      </Snackbar>
+    </ScreenFrame>
+  );
+}

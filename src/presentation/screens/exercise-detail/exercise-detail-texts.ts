@@ -1,0 +1,24 @@
+// The fixed texts of the detail screen that depend on the exercise.
+import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
+import type { ExerciseType } from '@/domain/entities/exercise-type';
+
+export const TYPE_BANNERS: Record<ExerciseType, { title: string; subtitle: string }> = {
+  kneeFlexion: { title: 'Flessione ginocchio', subtitle: 'Conteggio ripetizioni' },
+  kneeFlexionHold: { title: 'Flessione con mantenimento', subtitle: 'Mantenimento posizione target' },
+  kneeRomTest: { title: 'Test ROM ginocchio', subtitle: 'Misurazione range di movimento' },
+  lateralLegExtension: {
+    title: 'Estensione laterale gamba',
+    subtitle: 'Preview e mapping, sensori da validare',
+  },
+};
+
+export const LATERAL_VALIDATION_NOTE =
+  'Validazione sensori in corso: il supporto attuale copre mapping, preview e UI. La logica sensore clinica ' +
+  'richiede mini-spec dedicata.';
+
+/** The description, followed for the lateral raise by an empty line and the note on its sensors. */
+export function descriptionWithValidationNote(exercise: AssignedExercise): string {
+  return exercise.type === 'lateralLegExtension'
+    ? `${exercise.description}\n\n${LATERAL_VALIDATION_NOTE}`
+    : exercise.description;
+}

@@ -1,0 +1,100 @@
+// Route "/exercise": asks the pain before, runs the live session and shows it; ending it opens the summary.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useEffect, useRef, useState } from 'react';
+import { useContainer, useNotifier, useWatch } from '@/core/providers/react';
+import { DEFAULT_HOLD_SECONDS } from '@/domain/entities/assigned-exercise';
+import { AppPaths } from '@/presentation/navigation/app-paths';
+import { ScreenFrame } from '@/presentation/navigation/screen-frame';
+import { useGo } from '@/presentation/navigation/use-go';
+import {
+  calibrationProfileProvider,
+  exercisePrescriptionProvider,
+  selectedAssignedExerciseProvider,
+} from '@/presentation/providers/providers';
+import { useErrorNotices } from '@/presentation/screens/error-notices';
+import { exerciseLayout } from './exercise-layout';
+import { exerciseSessionProvider, sessionPainProvider, SessionPainState } from './exercise-session-viewmodel';
+import { LiveSessionBody } from './live-session-body';
+import { PainBeforeDialog, type PainAnswer } from './pain-before-dialog';
+
+export function KneeExerciseScreen() {
+  const controller = useNotifier(exerciseSessionProvider);
+  const prescription = useWatch(exercisePrescriptionProvider);
+  const exercise = useWatch(selectedAssignedExerciseProvider);
+  const profile = useWatch(calibrationProfileProvider);
+  const container = useContainer();
+  const go = useGo();
+  const notices = useErrorNotices(exerciseSessionProvider);
+  const [isEnding, setIsEnding] = useState(false);
+  const [painDialogOpen, setPainDialogOpen] = useState(false);
+  const mounted = useRef(true);
+  const ending = useRef(false);
+  const painAnswered = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Opened once the first frame is drawn, so the screen behind the dialog is already there.
+    const frame = requestAnimationFrame(() => {
+      setPainDialogOpen(true);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      mounted.current = false;
+    };
+  }, []);
+
+  const onPainAnswered = ({ pain, site }: PainAnswer) => {
+    setPainDialogOpen(false);
+    // A backdrop tap racing "Conferma" closes the dialog once.
+    if (painAnswered.current || !mounted.current) return;
+    painAnswered.current = true;
+    const trimmed = site.trim();
+    container.read(sessionPainProvider.notifier).state = new SessionPainState(
+      pain,
+      trimmed === '' ? undefined : trimmed,
+    );
+    void controller.startSession();
+  };
+
+  const handleEndSession = async () => {
+    // A second tap before the button re-renders disabled must not end the session twice.
+    if (ending.current) return;
+    ending.current = true;
+    setIsEnding(true);
+    const result = await controller.endSession();
+    ending.current = false;
+    if (!mounted.current) return;
+    setIsEnding(false);
+    if (result) go(AppPaths.summary, { state: { sessionResult: result } });
+  };
+
+  const type = exercise?.type ?? 'kneeFlexion';
+
+  return (
+    <ScreenFrame title={exerciseLayout(type).title}>
+      {/* Containment keeps a block's per-frame change from relaying out or repainting the others. */}
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, '& > *': { contain: 'content' } }}>
+        <LiveSessionBody
+          type={type}
+          holdSeconds={exercise?.holdSeconds ?? DEFAULT_HOLD_SECONDS}
+          targetAngle={prescription.targetAngle}
+          tolerance={prescription.tolerance}
+          kneeOffset={profile?.kneeOffset}
+        />
+        <Button
+          variant="contained"
+          size="large"
+          fullWidth
+          disabled={isEnding}
+          onClick={() => void handleEndSession()}
+          sx={{ minHeight: 56, fontSize: '1.0625rem' }}
+        >
+          {isEnding ? 'Terminazione...' : 'Termina sessione'}
+        </Button>
+      </Box>
+      <PainBeforeDialog open={painDialogOpen} onClosed={onPainAnswered} />
+      {notices}
+    </ScreenFrame>
+  );
+}

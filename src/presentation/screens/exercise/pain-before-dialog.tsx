@@ -1,0 +1,47 @@
+// Asks the pain before the exercise: a 0-10 score and an optional site. However it is closed, the answer counts.
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useState } from 'react';
+import { PainScoreField } from '@/presentation/screens/pain-score-field';
+
+export interface PainAnswer {
+  readonly pain: number;
+  /** As typed, untrimmed. */
+  readonly site: string;
+}
+
+export function PainBeforeDialog({
+  open,
+  onClosed,
+}: {
+  open: boolean;
+  onClosed: (answer: PainAnswer) => void;
+}) {
+  const [pain, setPain] = useState(0);
+  const [site, setSite] = useState('');
+  const close = () => {
+    onClosed({ pain, site });
+  };
+  return (
+    <Dialog open={open} onClose={close} aria-labelledby="pain-before-title" fullWidth maxWidth="xs">
+      <DialogTitle id="pain-before-title">Dolore prima dell&apos;esercizio</DialogTitle>
+      <DialogContent>
+        <PainScoreField
+          pain={pain}
+          onPainChange={setPain}
+          site={site}
+          onSiteChange={setSite}
+          sliderName="Dolore prima dell'esercizio"
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button variant="contained" size="large" onClick={close} sx={{ minHeight: 48, minWidth: 120 }}>
+          Conferma
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,218 @@
+// The home screen: the patient's exercises, those to do and those done, with the way to history and out.
+import Assignment from '@mui/icons-material/Assignment';
+import CalendarToday from '@mui/icons-material/CalendarToday';
+import ErrorIcon from '@mui/icons-material/Error';
+import History from '@mui/icons-material/History';
+import Logout from '@mui/icons-material/Logout';
+import Refresh from '@mui/icons-material/Refresh';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Snackbar from '@mui/material/Snackbar';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useId, useState, type ReactNode } from 'react';
+import { useNotifier, useWatch } from '@/core/providers/react';
+import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
+import { AppPaths } from '@/presentation/navigation/app-paths';
+import { ScreenFrame } from '@/presentation/navigation/screen-frame';
+import { useGo } from '@/presentation/navigation/use-go';
+import { AssignedExerciseCard } from '@/presentation/widgets/assigned-exercise-card';
+import { assignedExercisesNotifierProvider } from './assigned-exercises-viewmodel';
+import { PullToRefresh } from './pull-to-refresh';
+
+export const LOGOUT_FAILED_MESSAGE = 'Uscita non riuscita. Riprova.';
+
+export function AssignedExercisesScreen() {
+  const state = useWatch(assignedExercisesNotifierProvider);
+  const home = useNotifier(assignedExercisesNotifierProvider);
+  const go = useGo();
+  const [logoutFailed, setLogoutFailed] = useState(false);
+
+  const open = (exercise: AssignedExercise) => {
+    home.selectExercise(exercise);
+    go(AppPaths.exerciseDetail);
+  };
+
+  let body: ReactNode;
+  if (state.isLoading) {
+    body = (
+      <Centred>
+        <CircularProgress aria-label="Caricamento degli esercizi" />
+      </Centred>
+    );
+  } else if (state.errorMessage !== undefined) {
+    body = (
+      <Centred>
+        <ErrorIcon sx={{ fontSize: 64, color: 'error.main' }} aria-hidden />
+        <Typography variant="h6" component="h2">
+          Impossibile caricare gli esercizi
+        </Typography>
+        <Typography color="text.secondary">{state.errorMessage}</Typography>
+        <Button
+          variant="contained"
+          size="large"
+          startIcon={<Refresh />}
+          onClick={() => void home.loadExercises()}
+          sx={{ minHeight: 48 }}
+        >
+          Riprova
+        </Button>
+      </Centred>
+    );
+  } else if (state.exercises.length === 0) {
+    body = (
+      <Centred>
+        <Assignment sx={{ fontSize: 64, color: 'm3.outline' }} aria-hidden />
+        <Typography variant="h6" component="h2">
+          Nessun esercizio assegnato
+        </Typography>
+        <Typography color="text.secondary">Il tuo medico non ha ancora assegnato esercizi.</Typography>
+      </Centred>
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={() => void home.refreshExercises()}>
+        <ExerciseList exercises={state.exercises} onOpen={open} />
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <ScreenFrame
+      title="I tuoi esercizi"
+      actions={[
+        {
+          icon: <History />,
+          tooltip: 'Storico sessioni',
+          onClick: () => {
+            go(AppPaths.history);
+          },
+        },
+        { icon: <Refresh />, tooltip: 'Aggiorna', onClick: () => void home.refreshExercises() },
+        {
+          icon: <Logout />,
+          tooltip: 'Esci',
+          onClick: () => {
+            home.logout().catch(() => {
+              setLogoutFailed(true);
+            });
+          },
+        },
+      ]}
+    >
+      {body}
+      <Snackbar
+        open={logoutFailed}
+        autoHideDuration={6000}
+        onClose={() => {
+          setLogoutFailed(false);
+        }}
+      >
+        <Alert severity="error" variant="filled" sx={{ width: '100%' }}>
+          {LOGOUT_FAILED_MESSAGE}
+        </Alert>
+      </Snackbar>
+    </ScreenFrame>
+  );
+}
+
+function ExerciseList({
+  exercises,
+  onOpen,
+}: {
+  exercises: readonly AssignedExercise[];
+  onOpen: (exercise: AssignedExercise) => void;
+}) {
+  const toDo = exercises.filter((e) => e.executionStatus !== 'completed');
+  const done = exercises.filter((e) => e.executionStatus === 'completed');
+  return (
+    <Stack spacing={2} sx={{ p: 2 }}>
+      <SummaryCard done={done.length} toDo={toDo.length} total={exercises.length} />
+      <Section
+        title="Da eseguire"
+        exercises={toDo}
+        onOpen={onOpen}
+        emptyText="Nessun esercizio da eseguire."
+      />
+      <Section
+        title="Svolti"
+        exercises={done}
+        onOpen={onOpen}
+        emptyText="Gli esercizi completati compariranno qui."
+      />
+    </Stack>
+  );
+}
+
+function SummaryCard({ done, toDo, total }: { done: number; toDo: number; total: number }) {
+  return (
+    <Card sx={{ bgcolor: 'm3.primaryContainer', color: 'm3.onPrimaryContainer' }}>
+      <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 2, '&:last-child': { pb: 2 } }}>
+        <CalendarToday aria-hidden />
+        <Box sx={{ flex: 1 }}>
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 600 }}>
+            Oggi
+          </Typography>
+          <Typography sx={{ color: 'inherit' }}>{`${done} svolti, ${toDo} da eseguire`}</Typography>
+        </Box>
+        <Typography variant="h5" component="p" sx={{ fontWeight: 700 }}>
+          {`${done}/${total}`}
+        </Typography>
+      </CardContent>
+    </Card>
+  );
+}
+
+function Section(props: {
+  title: string;
+  exercises: readonly AssignedExercise[];
+  onOpen: (exercise: AssignedExercise) => void;
+  emptyText: string;
+}) {
+  const { title, exercises, onOpen, emptyText } = props;
+  const headingId = useId();
+  return (
+    <Box component="section" aria-labelledby={headingId}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
+        <Typography id={headingId} variant="h6" component="h2" sx={{ fontWeight: 600 }}>
+          {title}
+        </Typography>
+        <Chip size="small" label={exercises.length} />
+      </Box>
+      {exercises.length === 0 ? (
+        <Typography color="text.secondary">{emptyText}</Typography>
+      ) : (
+        <Stack spacing={1.5}>
+          {exercises.map((exercise, index) => (
+            // Nothing de-duplicates the service's list, so an id alone may repeat.
+            <AssignedExerciseCard key={`${index}-${exercise.id}`} exercise={exercise} onOpen={onOpen} />
+          ))}
+        </Stack>
+      )}
+    </Box>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1.5,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetworkException } from '@/core/errors/network-exception';
+import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
+import { Timestamp } from '@/core/utils/timestamp';
+import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
+import { PatientSession } from '@/domain/entities/patient-session';
+import type { PrescriptionRepository } from '@/domain/repositories/prescription-repository';
+import {
+  authRepositoryProvider,
+  isDemoModeProvider,
+  patientSessionProvider,
+} from '@/presentation/providers/auth-providers';
+import { prescriptionRepositoryProvider } from '@/presentation/providers/prescription-providers';
+import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
+import { createTestContainer } from '@/presentation/providers/test-container';
+import { FakeAuthRepository } from '@/presentation/testing/fake-auth-repository';
+import {
+  assignedExercisesNotifierProvider,
+  type AssignedExercisesState,
+} from './assigned-exercises-viewmodel';
+
+/** A repository whose every call waits until the test answers it. */
+class ScriptedRepository implements PrescriptionRepository {
+  readonly pending: { resolve: (list: readonly AssignedExercise[]) => void; reject: (e: unknown) => void }[] =
+    [];
+  getAssignedExercises(): Promise<readonly AssignedExercise[]> {
+    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+  async answer(result: readonly AssignedExercise[] | Error): Promise<void> {
+    const call = this.pending.shift();
+    if (!call) throw new Error('no call is waiting');
+    if (result instanceof Error) call.reject(result);
+    else call.resolve(result);
+    await Promise.resolve();
+    await Promise.resolve();
+  }
+}
+
+const demoList = [anAssignedExercise({ id: 'ex-001', planId: undefined })];
+
+function world(auth = new FakeAuthRepository()) {
+  const remote = new ScriptedRepository();
+  const demo: PrescriptionRepository = { getAssignedExercises: () => Promise.resolve(demoList) };
+  const { container } = createTestContainer({
+    overrides: [
+      authRepositoryProvider.overrideWithValue(auth),
+      prescriptionRepositoryProvider.overrideWith((ref) => (ref.watch(isDemoModeProvider) ? demo : remote)),
+    ],
+  });
+  const states: AssignedExercisesState[] = [];
+  container.listen(assignedExercisesNotifierProvider, (_p, next) => states.push(next), {
+    fireImmediately: true,
+  });
+  return {
+    container,
+    remote,
+    auth,
+    states,
+    state: () => container.read(assignedExercisesNotifierProvider),
+    home: () => container.read(assignedExercisesNotifierProvider.notifier),
+  };
+}
+
+let logs: CapturedLogs;
+beforeEach(() => {
+  logs = captureLogs();
+});
+afterEach(() => {
+  logs.restore();
+});
+
+const homeLines = () => logs.lines().filter((l) => l.startsWith('[home]'));
+
+describe('AssignedExercisesNotifier', () => {
+  it('shows the first load as loading, then the list, logging its length', async () => {
+    const w = world();
+    expect(w.state()).toEqual({ exercises: [], isLoading: true });
+
+    const list = [anAssignedExercise({ id: 'a' }), anAssignedExercise({ id: 'b' })];
+    await w.remote.answer(list);
+
+    expect(w.state()).toEqual({ exercises: list, isLoading: false });
+    expect(homeLines()).toEqual(['[home] assigned_exercises_loaded count=2']);
+  });
+
+  it('turns a failed load into its full text form and logs the type', async () => {
+    const w = world();
+    await w.remote.answer(new NetworkException('timeout di connessione.'));
+
+    expect(w.state()).toEqual({
+      exercises: [],
+      isLoading: false,
+      errorMessage: 'NetworkException: timeout di connessione.',
+    });
+    expect(homeLines()).toEqual(['[home] assigned_exercises_error type=NetworkException']);
+  });
+
+  it.each([
+    ['the list', [anAssignedExercise({ id: 'old' })]],
+    ['the error', new NetworkException('rete assente.')],
+  ])('keeps %s on screen during a reload, until the new result comes', async (_what, first) => {
+    const w = world();
+    await w.remote.answer(first);
+    const shown = w.state();
+
+    await w.home().refreshExercises();
+    expect(w.remote.pending).toHaveLength(1);
+    expect(w.state()).toBe(shown);
+
+    const fresh = [anAssignedExercise({ id: 'new' })];
+    await w.remote.answer(fresh);
+    expect(w.state()).toEqual({ exercises: fresh, isLoading: false });
+    // Only the first load ever showed the spinner.
+    expect(w.states.filter((s) => s.isLoading)).toHaveLength(1);
+  });
+
+  it('passes through loading when demo mode swaps the repository', async () => {
+    const w = world();
+    await w.remote.answer([anAssignedExercise({ id: 'remote' })]);
+    await w.home().loadExercises();
+
+    w.container.read(isDemoModeProvider.notifier).state = true;
+    expect(w.state().isLoading).toBe(true);
+    await vi.waitFor(() => {
+      expect(w.state()).toEqual({ exercises: demoList, isLoading: false });
+    });
+  });
+
+  it('loads afresh, from the spinner, when a session begins after the list was loaded', async () => {
+    const w = world();
+    await w.remote.answer([anAssignedExercise({ id: 'previous patient' })]);
+
+    w.container.read(patientSessionProvider.notifier).state = new PatientSession(
+      Timestamp.local(2025, 3, 14, 11),
+      'pat-2',
+    );
+
+    expect(w.state().isLoading).toBe(true);
+    const theirs = [anAssignedExercise({ id: 'new patient' })];
+    await w.remote.answer(theirs);
+    expect(w.state()).toEqual({ exercises: theirs, isLoading: false });
+  });
+
+  it('records the picked exercise', async () => {
+    const w = world();
+    await w.remote.answer(demoList);
+    const picked = demoList[0];
+    if (!picked) throw new Error('fixture');
+
+    w.home().selectExercise(picked);
+
+    expect(w.container.read(selectedAssignedExerciseProvider)).toBe(picked);
+  });
+});
+
+describe('logout', () => {
+  const session = new PatientSession(Timestamp.local(2025, 3, 14, 11), 'pat-1');
+
+  it('in demo mode only switches demo mode off', async () => {
+    const w = world();
+    w.container.read(isDemoModeProvider.notifier).state = true;
+
+    await w.home().logout();
+
+    expect(w.container.read(isDemoModeProvider)).toBe(false);
+    expect(w.auth.calls).not.toContain('logout');
+  });
+
+  it('erases the stored credentials, then ends the session', async () => {
+    const w = world();
+    w.container.read(patientSessionProvider.notifier).state = session;
+
+    await w.home().logout();
+
+    expect(w.auth.calls).toContain('logout');
+    expect(w.container.read(patientSessionProvider)).toBeUndefined();
+  });
+
+  it('leaves the session in place when the erase fails', async () => {
+    const w = world(new FakeAuthRepository({ logoutError: new Error('keystore locked') }));
+    w.container.read(patientSessionProvider.notifier).state = session;
+
+    await expect(w.home().logout()).rejects.toThrow('keystore locked');
+    expect(w.container.read(patientSessionProvider)).toBe(session);
+  });
+});

@@ -1,0 +1,105 @@
+// Controller of the home screen: the assigned exercises as a plain state, their reload, the pick and logout.
+import { failureText } from '@/core/errors/network-exception';
+import { Notifier, notifierProvider, type AsyncValue, type Ref } from '@/core/providers/container';
+import { debugLog } from '@/core/utils/logger';
+import { failureTypeName } from '@/data/api/failure-type-name';
+import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
+import type { PrescriptionRepository } from '@/domain/repositories/prescription-repository';
+import {
+  authRepositoryProvider,
+  isDemoModeProvider,
+  patientSessionProvider,
+} from '@/presentation/providers/auth-providers';
+import {
+  assignedExercisesProvider,
+  prescriptionRepositoryProvider,
+} from '@/presentation/providers/prescription-providers';
+import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
+
+export interface AssignedExercisesState {
+  /** In the order the repository gave them. */
+  readonly exercises: readonly AssignedExercise[];
+  /** The first load, or the load after the repository changed (demo mode switched). */
+  readonly isLoading: boolean;
+  readonly errorMessage?: string;
+}
+
+const LOADING: AssignedExercisesState = Object.freeze({ exercises: [], isLoading: true });
+
+export class AssignedExercisesNotifier extends Notifier<AssignedExercisesState> {
+  /** What the state showed when the patient asked for a reload, and from which repository. */
+  private _refresh: { shown: AssignedExercisesState; repository: PrescriptionRepository } | undefined;
+  private _shown: AssignedExercisesState | undefined;
+
+  override build(ref: Ref): AssignedExercisesState {
+    // The list is kept for the whole run: a session that begins for a patient (an activation after a logout or
+    // a refused request) must not be shown what was loaded before it, another patient's list or a stale error.
+    ref.listen(patientSessionProvider, (previous, next) => {
+      if (next !== undefined && next.patientId !== previous?.patientId)
+        ref.invalidate(assignedExercisesProvider);
+    });
+    const loaded = ref.watch(assignedExercisesProvider);
+    const next = this._derive(ref, loaded);
+    this._shown = next;
+    return next;
+  }
+
+  private _derive(ref: Ref, loaded: AsyncValue<readonly AssignedExercise[]>): AssignedExercisesState {
+    const refresh = this._refresh;
+    switch (loaded.status) {
+      case 'loading':
+        // A reload the patient asked for keeps the list (or the error) on screen until the new result comes;
+        // a new repository starts from the spinner.
+        if (refresh && refresh.repository === ref.read(prescriptionRepositoryProvider)) return refresh.shown;
+        this._refresh = undefined;
+        return LOADING;
+      case 'data': {
+        this._refresh = undefined;
+        const exercises = loaded.value;
+        debugLog(`[home] assigned_exercises_loaded count=${exercises.length}`);
+        return { exercises, isLoading: false };
+      }
+      case 'error': {
+        this._refresh = undefined;
+        const error = loaded.error;
+        debugLog(`[home] assigned_exercises_error type=${failureTypeName(error)}`);
+        return { exercises: [], isLoading: false, errorMessage: failureText(error) };
+      }
+    }
+  }
+
+  /** Starts a reload and returns at once, without waiting for the new list. */
+  loadExercises(): Promise<void> {
+    if (this._shown && !this._shown.isLoading) {
+      this._refresh = { shown: this._shown, repository: this.ref.read(prescriptionRepositoryProvider) };
+    }
+    this.ref.invalidate(assignedExercisesProvider);
+    return Promise.resolve();
+  }
+
+  refreshExercises(): Promise<void> {
+    return this.loadExercises();
+  }
+
+  selectExercise(exercise: AssignedExercise): void {
+    this.ref.read(selectedAssignedExerciseProvider.notifier).state = exercise;
+  }
+
+  /**
+   * Leaves demo mode, touching no storage; otherwise forgets the stored credentials and then the session. The
+   * guard then shows "/login". A failed erase leaves the session in place and rejects.
+   */
+  async logout(): Promise<void> {
+    const demo = this.ref.read(isDemoModeProvider.notifier);
+    if (demo.state) {
+      demo.state = false;
+      return;
+    }
+    await this.ref.read(authRepositoryProvider).logout();
+    this.ref.read(patientSessionProvider.notifier).state = undefined;
+  }
+}
+
+export const assignedExercisesNotifierProvider = notifierProvider(() => new AssignedExercisesNotifier(), {
+  name: 'assignedExercisesNotifierProvider',
+});

@@ -1,0 +1,52 @@
+// The pain inputs asked before and after an exercise: a 0-10 slider with its value in words, and the site.
+import Box from '@mui/material/Box';
+import Slider from '@mui/material/Slider';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useId } from 'react';
+
+export interface PainScoreFieldProps {
+  readonly pain: number;
+  readonly onPainChange: (pain: number) => void;
+  readonly site: string;
+  readonly onSiteChange: (site: string) => void;
+  /** The slider's accessible name. */
+  readonly sliderName: string;
+  readonly disabled?: boolean;
+}
+
+export function PainScoreField(props: PainScoreFieldProps) {
+  const { pain, onPainChange, site, onSiteChange, sliderName, disabled = false } = props;
+  const promptId = useId();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography id={promptId}>{`Indica il dolore da 0 (nessuno) a 10 (massimo): ${pain}`}</Typography>
+      <Box sx={{ px: 1.5, pt: 4 }}>
+        <Slider
+          value={pain}
+          min={0}
+          max={10}
+          step={1}
+          marks
+          valueLabelDisplay="on"
+          disabled={disabled}
+          aria-label={sliderName}
+          aria-describedby={promptId}
+          onChange={(_event, value) => {
+            onPainChange(Math.round(value));
+          }}
+        />
+      </Box>
+      <TextField
+        label="Sede del dolore (opzionale)"
+        value={site}
+        disabled={disabled}
+        onChange={(event) => {
+          onSiteChange(event.target.value);
+        }}
+        fullWidth
+        slotProps={{ htmlInput: { maxLength: 200 } }}
+      />
+    </Box>
+  );
+}

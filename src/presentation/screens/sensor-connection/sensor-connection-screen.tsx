@@ -1,0 +1,185 @@
+// Route "/": switch to simulated sensors or find the two real ones, assign thigh and shank, go on to calibration.
+import BluetoothSearching from '@mui/icons-material/BluetoothSearching';
+import DeveloperMode from '@mui/icons-material/DeveloperMode';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
+import { useContainer, useNotifier, useWatch } from '@/core/providers/react';
+import type { BlePlatform } from '@/data/ble/ble-platform';
+import type { SensorRole } from '@/domain/entities/sensor-sample';
+import { AppPaths } from '@/presentation/navigation/app-paths';
+import { ScreenFrame } from '@/presentation/navigation/screen-frame';
+import { useGo } from '@/presentation/navigation/use-go';
+import { useErrorNotices } from '@/presentation/screens/error-notices';
+import { blePlatformProvider } from './ble-platform-provider';
+import { sensorConnectionProvider, type SensorConnectionState } from './sensor-connection-viewmodel';
+import { ROLE_LABELS, SensorDeviceTile } from './sensor-device-tile';
+import { SensorStatusChip } from './sensor-status-chip';
+
+export const NO_WEB_BLUETOOTH_TEXT =
+  'Questo browser non supporta il Bluetooth: i sensori reali non si possono cercare. ' +
+  'Usa Chrome su Android, oppure attiva la Modalità Mock qui sopra per provare con sensori simulati.';
+
+export function SensorConnectionScreen() {
+  const state = useWatch(sensorConnectionProvider);
+  const controller = useNotifier(sensorConnectionProvider);
+  const platform = useWatch(blePlatformProvider);
+  const go = useGo();
+  const notices = useErrorNotices(sensorConnectionProvider);
+  const container = useContainer();
+  const permissionsRequested = useRef(false);
+  useEffect(() => {
+    // Effects run after the first frame is drawn; the ref keeps a remount from asking twice.
+    if (permissionsRequested.current) return;
+    permissionsRequested.current = true;
+    _requestPermissions(container.read(blePlatformProvider));
+  }, [container]);
+
+  const scanBlocked = !platform.canUseBluetooth && !state.isMockMode;
+  return (
+    <ScreenFrame title="Connessione sensori">
+      <_MockToggle
+        checked={state.isMockMode}
+        disabled={state.isConnecting}
+        onToggle={() => void controller.toggleMockMode()}
+      />
+      <Divider />
+      <Box component="ul" aria-label="Sensori assegnati" sx={chipRowSx}>
+        <li>
+          <SensorStatusChip label={ROLE_LABELS.thigh} sensor={state.thighSensor} />
+        </li>
+        <li>
+          <SensorStatusChip label={ROLE_LABELS.shank} sensor={state.shankSensor} />
+        </li>
+      </Box>
+      <Divider />
+      <Stack spacing={2} sx={{ px: 2, pt: 2 }}>
+        {scanBlocked && <Alert severity="warning">{NO_WEB_BLUETOOTH_TEXT}</Alert>}
+        <Button
+          variant="contained"
+          size="large"
+          disabled={scanBlocked}
+          startIcon={
+            state.isScanning ? (
+              <CircularProgress size={20} color="inherit" aria-hidden />
+            ) : (
+              <BluetoothSearching />
+            )
+          }
+          onClick={() => {
+            if (state.isScanning) controller.stopScan();
+            else void controller.startScan();
+          }}
+          sx={{ minHeight: 52 }}
+        >
+          {state.isScanning ? 'Ferma scansione' : 'Cerca sensori'}
+        </Button>
+      </Stack>
+      <_DeviceArea
+        state={state}
+        onAssign={(deviceId: string, role: SensorRole) => void controller.assignSensor(deviceId, role)}
+      />
+      <Box sx={{ p: 2 }}>
+        <Button
+          fullWidth
+          variant="contained"
+          size="large"
+          disabled={!state.bothAssigned}
+          onClick={() => {
+            controller.stopScan();
+            go(AppPaths.calibration);
+          }}
+          sx={{ minHeight: 56, fontSize: '1rem' }}
+        >
+          Procedi alla calibrazione
+        </Button>
+      </Box>
+      {notices}
+    </ScreenFrame>
+  );
+}
+
+const chipRowSx = {
+  display: 'grid',
+  // minmax(0, …): a long sensor name is cut with an ellipsis instead of widening its column.
+  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+  '& > li': { minWidth: 0 },
+  gap: 1.5,
+  listStyle: 'none',
+  m: 0,
+  p: 2,
+} as const;
+
+/** A native shell asks for its Bluetooth and location permissions; the answer is not examined. */
+function _requestPermissions(platform: BlePlatform): void {
+  void platform.requestPermissions();
+}
+
+const MOCK_TITLE_ID = 'mock-toggle-title';
+const MOCK_SUBTITLE_ID = 'mock-toggle-subtitle';
+
+function _MockToggle(props: { checked: boolean; disabled: boolean; onToggle: () => void }) {
+  return (
+    <Box
+      component="label"
+      sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, cursor: 'pointer', minHeight: 64 }}
+    >
+      <DeveloperMode color="action" aria-hidden />
+      <Box sx={{ flex: 1 }}>
+        <Typography id={MOCK_TITLE_ID} variant="subtitle1" component="span" sx={{ display: 'block' }}>
+          Modalità Mock
+        </Typography>
+        <Typography id={MOCK_SUBTITLE_ID} variant="body2" color="text.secondary" component="span">
+          Usa sensori simulati (sviluppo)
+        </Typography>
+      </Box>
+      <Switch
+        checked={props.checked}
+        disabled={props.disabled}
+        onChange={props.onToggle}
+        slotProps={{ input: { 'aria-labelledby': MOCK_TITLE_ID, 'aria-describedby': MOCK_SUBTITLE_ID } }}
+      />
+    </Box>
+  );
+}
+
+function _DeviceArea(props: {
+  state: SensorConnectionState;
+  onAssign: (id: string, role: SensorRole) => void;
+}) {
+  const { state, onAssign } = props;
+  if (state.devices.length === 0) {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, minHeight: 160 }}>
+        <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
+          {state.isScanning ? 'Ricerca in corso…' : 'Nessun dispositivo trovato'}
+        </Typography>
+      </Box>
+    );
+  }
+  return (
+    <Stack
+      component="ul"
+      aria-label="Dispositivi trovati"
+      spacing={1.5}
+      sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 2 }}
+    >
+      {state.devices.map((device) => {
+        const assignedRoles = new Set<SensorRole>();
+        if (state.thighSensor?.deviceId === device.id) assignedRoles.add('thigh');
+        if (state.shankSensor?.deviceId === device.id) assignedRoles.add('shank');
+        return (
+          <li key={device.id}>
+            <SensorDeviceTile device={device} assignedRoles={assignedRoles} onAssign={onAssign} />
+          </li>
+        );
+      })}
+    </Stack>
+  );
+}

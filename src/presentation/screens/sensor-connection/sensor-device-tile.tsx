@@ -1,0 +1,81 @@
+// One found sensor: its name and signal, and a button per leg segment to assign it there.
+import Check from '@mui/icons-material/Check';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import { useId } from 'react';
+import type { ScannedDevice } from '@/domain/entities/scanned-device';
+import type { SensorRole } from '@/domain/entities/sensor-sample';
+
+export const ROLE_LABELS: Readonly<Record<SensorRole, string>> = { thigh: 'Coscia', shank: 'Tibia' };
+
+export interface SensorDeviceTileProps {
+  readonly device: ScannedDevice;
+  /** Roles that are assigned to this very device. */
+  readonly assignedRoles: ReadonlySet<SensorRole>;
+  readonly onAssign: (deviceId: string, role: SensorRole) => void;
+}
+
+export function SensorDeviceTile({ device, assignedRoles, onAssign }: SensorDeviceTileProps) {
+  const nameId = useId();
+  const title = device.name === '' ? device.id : device.name;
+  return (
+    <Card
+      role="group"
+      aria-labelledby={nameId}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, flexWrap: 'wrap' }}
+    >
+      <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
+        <Typography
+          id={nameId}
+          variant="subtitle1"
+          component="p"
+          sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}
+        >
+          {title}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">{`RSSI: ${device.rssi} dBm`}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        {(['thigh', 'shank'] as const).map((role) => (
+          <_RoleButton
+            key={role}
+            role={role}
+            assigned={assignedRoles.has(role)}
+            onAssign={() => {
+              onAssign(device.id, role);
+            }}
+          />
+        ))}
+      </Box>
+    </Card>
+  );
+}
+
+/** Filled and inert when the role already belongs to this device; otherwise outlined and assigning. */
+function _RoleButton(props: { role: SensorRole; assigned: boolean; onAssign: () => void }) {
+  const { role, assigned, onAssign } = props;
+  if (assigned) {
+    return (
+      <Button
+        variant="contained"
+        size="large"
+        disabled
+        startIcon={<Check />}
+        // Kept in the primary colours: grey would read as "unavailable" rather than "this one".
+        sx={{
+          minHeight: 48,
+          '&.Mui-disabled': { bgcolor: 'primary.main', color: 'primary.contrastText' },
+        }}
+      >
+        {ROLE_LABELS[role]}
+      </Button>
+    );
+  }
+  return (
+    <Button variant="outlined" size="large" onClick={onAssign} sx={{ minHeight: 48 }}>
+      {ROLE_LABELS[role]}
+    </Button>
+  );
+}

@@ -1,0 +1,255 @@
+import { act, cleanup, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Timestamp } from '@/core/utils/timestamp';
+import type { RehabilitationApi } from '@/data/api/rehabilitation-api';
+import type { RehabSessionSubmitRequest } from '@/data/models/rehab-session-submit-request';
+import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import { CalibrationProfile } from '@/domain/entities/calibration-profile';
+import { ConnectedSensor } from '@/domain/entities/connected-sensor';
+import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
+import {
+  assignedExercisesProvider,
+  rehabilitationApiProvider,
+} from '@/presentation/providers/prescription-providers';
+import {
+  calibrationProfileProvider,
+  selectedAssignedExerciseProvider,
+} from '@/presentation/providers/providers';
+import {
+  sessionPainProvider,
+  SessionPainState,
+} from '@/presentation/screens/exercise/exercise-session-viewmodel';
+import {
+  SensorConnectionNotifier,
+  sensorConnectionProvider,
+  SensorConnectionState,
+} from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
+import { renderWithProviders } from '@/presentation/testing/render-with-providers';
+import { SessionSummaryScreen, SUBMIT_FAILED_TEXT } from './session-summary-screen';
+
+afterEach(cleanup);
+
+const START = Timestamp.local(2025, 3, 14, 10, 15, 30);
+const aResult = (o: { seconds?: number; repCount?: number; maxAngle?: number; targetAngle?: number } = {}) =>
+  new ExerciseSessionResult(
+    START,
+    START.addMicroseconds(Math.round((o.seconds ?? 75) * 1_000_000)),
+    o.repCount ?? 10,
+    o.maxAngle ?? 52.34,
+    o.targetAngle ?? 45,
+  );
+
+class AssignedSensors extends SensorConnectionNotifier {
+  constructor(private readonly _both: boolean) {
+    super();
+  }
+  override build(): SensorConnectionState {
+    const state = SensorConnectionState.fresh(false);
+    return this._both
+      ? state.copyWith({
+          thighSensor: new ConnectedSensor('T', 'T', 'thigh'),
+          shankSensor: new ConnectedSensor('S', 'S', 'shank'),
+        })
+      : state;
+  }
+}
+
+/** The service as the screen sees it: each submission waits until the test answers it. */
+function scriptedApi() {
+  const sent: RehabSessionSubmitRequest[] = [];
+  const answers: { resolve: () => void; reject: (e: Error) => void }[] = [];
+  const submitSession = vi.fn(
+    (request: RehabSessionSubmitRequest) =>
+      new Promise<void>((resolve, reject) => {
+        sent.push(request);
+        answers.push({ resolve, reject });
+      }),
+  );
+  const api = { submitSession } as Pick<RehabilitationApi, 'submitSession'> as RehabilitationApi;
+  const answer = async (outcome: 'ok' | 'fail') => {
+    await act(async () => {
+      const next = answers.shift();
+      if (outcome === 'ok') next?.resolve();
+      else next?.reject(new Error('HTTP 500'));
+      await Promise.resolve();
+    });
+  };
+  return { api, sent, answer };
+}
+
+async function openSummary(
+  options: {
+    result?: ExerciseSessionResult;
+    exercise?: Parameters<typeof anAssignedExercise>[0] | null;
+    pain?: SessionPainState;
+    bothSensors?: boolean;
+  } = {},
+) {
+  const service = scriptedApi();
+  let loads = 0;
+  const rendered = await renderWithProviders(<SessionSummaryScreen result={options.result ?? aResult()} />, {
+    route: '/summary',
+    overrides: [
+      rehabilitationApiProvider.overrideWithValue(service.api),
+      assignedExercisesProvider.overrideWith(() => {
+        loads++;
+        return Promise.resolve([]);
+      }),
+      selectedAssignedExerciseProvider.overrideWithValue(
+        options.exercise === null ? undefined : anAssignedExercise(options.exercise ?? {}),
+      ),
+      sessionPainProvider.overrideWithValue(options.pain ?? new SessionPainState(2, 'rotula')),
+      sensorConnectionProvider.overrideWith(() => new AssignedSensors(options.bothSensors ?? true)),
+    ],
+  });
+  rendered.container.read(assignedExercisesProvider);
+  return { ...rendered, ...service, loads: () => loads };
+}
+
+const row = (label: string) => screen.getByText(label).parentElement?.lastElementChild?.textContent;
+const confirmButton = () =>
+  screen.getByRole<HTMLButtonElement>('button', { name: /Conferma e invia|Invio\.\.\./ });
+const slider = () => screen.getByRole<HTMLInputElement>('slider', { name: "Dolore dopo l'esercizio" });
+const siteField = () => screen.getByLabelText<HTMLInputElement>('Sede del dolore (opzionale)');
+
+describe('SessionSummaryScreen figures', () => {
+  it.each([
+    { seconds: 75, text: '01:15' },
+    { seconds: 3725, text: '1:02:05' },
+    { seconds: 0.9, text: '00:00' },
+    { seconds: 59.9, text: '00:59' },
+  ])('shows a duration of $seconds s as $text', async ({ seconds, text }) => {
+    await openSummary({ result: aResult({ seconds }) });
+    expect(row('Durata')).toBe(text);
+  });
+
+  it.each([
+    { maxAngle: 44.9, title: 'Sessione completata' },
+    { maxAngle: 45.0, title: 'Obiettivo raggiunto!' },
+  ])(
+    'heads a session with maximum $maxAngle against 45 with "$title", whatever the repetitions',
+    async (c) => {
+      await openSummary({ result: aResult({ maxAngle: c.maxAngle, targetAngle: 45, repCount: 12 }) });
+      expect(screen.getByRole('heading', { level: 2, name: c.title })).toBeTruthy();
+      expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Riepilogo sessione');
+      expect([
+        row('Ripetizioni completate'),
+        row('Angolo massimo raggiunto'),
+        row('Target prescritto'),
+      ]).toEqual(['12', `${c.maxAngle.toFixed(1)}°`, '45.0°']);
+      expect([row('Inizio sessione'), row('Fine sessione')]).toEqual(['10:15:30', '10:16:45']);
+    },
+  );
+
+  it('shows the ROM layout for a range-of-motion test', async () => {
+    await openSummary({
+      exercise: { type: 'kneeRomTest' },
+      result: aResult({ maxAngle: 97.06, targetAngle: 0 }),
+    });
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Risultato Test ROM');
+    expect(screen.getByRole('heading', { level: 2, name: 'Test ROM completato' })).toBeTruthy();
+    expect(screen.getByText('Massimo raggiunto: 97.1°')).toBeTruthy();
+    expect([row('ROM massimo raggiunto'), row('Obiettivo ROM')]).toEqual(['97.1°', '0.0°']);
+    expect(screen.queryByText('Ripetizioni completate')).toBeNull();
+  });
+});
+
+describe('SessionSummaryScreen submission', () => {
+  it('opens the site field with the site given before, locks the inputs while sending, then reports success', async () => {
+    const { user, sent, answer, loads, container } = await openSummary();
+    expect(siteField().value).toBe('rotula');
+    act(() => {
+      slider().focus();
+    });
+    await user.keyboard('{ArrowRight}{ArrowRight}{ArrowRight}{ArrowRight}');
+    await user.clear(siteField());
+    await user.type(siteField(), '  ginocchio destro ');
+    await user.click(confirmButton());
+
+    expect([confirmButton().textContent, confirmButton().disabled]).toEqual(['Invio...', true]);
+    expect([slider().disabled, siteField().disabled]).toEqual([true, true]);
+    expect(screen.getByRole('status').textContent).toBe('Invio sessione al server...');
+    act(() => {
+      confirmButton().click();
+    });
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.toJson()).toMatchObject({
+      planId: 'plan-1',
+      planExerciseId: 'pe-1',
+      painScoreBefore: 2,
+      painScoreAfter: 4,
+      painReported: true,
+      painSiteReported: 'ginocchio destro',
+      durationSeconds: 75,
+      patientNotes: null,
+    });
+
+    await answer('ok');
+    expect(screen.getByRole('status').textContent).toBe('Sessione inviata correttamente.');
+    expect(screen.queryByRole('button', { name: 'Conferma e invia' })).toBeNull();
+    expect(screen.queryByRole('slider')).toBeNull();
+    // The home list is loaded again, with the exercise's new status.
+    container.read(assignedExercisesProvider);
+    expect(loads()).toBe(2);
+    expect(screen.queryByText(SUBMIT_FAILED_TEXT)).toBeNull();
+  });
+
+  it('shows the failure text with "Riprova invio", and the retry sends the current pain value', async () => {
+    const { user, sent, answer } = await openSummary({ pain: new SessionPainState(undefined, 'anca') });
+    await user.clear(siteField());
+    await user.click(confirmButton());
+    await answer('fail');
+    expect(screen.getByRole('alert').textContent).toContain(SUBMIT_FAILED_TEXT);
+    expect(confirmButton().disabled).toBe(false);
+
+    act(() => {
+      slider().focus();
+    });
+    await user.keyboard('{ArrowRight}');
+    await user.click(screen.getByRole('button', { name: 'Riprova invio' }));
+    expect(sent.map((r) => [r.painScoreAfter, r.painSiteReported])).toEqual([
+      [0, 'anca'],
+      [1, 'anca'],
+    ]);
+    await answer('ok');
+    expect(screen.getByRole('status').textContent).toBe('Sessione inviata correttamente.');
+  });
+
+  it('sends nothing for an exercise without a plan or without a selection', async () => {
+    for (const exercise of [{ planId: undefined }, null]) {
+      const { user, sent } = await openSummary({ exercise });
+      await user.click(confirmButton());
+      expect(sent).toEqual([]);
+      expect([confirmButton().textContent, screen.queryByRole('status')]).toEqual(['Conferma e invia', null]);
+      cleanup();
+    }
+  });
+});
+
+describe('SessionSummaryScreen ways on', () => {
+  const profile = new CalibrationProfile({
+    kneeOffset: 3,
+    thighRoll: 0,
+    thighPitch: 0,
+    shankPitch: 3,
+    calibratedAt: START,
+  });
+
+  it.each([
+    { bothSensors: true, to: '/calibration' },
+    { bothSensors: false, to: '/' },
+  ])('"Ripeti esercizio" with both sensors $bothSensors clears the profile and goes to $to', async (c) => {
+    const rendered = await openSummary({ bothSensors: c.bothSensors });
+    rendered.container.read(calibrationProfileProvider.notifier).state = profile;
+    await rendered.user.click(screen.getByRole('button', { name: 'Ripeti esercizio' }));
+    expect(rendered.pathname()).toBe(c.to);
+    expect(rendered.container.read(calibrationProfileProvider)).toBeUndefined();
+  });
+
+  it('"Torna agli esercizi" drops the selection and goes home', async () => {
+    const rendered = await openSummary();
+    await rendered.user.click(screen.getByRole('button', { name: 'Torna agli esercizi' }));
+    expect(rendered.pathname()).toBe('/home');
+    expect(rendered.container.read(selectedAssignedExerciseProvider)).toBeUndefined();
+  });
+});

@@ -1,0 +1,317 @@
+// Route "/summary": the outcome of the session just stored, the pain after it, and sending it to the service.
+import CloudDone from '@mui/icons-material/CloudDone';
+import CloudOff from '@mui/icons-material/CloudOff';
+import EmojiEvents from '@mui/icons-material/EmojiEvents';
+import FitnessCenter from '@mui/icons-material/FitnessCenter';
+import Flag from '@mui/icons-material/Flag';
+import Home from '@mui/icons-material/Home';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import Refresh from '@mui/icons-material/Refresh';
+import Repeat from '@mui/icons-material/Repeat';
+import Replay from '@mui/icons-material/Replay';
+import ShowChart from '@mui/icons-material/ShowChart';
+import Stop from '@mui/icons-material/Stop';
+import Straighten from '@mui/icons-material/Straighten';
+import Timer from '@mui/icons-material/Timer';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { amber, green } from '@mui/material/colors';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ProviderContainer } from '@/core/providers/container';
+import { useContainer, useWatch } from '@/core/providers/react';
+import { buildRehabSessionSubmitRequest } from '@/data/models/rehab-session-submit-request';
+import type { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
+import { AppPaths } from '@/presentation/navigation/app-paths';
+import { ScreenFrame } from '@/presentation/navigation/screen-frame';
+import { useGo } from '@/presentation/navigation/use-go';
+import {
+  assignedExercisesProvider,
+  rehabilitationApiProvider,
+} from '@/presentation/providers/prescription-providers';
+import {
+  calibrationProfileProvider,
+  selectedAssignedExerciseProvider,
+} from '@/presentation/providers/providers';
+import { calibrationProvider } from '@/presentation/screens/calibration/calibration-viewmodel';
+import { sessionPainProvider } from '@/presentation/screens/exercise/exercise-session-viewmodel';
+import { sensorConnectionProvider } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
+import { PainAfterCard } from './pain-after-card';
+
+export const SUBMIT_FAILED_TEXT =
+  'Sessione salvata sul telefono. Invio al server non riuscito: riprova dalla rete.';
+
+interface SubmitState {
+  readonly isSubmitting: boolean;
+  readonly submitted: boolean;
+  readonly submitError?: string | undefined;
+}
+
+export function SessionSummaryScreen({ result }: { result: ExerciseSessionResult }) {
+  const container = useContainer();
+  const exercise = useWatch(selectedAssignedExerciseProvider);
+  const go = useGo();
+  const [submit, setSubmit] = useState<SubmitState>({ isSubmitting: false, submitted: false });
+  const [painAfter, setPainAfter] = useState(0);
+  const [siteText, setSiteText] = useState(() => container.read(sessionPainProvider).painSite ?? '');
+  // The guard a second tap meets before React has re-rendered the disabled button.
+  const flags = useRef({ isSubmitting: false, submitted: false, mounted: true });
+  useEffect(() => {
+    const current = flags.current;
+    current.mounted = true;
+    return () => {
+      current.mounted = false;
+    };
+  }, []);
+
+  const isRomTest = exercise?.type === 'kneeRomTest';
+  const submitNow = () =>
+    void _submitSessionIfPossible({
+      container,
+      result,
+      painAfter,
+      siteText,
+      flags: flags.current,
+      update: setSubmit,
+    });
+
+  return (
+    <ScreenFrame title={isRomTest ? 'Risultato Test ROM' : 'Riepilogo sessione'}>
+      <Stack spacing={2} sx={{ p: 2 }}>
+        <_HeaderBadge result={result} isRomTest={isRomTest} />
+        <_SummaryCard result={result} isRomTest={isRomTest} />
+        {!submit.submitted && (
+          <PainAfterCard
+            painAfter={painAfter}
+            onPainAfterChange={setPainAfter}
+            siteText={siteText}
+            onSiteTextChange={setSiteText}
+            isSubmitting={submit.isSubmitting}
+            onConfirm={submitNow}
+          />
+        )}
+        <_SubmitStatusCard
+          isSubmitting={submit.isSubmitting}
+          submitted={submit.submitted}
+          submitError={submit.submitError}
+          onRetry={submitNow}
+        />
+        <Button
+          variant="outlined"
+          size="large"
+          startIcon={<Replay />}
+          sx={{ minHeight: 52 }}
+          onClick={() => {
+            container.read(calibrationProvider.notifier).reset();
+            container.read(calibrationProfileProvider.notifier).state = undefined;
+            const sensors = container.read(sensorConnectionProvider);
+            go(sensors.thighSensor && sensors.shankSensor ? AppPaths.calibration : AppPaths.sensorConnection);
+          }}
+        >
+          Ripeti esercizio
+        </Button>
+        <Button
+          variant="contained"
+          size="large"
+          startIcon={<Home />}
+          sx={{ minHeight: 52 }}
+          onClick={() => {
+            container.read(selectedAssignedExerciseProvider.notifier).state = undefined;
+            go(AppPaths.home);
+          }}
+        >
+          Torna agli esercizi
+        </Button>
+      </Stack>
+    </ScreenFrame>
+  );
+}
+
+interface SubmitContext {
+  readonly container: ProviderContainer;
+  readonly result: ExerciseSessionResult;
+  readonly painAfter: number;
+  readonly siteText: string;
+  readonly flags: { isSubmitting: boolean; submitted: boolean; mounted: boolean };
+  readonly update: (next: SubmitState) => void;
+}
+
+/** Sends the session once, on the patient's command; a failure leaves it on the phone and offers a retry. */
+async function _submitSessionIfPossible(ctx: SubmitContext): Promise<void> {
+  const { container, flags } = ctx;
+  const exercise = container.read(selectedAssignedExerciseProvider);
+  // Demo exercises belong to no plan: their sessions stay on the phone.
+  if (exercise?.planId === undefined || flags.isSubmitting || flags.submitted) return;
+  flags.isSubmitting = true;
+  ctx.update({ isSubmitting: true, submitted: false });
+  try {
+    const request = buildRehabSessionSubmitRequest({
+      result: ctx.result,
+      exercise,
+      pain: container.read(sessionPainProvider),
+      painAfter: ctx.painAfter,
+      siteText: ctx.siteText,
+    });
+    if (request === undefined) throw new Error('the exercise belongs to no plan');
+    await container.read(rehabilitationApiProvider).submitSession(request);
+  } catch {
+    flags.isSubmitting = false;
+    if (flags.mounted) ctx.update({ isSubmitting: false, submitted: false, submitError: SUBMIT_FAILED_TEXT });
+    return;
+  }
+  flags.isSubmitting = false;
+  flags.submitted = true;
+  // The home list shows the exercise's new status next time.
+  container.invalidate(assignedExercisesProvider);
+  if (flags.mounted) ctx.update({ isSubmitting: false, submitted: true });
+}
+
+const degrees = (value: number) => `${value.toFixed(1)}°`;
+
+function _HeaderBadge({ result, isRomTest }: { result: ExerciseSessionResult; isRomTest: boolean }) {
+  const reached = result.maxAngle >= result.targetAngle;
+  const [Icon, color, title] = isRomTest
+    ? [ShowChart, 'primary.main', 'Test ROM completato']
+    : reached
+      ? [EmojiEvents, amber[600], 'Obiettivo raggiunto!']
+      : [FitnessCenter, 'primary.main', 'Sessione completata'];
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}>
+      <Icon sx={{ fontSize: 80, color }} aria-hidden />
+      <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
+        {title}
+      </Typography>
+      {isRomTest && (
+        <Typography variant="h6" component="p" color="primary" sx={{ fontWeight: 600 }}>
+          {`Massimo raggiunto: ${degrees(result.maxAngle)}`}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+function _SummaryCard({ result, isRomTest }: { result: ExerciseSessionResult; isRomTest: boolean }) {
+  const rows: ReactNode[] = isRomTest
+    ? [
+        <_RomPrimaryRow key="rom" maxAngle={result.maxAngle} />,
+        <_Row key="target" icon={<Flag />} label="Obiettivo ROM" value={degrees(result.targetAngle)} />,
+      ]
+    : [
+        <_Row key="reps" icon={<Repeat />} label="Ripetizioni completate" value={String(result.repCount)} />,
+        <_Row
+          key="max"
+          icon={<Straighten />}
+          label="Angolo massimo raggiunto"
+          value={degrees(result.maxAngle)}
+        />,
+        <_Row key="target" icon={<Flag />} label="Target prescritto" value={degrees(result.targetAngle)} />,
+      ];
+  rows.push(
+    <_Row
+      key="start"
+      icon={<PlayArrow />}
+      label="Inizio sessione"
+      value={result.startTime.toLocal().format('HH:mm:ss')}
+    />,
+    <_Row
+      key="end"
+      icon={<Stop />}
+      label="Fine sessione"
+      value={result.endTime.toLocal().format('HH:mm:ss')}
+    />,
+    <_Row
+      key="duration"
+      icon={<Timer />}
+      label="Durata"
+      value={_formatDuration(result.durationMicroseconds)}
+    />,
+  );
+  return <Card sx={{ px: 2, py: 0.5, '& > * + *': { borderTop: 1, borderColor: 'divider' } }}>{rows}</Card>;
+}
+
+function _Row(props: { icon: ReactNode; label: string; value: string; large?: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.5 }}>
+      <Box sx={{ color: 'primary.main', display: 'flex', '& svg': { fontSize: 20 } }} aria-hidden>
+        {props.icon}
+      </Box>
+      <Typography color="text.secondary" sx={{ flex: 1 }}>
+        {props.label}
+      </Typography>
+      <Typography
+        sx={
+          props.large
+            ? { fontSize: '1.75rem', fontWeight: 700, color: 'primary.main' }
+            : { fontWeight: 600, fontSize: '1.0625rem' }
+        }
+      >
+        {props.value}
+      </Typography>
+    </Box>
+  );
+}
+
+function _RomPrimaryRow({ maxAngle }: { maxAngle: number }) {
+  return <_Row icon={<Straighten />} label="ROM massimo raggiunto" value={degrees(maxAngle)} large />;
+}
+
+/** "01:15" under an hour, "1:02:05" from an hour on; parts truncated, never negative. */
+function _formatDuration(microseconds: number): string {
+  const totalSeconds = Math.max(0, Math.trunc(microseconds / 1_000_000));
+  const hours = Math.trunc(totalSeconds / 3600);
+  const totalMinutes = Math.trunc(totalSeconds / 60);
+  const minutes = totalMinutes - 60 * hours;
+  const seconds = totalSeconds - 60 * totalMinutes;
+  const mmss = `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
+  return hours < 1 ? mmss : `${hours}:${mmss}`;
+}
+
+function _SubmitStatusCard(props: {
+  isSubmitting: boolean;
+  submitted: boolean;
+  submitError: string | undefined;
+  onRetry: () => void;
+}) {
+  const { isSubmitting, submitted, submitError, onRetry } = props;
+  if (isSubmitting) {
+    return (
+      <Card role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
+        <CircularProgress size={18} thickness={2 * (44 / 18)} aria-hidden />
+        <Typography>Invio sessione al server...</Typography>
+      </Card>
+    );
+  }
+  if (submitted) {
+    return (
+      <Card role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
+        <CloudDone sx={{ color: green[700] }} aria-hidden />
+        <Typography>Sessione inviata correttamente.</Typography>
+      </Card>
+    );
+  }
+  if (submitError !== undefined) {
+    return (
+      <Card role="alert" sx={{ p: 2 }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
+          <CloudOff color="error" aria-hidden />
+          <Typography>{submitError}</Typography>
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1.5 }}>
+          <Button
+            variant="outlined"
+            size="large"
+            startIcon={<Refresh />}
+            onClick={onRetry}
+            sx={{ minHeight: 48 }}
+          >
+            Riprova invio
+          </Button>
+        </Box>
+      </Card>
+    );
+  }
+  return null;
+}

@@ -1,0 +1,44 @@
+// An authentication repository for tests: restores what it is told, when it is told, and records its calls.
+import type { PatientSession } from '@/domain/entities/patient-session';
+import type { AuthRepository } from '@/domain/repositories/auth-repository';
+
+export class FakeAuthRepository implements AuthRepository {
+  readonly calls: string[] = [];
+  #release: ((session: PatientSession | undefined) => void) | undefined;
+
+  constructor(
+    private readonly _options: {
+      /** What the start-up restore returns; with `holdRestore` it waits for `finishRestore`. */
+      restored?: PatientSession | undefined;
+      holdRestore?: boolean;
+      activated?: PatientSession;
+      logoutError?: Error;
+    } = {},
+  ) {}
+
+  activate(activationToken: string, codiceFiscale: string): Promise<PatientSession> {
+    this.calls.push(`activate ${activationToken} ${codiceFiscale}`);
+    const session = this._options.activated;
+    return session ? Promise.resolve(session) : Promise.reject(new Error('no activation configured'));
+  }
+
+  restoreSession(): Promise<PatientSession | undefined> {
+    this.calls.push('restoreSession');
+    if (!this._options.holdRestore) return Promise.resolve(this._options.restored);
+    return new Promise((resolve) => {
+      this.#release = resolve;
+    });
+  }
+
+  /** Ends a held restore with `session`. */
+  finishRestore(session: PatientSession | undefined = this._options.restored): void {
+    if (!this.#release) throw new Error('no restore is waiting');
+    this.#release(session);
+    this.#release = undefined;
+  }
+
+  logout(): Promise<void> {
+    this.calls.push('logout');
+    return this._options.logoutError ? Promise.reject(this._options.logoutError) : Promise.resolve();
+  }
+}
