@@ -2,6 +2,7 @@
 import { Observable } from 'rxjs';
 import { systemClock, type Clock } from '@/core/utils/clock';
 import { unseededRandom, type RandomSource } from '@/core/utils/random';
+import { roundHalfAwayFromZero } from '@/core/utils/round-half-away';
 import { dataEvent, type StreamEvent } from '@/core/utils/stream';
 import type { Timestamp } from '@/core/utils/timestamp';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
@@ -35,15 +36,13 @@ const mockDevice = (id: string, name: string): ScannedDevice => ({
 
 const clampInt16 = (v: number): number => Math.min(32767, Math.max(-32768, v));
 
-/** Nearest integer, halves away from zero. */
-const roundHalfAway = (v: number): number => Math.sign(v) * Math.round(Math.abs(v));
 
 export function _angleToRaw(degrees: number): number {
-  return clampInt16(roundHalfAway((degrees * 32768) / 180));
+  return clampInt16(roundHalfAwayFromZero((degrees * 32768) / 180));
 }
 
 export function _accToRaw(g: number): number {
-  return clampInt16(roundHalfAway((g * 32768) / 16));
+  return clampInt16(roundHalfAwayFromZero((g * 32768) / 16));
 }
 
 export function _writeInt16(packet: number[], offset: number, value: number): void {

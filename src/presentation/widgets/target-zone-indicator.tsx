@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo, useId, useMemo } from 'react';
 import type { ExerciseLiveFeedbackState } from '@/domain/entities/exercise-live-feedback-state';
-import { roundHalfAwayFromZero } from './round-half-away';
+import { roundHalfAwayFromZero } from '@/core/utils/round-half-away';
 import {
   GAUGE_SCALE_MAX,
   GaugeColors,

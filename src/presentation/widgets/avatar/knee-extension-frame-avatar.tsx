@@ -5,7 +5,7 @@ import { memo, useEffect, useState } from 'react';
 import { assetUrl } from '../asset-url';
 import { loadImage, preloadImages } from '../image-cache';
 import type { ImageFit } from '../image-fit';
-import { roundHalfAwayFromZero } from '../round-half-away';
+import { roundHalfAwayFromZero } from '@/core/utils/round-half-away';
 
 export interface KneeExtensionFrameAvatarProps {
   angle: number;
