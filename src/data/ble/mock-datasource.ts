@@ -36,7 +36,6 @@ const mockDevice = (id: string, name: string): ScannedDevice => ({
 
 const clampInt16 = (v: number): number => Math.min(32767, Math.max(-32768, v));
 
-
 export function _angleToRaw(degrees: number): number {
   return clampInt16(roundHalfAwayFromZero((degrees * 32768) / 180));
 }

@@ -2,12 +2,10 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Alert from '@mui/material/Alert';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useContainer, useListen, useNotifier, useWatch } from '@/core/providers/react';
+import { CenteredMessage } from '@/presentation/widgets/centered-message';
 import { AppPaths } from '@/presentation/navigation/app-paths';
 import { ScreenFrame } from '@/presentation/navigation/screen-frame';
 import { useGo } from '@/presentation/navigation/use-go';
@@ -47,32 +45,11 @@ export function ExerciseDetailScreen() {
       {state.exercise ? (
         <ExerciseDetailBody exercise={state.exercise} onStart={start} />
       ) : (
-        <Box
-          sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 2,
-            p: 3,
-            textAlign: 'center',
-          }}
-        >
-          <InfoOutlined sx={{ fontSize: 64, color: 'm3.outline' }} aria-hidden />
-          <Typography variant="h6" component="h2">
-            Nessun esercizio selezionato
-          </Typography>
-          <Button
-            variant="contained"
-            size="large"
-            startIcon={<ArrowBack />}
-            onClick={backHome}
-            sx={{ minHeight: 48 }}
-          >
-            Torna agli esercizi
-          </Button>
-        </Box>
+        <CenteredMessage
+          icon={<InfoOutlined sx={{ fontSize: 64, color: 'm3.outline' }} aria-hidden />}
+          title="Nessun esercizio selezionato"
+          action={{ label: 'Torna agli esercizi', icon: <ArrowBack />, onClick: backHome }}
+        />
       )}
       <Snackbar
         key={snack?.key}

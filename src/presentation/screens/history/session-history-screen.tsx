@@ -4,15 +4,14 @@ import ErrorIcon from '@mui/icons-material/Error';
 import History from '@mui/icons-material/History';
 import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
 import { useNotifier, useWatch } from '@/core/providers/react';
 import type { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
+import { CenteredMessage } from '@/presentation/widgets/centered-message';
 import { AppPaths } from '@/presentation/navigation/app-paths';
 import { ScreenFrame } from '@/presentation/navigation/screen-frame';
 import { useGo } from '@/presentation/navigation/use-go';
@@ -48,9 +47,9 @@ export function SessionHistoryScreen() {
 function Body({ state, onRetry }: { state: SessionHistoryState; onRetry: () => void }) {
   if (state.isLoading)
     return (
-      <Centred>
+      <CenteredMessage>
         <CircularProgress aria-label="Caricamento dello storico" />
-      </Centred>
+      </CenteredMessage>
     );
   if (state.errorMessage !== undefined) return <ErrorView message={state.errorMessage} onRetry={onRetry} />;
   if (state.sessions.length === 0) return <EmptyView />;
@@ -95,57 +94,24 @@ function MetricTile({ label, value }: { label: string; value: string }) {
   );
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function EmptyView() {
   return (
-    <Centred>
-      <History sx={{ fontSize: 64, color: 'm3.outline' }} aria-hidden />
-      <Typography variant="h6" component="h2">
-        Nessuna sessione salvata
-      </Typography>
-      {/* The outline colour is too faint for text on this surface; the icon keeps it. */}
-      <Typography color="text.secondary">Completa un esercizio per vedere qui lo storico locale.</Typography>
-    </Centred>
+    <CenteredMessage
+      icon={<History sx={{ fontSize: 64, color: 'm3.outline' }} aria-hidden />}
+      title="Nessuna sessione salvata"
+      text="Completa un esercizio per vedere qui lo storico locale."
+    />
   );
 }
 
 function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <Centred>
-      <ErrorIcon sx={{ fontSize: 64, color: 'error.main' }} aria-hidden />
-      <Typography variant="h6" component="h2">
-        Impossibile caricare lo storico
-      </Typography>
-      <Typography variant="body2" color="text.secondary">
-        {message}
-      </Typography>
-      <Button
-        variant="contained"
-        size="large"
-        startIcon={<Refresh />}
-        onClick={onRetry}
-        sx={{ minHeight: 48 }}
-      >
-        Riprova
-      </Button>
-    </Centred>
+    <CenteredMessage
+      icon={<ErrorIcon sx={{ fontSize: 64, color: 'error.main' }} aria-hidden />}
+      title="Impossibile caricare lo storico"
+      text={message}
+      textVariant="body2"
+      action={{ label: 'Riprova', icon: <Refresh />, onClick: onRetry }}
+    />
   );
 }

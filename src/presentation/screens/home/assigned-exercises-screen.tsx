@@ -7,7 +7,6 @@ import Logout from '@mui/icons-material/Logout';
 import Refresh from '@mui/icons-material/Refresh';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
@@ -18,6 +17,7 @@ import Typography from '@mui/material/Typography';
 import { useId, useState, type ReactNode } from 'react';
 import { useNotifier, useWatch } from '@/core/providers/react';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
+import { CenteredMessage } from '@/presentation/widgets/centered-message';
 import { AppPaths } from '@/presentation/navigation/app-paths';
 import { ScreenFrame } from '@/presentation/navigation/screen-frame';
 import { useGo } from '@/presentation/navigation/use-go';
@@ -41,38 +41,26 @@ export function AssignedExercisesScreen() {
   let body: ReactNode;
   if (state.isLoading) {
     body = (
-      <Centred>
+      <CenteredMessage>
         <CircularProgress aria-label="Caricamento degli esercizi" />
-      </Centred>
+      </CenteredMessage>
     );
   } else if (state.errorMessage !== undefined) {
     body = (
-      <Centred>
-        <ErrorIcon sx={{ fontSize: 64, color: 'error.main' }} aria-hidden />
-        <Typography variant="h6" component="h2">
-          Impossibile caricare gli esercizi
-        </Typography>
-        <Typography color="text.secondary">{state.errorMessage}</Typography>
-        <Button
-          variant="contained"
-          size="large"
-          startIcon={<Refresh />}
-          onClick={() => void home.loadExercises()}
-          sx={{ minHeight: 48 }}
-        >
-          Riprova
-        </Button>
-      </Centred>
+      <CenteredMessage
+        icon={<ErrorIcon sx={{ fontSize: 64, color: 'error.main' }} aria-hidden />}
+        title="Impossibile caricare gli esercizi"
+        text={state.errorMessage}
+        action={{ label: 'Riprova', icon: <Refresh />, onClick: () => void home.loadExercises() }}
+      />
     );
   } else if (state.exercises.length === 0) {
     body = (
-      <Centred>
-        <Assignment sx={{ fontSize: 64, color: 'm3.outline' }} aria-hidden />
-        <Typography variant="h6" component="h2">
-          Nessun esercizio assegnato
-        </Typography>
-        <Typography color="text.secondary">Il tuo medico non ha ancora assegnato esercizi.</Typography>
-      </Centred>
+      <CenteredMessage
+        icon={<Assignment sx={{ fontSize: 64, color: 'm3.outline' }} aria-hidden />}
+        title="Nessun esercizio assegnato"
+        text="Il tuo medico non ha ancora assegnato esercizi."
+      />
     );
   } else {
     body = (
@@ -194,25 +182,6 @@ function Section(props: {
           ))}
         </Stack>
       )}
-    </Box>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      {children}
     </Box>
   );
 }
