@@ -21,7 +21,7 @@ import {
   assignedExercisesProvider,
   rehabilitationApiProvider,
 } from '@/presentation/providers/prescription-providers';
-import { clockProvider } from '@/presentation/providers/providers';
+import { clockProvider } from '@/presentation/providers/clock-provider';
 import { activationNotifierProvider } from '@/presentation/screens/activation/activation-viewmodel';
 import { launchRehabServiceStub, type RehabServiceStub } from './launch.mjs';
 import { DEMO_ACTIVATION_TOKEN, DEMO_FISCAL_CODE, REFUSING_ACTIVATION_TOKENS } from './seed.mjs';

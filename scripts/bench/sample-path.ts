@@ -11,10 +11,10 @@ import { ProviderContainer } from '@/core/providers/container';
 import {
   bleCentralClientProvider,
   calibrationProfileProvider,
-  clockProvider,
   selectedAssignedExerciseProvider,
   sensorRepositoryProvider,
 } from '@/presentation/providers/providers';
+import { clockProvider } from '@/presentation/providers/clock-provider';
 import { exerciseSessionProvider } from '@/presentation/screens/exercise/exercise-session-viewmodel';
 
 const SENSOR_RATE_HZ = 50;

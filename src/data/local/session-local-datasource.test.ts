@@ -9,7 +9,8 @@ let dbCount = 0;
 const freshName = () => `sessions-test-${++dbCount}`;
 
 const at = (minute: number) => Timestamp.local(2025, 3, 14, 10, minute, 0, 0, 250);
-const aResult = (minute: number, repCount = 5) => new ExerciseSessionResult(at(minute), at(minute + 1), repCount, 45.5, 45);
+const aResult = (minute: number, repCount = 5) =>
+  new ExerciseSessionResult(at(minute), at(minute + 1), repCount, 45.5, 45);
 
 describe('SessionLocalDatasource', () => {
   it('lists saved sessions newest first, in a list that later saves do not change', async () => {
@@ -32,7 +33,9 @@ describe('SessionLocalDatasource', () => {
     await first.saveSession(aResult(1));
     first.close();
     const relaunched = new SessionLocalDatasource(name);
-    expect((await relaunched.getSessions()).map((s) => s.startTime.toIsoLocal())).toEqual(['2025-03-14T10:01:00.000250']);
+    expect((await relaunched.getSessions()).map((s) => s.startTime.toIsoLocal())).toEqual([
+      '2025-03-14T10:01:00.000250',
+    ]);
   });
 
   it('skips a record it cannot read instead of failing the whole history', async () => {

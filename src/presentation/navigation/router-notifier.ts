@@ -7,7 +7,7 @@ import {
   isDemoModeProvider,
   patientSessionProvider,
 } from '@/presentation/providers/auth-providers';
-import { clockProvider } from '@/presentation/providers/providers';
+import { clockProvider } from '@/presentation/providers/clock-provider';
 import { AppPaths } from './app-paths';
 
 export class RouterNotifier extends ChangeNotifier {

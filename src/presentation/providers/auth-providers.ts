@@ -8,7 +8,7 @@ import { SecureTokenStorage } from '@/data/local/secure-token-storage';
 import { AuthRepositoryImpl } from '@/data/repositories/auth-repository-impl';
 import type { PatientSession } from '@/domain/entities/patient-session';
 import type { AuthRepository } from '@/domain/repositories/auth-repository';
-import { clockProvider } from './providers';
+import { clockProvider } from './clock-provider';
 
 /** Where the service lives; tests over real HTTP point it at a local stub. */
 export const apiBaseUrlProvider = provider((): string => API_BASE_URL, { name: 'apiBaseUrlProvider' });

@@ -1,6 +1,5 @@
 // The application's providers, grouped by the area that owns them.
 import { provider, stateProvider } from '@/core/providers/container';
-import { systemClock, type Clock } from '@/core/utils/clock';
 import { unseededRandom, type RandomSource } from '@/core/utils/random';
 import type { BleCentralClient } from '@/data/ble/ble-central-client';
 import type { BleDataSource } from '@/data/ble/ble-data-source';
@@ -13,6 +12,7 @@ import { SessionRepositoryImpl } from '@/data/repositories/session-repository-im
 import type { CalibrationProfile } from '@/domain/entities/calibration-profile';
 import type { SensorRepository } from '@/domain/repositories/sensor-repository';
 import type { SessionRepository } from '@/domain/repositories/session-repository';
+import { clockProvider } from './clock-provider';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { DEFAULT_EXERCISE_PRESCRIPTION, ExercisePrescription } from '@/domain/entities/exercise-prescription';
 import { AvatarPoseService } from '@/domain/services/avatar-pose-service';
@@ -28,9 +28,7 @@ import { LateralLegAngleService } from '@/domain/services/lateral-leg-angle-serv
 import { RepCounterService } from '@/domain/services/rep-counter-service';
 
 // ---------------------------------------------------------------------------------------------------------------
-// Platform ports: tests override these with a fixed clock and a scriptable Bluetooth client.
-
-export const clockProvider = provider((): Clock => systemClock, { name: 'clockProvider' });
+// Platform ports: tests override these with a scriptable Bluetooth client (the clock is in clock-provider.ts).
 
 export const bleCentralClientProvider = provider((): BleCentralClient => new CapacitorBleCentralClient(), {
   name: 'bleCentralClientProvider',

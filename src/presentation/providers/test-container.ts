@@ -4,7 +4,8 @@ import { FixedClock, type Clock } from '@/core/utils/clock';
 import { Timestamp } from '@/core/utils/timestamp';
 import { FakeBleCentralClient } from '@/data/ble/fake-ble-central-client';
 import { SessionLocalDatasource } from '@/data/local/session-local-datasource';
-import { _sessionLocalDatasourceProvider, bleCentralClientProvider, clockProvider } from './providers';
+import { clockProvider } from './clock-provider';
+import { _sessionLocalDatasourceProvider, bleCentralClientProvider } from './providers';
 
 let databases = 0;
 

@@ -24,7 +24,7 @@ import {
   patientSessionProvider,
   secureKeyValueStoreProvider,
 } from '@/presentation/providers/auth-providers';
-import { clockProvider } from '@/presentation/providers/providers';
+import { clockProvider } from '@/presentation/providers/clock-provider';
 import { activationNotifierProvider, ActivationStep } from './activation-viewmodel';
 
 const now = Timestamp.local(2025, 3, 14, 12, 0, 0);

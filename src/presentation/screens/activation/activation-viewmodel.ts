@@ -16,7 +16,7 @@ import {
   isDemoModeProvider,
   patientSessionProvider,
 } from '@/presentation/providers/auth-providers';
-import { clockProvider } from '@/presentation/providers/providers';
+import { clockProvider } from '@/presentation/providers/clock-provider';
 
 export const ActivationStep = enumeration('ActivationStep', ['enterFiscalCode', 'scanning', 'submitting']);
 export type ActivationStep = EnumValue<typeof ActivationStep>;

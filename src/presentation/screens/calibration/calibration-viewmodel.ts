@@ -6,11 +6,8 @@ import { clearable } from '@/core/utils/copy-with';
 import { listen, type StreamSubscription } from '@/core/utils/stream';
 import { CalibrationProfile } from '@/domain/entities/calibration-profile';
 import type { SensorSample } from '@/domain/entities/sensor-sample';
-import {
-  calibrationProfileProvider,
-  clockProvider,
-  sensorRepositoryProvider,
-} from '@/presentation/providers/providers';
+import { calibrationProfileProvider, sensorRepositoryProvider } from '@/presentation/providers/providers';
+import { clockProvider } from '@/presentation/providers/clock-provider';
 
 export const COUNTDOWN_FROM = 3;
 export const COLLECTION_MS = 2000;

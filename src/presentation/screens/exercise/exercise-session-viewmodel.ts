@@ -24,7 +24,6 @@ import {
   avatarPoseServiceProvider,
   avatarSmoothingServiceProvider,
   calibrationProfileProvider,
-  clockProvider,
   exerciseFeedbackServiceProvider,
   exercisePrescriptionProvider,
   holdTimerServiceProvider,
@@ -35,6 +34,7 @@ import {
   sensorRepositoryProvider,
   sessionRepositoryProvider,
 } from '@/presentation/providers/providers';
+import { clockProvider } from '@/presentation/providers/clock-provider';
 
 /** Largest gap, in whole milliseconds, between a thigh and a shank sample that still form a pair. */
 export const PAIRING_WINDOW_MS = 150;
