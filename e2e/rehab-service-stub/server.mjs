@@ -12,12 +12,13 @@ export const STUB_HOST = '127.0.0.1';
 /** Longer than the app's 10 s connect timeout. */
 export const DEFAULT_FAULT_DELAY_MS = 11_000;
 const MAX_BODY_BYTES = 1_000_000;
+const FAULT_MODES = ['status', 'delay', 'malformed', 'drop', 'redirect', 'stall-body'];
 
 /**
- * @typedef {{ mode: 'status' | 'delay' | 'malformed' | 'drop', path?: string, status?: number, delayMs?: number }} Fault
+ * @typedef {{ mode: 'status' | 'delay' | 'malformed' | 'drop' | 'redirect' | 'stall-body', path?: string, status?: number, delayMs?: number, location?: string }} Fault
  * @typedef {{ patientId: string, revoked: boolean }} DeviceBinding
  * @typedef {{ patientId: string, expiresAtMs: number }} AccessGrant
- * @typedef {{ patientId: string, receivedAt: string, rawBody: string, body: unknown }} Submission
+ * @typedef {{ patientId: string, receivedAt: string, rawBody: string, body: unknown, idempotencyKey: string | undefined }} Submission
  */
 
 const base64url = (/** @type {string | Buffer} */ data) => Buffer.from(data).toString('base64url');
@@ -46,6 +47,9 @@ function createState() {
     accessTokens: new Map(),
     /** @type {Submission[]} */
     submissions: [],
+    /** Idempotency-Key -> the answer its first submission got, so a repeat is answered alike and not stored. */
+    /** @type {Map<string, { patientId: string, id: string }>} */
+    submissionsByKey: new Map(),
     /** @type {Fault[]} */
     faults: [],
     /** Requests to the service endpoints, in order: method and path only. */
@@ -139,14 +143,27 @@ export function createRehabServiceStub(options = {}) {
       const grant = bearerGrant(req);
       if (!grant) return sendJson(res, 401, { error: 'access token missing, unknown or expired' });
       if (!isObject(json)) return sendJson(res, 400, { error: 'body must be a JSON object' });
+      const header = req.headers['idempotency-key'];
+      const idempotencyKey = typeof header === 'string' && header !== '' ? header : undefined;
+      const earlier = idempotencyKey === undefined ? undefined : state.submissionsByKey.get(idempotencyKey);
+      if (earlier !== undefined) {
+        if (earlier.patientId !== grant.patientId)
+          return sendJson(res, 422, { error: 'idempotency key used by another patient' });
+        log(`session repeat key=${idempotencyKey}`);
+        return sendJson(res, 201, { id: earlier.id });
+      }
       state.submissions.push({
         patientId: grant.patientId,
         receivedAt: new Date().toISOString(),
         rawBody,
         body: json,
+        idempotencyKey,
       });
+      const id = `sess-${state.submissions.length}`;
+      if (idempotencyKey !== undefined)
+        state.submissionsByKey.set(idempotencyKey, { patientId: grant.patientId, id });
       recordProgress(grant.patientId, json);
-      return sendJson(res, 201, { id: `sess-${state.submissions.length}` });
+      return sendJson(res, 201, { id });
     },
   };
 
@@ -172,13 +189,16 @@ export function createRehabServiceStub(options = {}) {
     'POST /__control/fail-next': (/** @type {Request_} */ { res, json }) => {
       const faults = Array.isArray(json) ? json : [json];
       for (const fault of faults) {
-        if (!isObject(fault) || !['status', 'delay', 'malformed', 'drop'].includes(String(fault.mode)))
-          return sendJson(res, 400, { error: 'mode must be status, delay, malformed or drop' });
+        if (!isObject(fault) || !FAULT_MODES.includes(String(fault.mode)))
+          return sendJson(res, 400, { error: `mode must be one of ${FAULT_MODES.join(', ')}` });
       }
       state.faults.push(.../** @type {Fault[]} */ (faults));
       return sendJson(res, 200, { queued: state.faults.length });
     },
     'GET /__control/sessions': (/** @type {Request_} */ { res }) => sendJson(res, 200, state.submissions),
+    /** How many distinct sessions the service holds: a repeat under a known Idempotency-Key adds none. */
+    'GET /__control/sessions/count': (/** @type {Request_} */ { res }) =>
+      sendJson(res, 200, { distinct: state.submissions.length, keys: state.submissionsByKey.size }),
     'GET /__control/requests': (/** @type {Request_} */ { res }) =>
       sendJson(res, 200, { requests: state.requests, held: held.size }),
     /** Body: { deviceToken } for one token, {} for all. */
@@ -216,6 +236,17 @@ export function createRehabServiceStub(options = {}) {
         return res.end('{"plans": [{"id": ');
       case 'drop':
         return req.socket.destroy();
+      case 'redirect':
+        res.writeHead(fault.status ?? 302, { Location: fault.location ?? '/mobile/me/plans/active' });
+        return res.end();
+      case 'stall-body': {
+        // The head arrives, the body never does: the socket is held until reset or close.
+        held.add(req.socket);
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"plans": ');
+        req.socket.once('close', () => held.delete(req.socket));
+        return undefined;
+      }
       case 'delay': {
         const socket = req.socket;
         held.add(socket);

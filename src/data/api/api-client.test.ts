@@ -243,24 +243,24 @@ describe('the authenticated client', () => {
     },
   );
 
-  it('ignores a 401 for a token that a newer session has already replaced', async () => {
+  it('replays a 401 for a token that a newer session has already replaced, with the new token', async () => {
     const store = new InMemorySecureKeyValueStore(signedIn);
     const storage = new SecureTokenStorage(store);
     const onUnauthorized = vi.fn();
     // While the refused request is on its way, the start-up restore stores a fresh token.
-    const service = fakeService(async () => {
+    const service = fakeService(async (request) => {
+      if (request.headers.authorization === 'Bearer acc-2') return { json: { plans: [] } };
       await storage.writeAccessSession('acc-2', Timestamp.local(2030, 1, 1));
       return { status: 401, json: {} };
     });
-    const outcome = await service
+    const response = await service
       .authenticatedClient(onUnauthorized, storage)
-      .get('/mobile/me/plans/active')
-      .catch((e: unknown) => e);
-    await Promise.resolve();
-    expect(outcome).toMatchObject({ kind: 'badResponse', response: { statusCode: 401 } });
+      .get('/mobile/me/plans/active');
+    expect(response.statusCode).toBe(200);
+    expect(service.requests.map((r) => r.headers.authorization)).toEqual(['Bearer acc-1', 'Bearer acc-2']);
     expect(onUnauthorized).not.toHaveBeenCalled();
     expect(await storage.readAccessToken()).toBe('acc-2');
-    expect(logs.lines().at(-1)).toBe('[api] unauthorized_stale_token path=/mobile/me/plans/active');
+    expect(logs.lines()).toContain('[api] unauthorized_stale_token path=/mobile/me/plans/active');
   });
 
   it.each<[string, FakeReply, string]>([

@@ -16,8 +16,10 @@ declare global {
 /** "/api" (same origin; proxied to the service in development) unless a build sets VITE_API_BASE_URL. */
 export const API_BASE_URL: string = checkApiBaseUrl(import.meta.env.VITE_API_BASE_URL);
 
-/** Time allowed until the response head arrives; the body then takes as long as it takes. */
+/** Time allowed until the response head arrives. */
 export const CONNECT_TIMEOUT_MS = 10_000;
+/** Time allowed for the body once the head is in: a service that stalls mid-body must not hang a screen. */
+export const BODY_TIMEOUT_MS = 30_000;
 
 export type HttpClientErrorKind =
   | 'connectionTimeout'
@@ -44,6 +46,8 @@ export interface ApiResponse {
   readonly statusCode: number;
   /** Decoded JSON for a JSON content type, else the body as text. */
   readonly data: unknown;
+  /** The body exactly as received, for readers that need more than JSON numbers keep (ids past 2^53). */
+  readonly text: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly requestOptions: ApiRequestOptions;
 }
@@ -56,6 +60,27 @@ function withoutCredentials(options: ApiRequestOptions): ApiRequestOptions {
     Object.entries(options.headers).filter(([name]) => !AUTHORIZATION.test(name)),
   );
   return { ...options, headers };
+}
+
+/**
+ * The transport's error reduced to names, messages and codes: axios keeps the request configuration, headers
+ * included, on its errors, and a printed failure must never show a bearer or device token.
+ */
+function scrubbed(error: unknown, depth = 0): unknown {
+  if (typeof error !== 'object' || error === null) return typeof error === 'string' ? error : undefined;
+  const { name, message, code, cause } = error as {
+    name?: unknown;
+    message?: unknown;
+    code?: unknown;
+    cause?: unknown;
+  };
+  const copy = new Error(typeof message === 'string' ? message : '');
+  if (typeof name === 'string') copy.name = name;
+  if (typeof code === 'string') Object.assign(copy, { code });
+  if (cause !== undefined && depth < 4) Object.assign(copy, { cause: scrubbed(cause, depth + 1) });
+  // The copy's stack names only this function, not the request.
+  delete copy.stack;
+  return copy;
 }
 
 export class HttpClientError extends Error {
@@ -72,7 +97,7 @@ export class HttpClientError extends Error {
     super(
       `${kind} ${requestOptions.method} ${requestOptions.path}` +
         (response === undefined ? '' : ` statusCode=${response.statusCode}`),
-      cause === undefined ? undefined : { cause },
+      cause === undefined ? undefined : { cause: scrubbed(cause) },
     );
     this.requestOptions = withoutCredentials(requestOptions);
     this.response = response === undefined ? undefined : { ...response, requestOptions: this.requestOptions };
@@ -83,11 +108,17 @@ export function isHttpClientError(error: unknown): error is HttpClientError {
   return error instanceof HttpClientError;
 }
 
-/** Hooks around every request of one client: the request hook may replace the request, the error hook only observes. */
+/**
+ * Hooks around every request of one client: the request hook may replace the request; the error hook observes
+ * and may ask, once per request, for it to be sent again (after a renewed credential).
+ */
 export interface ApiInterceptor {
   onRequest?(options: ApiRequestOptions): Promise<ApiRequestOptions>;
-  /** `sent` is the request as it went out, credentials included; the error itself carries none. */
-  onError?(error: HttpClientError, sent: ApiRequestOptions): void | Promise<void>;
+  /**
+   * `sent` is the request as it went out, credentials included; the error itself carries none. Resolving to
+   * true asks for one replay, honoured only while `mayRetry` is true.
+   */
+  onError?(error: HttpClientError, sent: ApiRequestOptions, mayRetry: boolean): unknown;
 }
 
 const JSON_MEDIA_TYPE = /^(?:application\/json|text\/json|[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]*\+json)$/;
@@ -167,6 +198,10 @@ export class ApiClient {
   constructor(
     readonly baseUrl: string,
     private readonly http: AxiosInstance,
+    private readonly limits: { readonly connectMs: number; readonly bodyMs: number } = {
+      connectMs: CONNECT_TIMEOUT_MS,
+      bodyMs: BODY_TIMEOUT_MS,
+    },
   ) {}
 
   get(path: string, headers: Readonly<Record<string, string>> = {}): Promise<ApiResponse> {
@@ -183,37 +218,38 @@ export class ApiClient {
     );
   }
 
-  /** Resolves with a 2xx response; anything else rejects with an HttpClientError after the error hooks ran. */
+  /**
+   * Resolves with a 2xx response; anything else rejects with an HttpClientError after the error hooks ran. A
+   * hook may have the request sent once more (a renewed token), with the request hooks run again.
+   */
   async request(initial: ApiRequestOptions): Promise<ApiResponse> {
     // A body that cannot be written is the caller's error, not a failure of the transport: it passes as it is.
     const bodyText = initial.body === undefined ? undefined : encodeJson(initial.body);
-    let options = initial;
-    try {
-      for (const interceptor of this.interceptors)
-        if (interceptor.onRequest) options = await interceptor.onRequest(options);
-    } catch (cause) {
-      throw await this.#fail(new HttpClientError('unknown', options, undefined, cause), options);
+    for (let attempt = 0; ; attempt++) {
+      let options = initial;
+      let failure: HttpClientError;
+      try {
+        for (const interceptor of this.interceptors)
+          if (interceptor.onRequest) options = await interceptor.onRequest(options);
+        const response = await this.#send(options, bodyText);
+        if (response.statusCode >= 200 && response.statusCode <= 299) return response;
+        failure = new HttpClientError('badResponse', options, response);
+      } catch (error) {
+        failure =
+          error instanceof HttpClientError
+            ? error
+            : new HttpClientError('unknown', options, undefined, error);
+      }
+      if (!(await this.#fail(failure, options, attempt === 0))) throw failure;
     }
-    let response: ApiResponse;
-    try {
-      response = await this.#send(options, bodyText);
-    } catch (error) {
-      throw await this.#fail(
-        error instanceof HttpClientError ? error : new HttpClientError('unknown', options, undefined, error),
-        options,
-      );
-    }
-    if (response.statusCode < 200 || response.statusCode > 299)
-      throw await this.#fail(new HttpClientError('badResponse', options, response), options);
-    return response;
   }
 
   async #send(options: ApiRequestOptions, bodyText: string | undefined): Promise<ApiResponse> {
-    // Only the timer aborts this controller, so an aborted signal means the connect timeout fired.
+    // Only the timers abort this controller, so an aborted signal means one of the two limits ran out.
     const abort = new AbortController();
-    const timer = setTimeout(() => {
+    let timer = setTimeout(() => {
       abort.abort();
-    }, CONNECT_TIMEOUT_MS);
+    }, this.limits.connectMs);
     let head;
     try {
       // A streamed response resolves at the response head, so the timer covers connecting and waiting for the
@@ -226,6 +262,9 @@ export class ApiClient {
         signal: abort.signal,
         responseType: 'stream',
         validateStatus: () => true,
+        // A redirect is never followed: fetch would re-send a POST as a body-less GET (and count the target's
+        // 200 as success) or carry the request to another host without its credential.
+        maxRedirects: 0,
       });
     } catch (error) {
       throw new HttpClientError(
@@ -238,30 +277,47 @@ export class ApiClient {
       clearTimeout(timer);
     }
     let bytes: Uint8Array;
+    timer = setTimeout(() => {
+      abort.abort();
+    }, this.limits.bodyMs);
     try {
       bytes = await readBody(head.data);
     } catch (error) {
-      // The connection broke while the body was coming in.
-      throw new HttpClientError('connectionError', options, undefined, error);
+      // Either the body limit ran out or the connection broke while the body was coming in.
+      throw new HttpClientError(
+        abort.signal.aborted ? 'receiveTimeout' : 'connectionError',
+        options,
+        undefined,
+        error,
+      );
+    } finally {
+      clearTimeout(timer);
     }
     const headers = headerRecord(head.headers);
     const decoded = decodeBody(bytes, headers['content-type'] ?? '');
-    const base = { statusCode: head.status, headers, requestOptions: options };
+    const base = {
+      statusCode: head.status,
+      headers,
+      requestOptions: options,
+      text: new TextDecoder().decode(bytes),
+    };
     if (!decoded.ok)
       throw new HttpClientError('unknown', options, { ...base, data: decoded.text }, decoded.cause);
     return { ...base, data: decoded.data };
   }
 
-  async #fail(error: HttpClientError, sent: ApiRequestOptions): Promise<HttpClientError> {
+  /** Runs the error hooks; true when one of them asked for (and may have) a replay. */
+  async #fail(error: HttpClientError, sent: ApiRequestOptions, mayRetry: boolean): Promise<boolean> {
+    let retry = false;
     for (const interceptor of this.interceptors) {
       try {
-        await interceptor.onError?.(error, sent);
+        if ((await interceptor.onError?.(error, sent, mayRetry && !retry)) === true) retry = mayRetry;
       } catch (hookError) {
         // A hook only observes: its own trouble must not replace the failure the caller is waiting for.
         debugLog(`[api] error_hook_failed type=${failureTypeName(hookError)}`);
       }
     }
-    return error;
+    return retry;
   }
 }
 
@@ -270,6 +326,8 @@ export interface ApiClientOptions {
   readonly baseUrl?: string;
   /** The transport under axios; tests give a function that answers without a network. */
   readonly adapter?: AxiosAdapter;
+  /** Tests shorten the body limit rather than wait half a minute. */
+  readonly bodyTimeoutMs?: number;
 }
 
 /** A client with the base URL, the JSON content type and the connect timeout, and no interceptor. */
@@ -282,24 +340,36 @@ export function createApiClient(options: ApiClientOptions = {}): ApiClient {
     transformRequest: [],
     transformResponse: [],
   });
-  return new ApiClient(options.baseUrl ?? API_BASE_URL, http);
+  return new ApiClient(options.baseUrl ?? API_BASE_URL, http, {
+    connectMs: CONNECT_TIMEOUT_MS,
+    bodyMs: options.bodyTimeoutMs ?? BODY_TIMEOUT_MS,
+  });
+}
+
+export interface AuthenticatedClientOptions extends ApiClientOptions {
+  /**
+   * Obtains a new access token through the device binding; true once one is stored. A 401 to a request made
+   * with the current token then replays that request once instead of ending the session.
+   */
+  readonly renew?: () => Promise<boolean>;
 }
 
 /** A client that sends the patient's access token on every request and reacts to a rejected one. */
 export function createAuthenticatedApiClient(
   onUnauthorized: () => void,
   tokenStorage: SecureTokenStorage,
-  options: ApiClientOptions = {},
+  options: AuthenticatedClientOptions = {},
 ): ApiClient {
   const client = createApiClient(options);
-  client.interceptors.push(new _AuthInterceptor(tokenStorage, onUnauthorized));
+  client.interceptors.push(new AuthInterceptor(tokenStorage, onUnauthorized, options.renew));
   return client;
 }
 
-export class _AuthInterceptor implements ApiInterceptor {
+export class AuthInterceptor implements ApiInterceptor {
   constructor(
     private readonly tokenStorage: SecureTokenStorage,
     private readonly onUnauthorized: () => void,
+    private readonly renew?: () => Promise<boolean>,
   ) {}
 
   async onRequest(options: ApiRequestOptions): Promise<ApiRequestOptions> {
@@ -311,26 +381,36 @@ export class _AuthInterceptor implements ApiInterceptor {
     return { ...options, headers: { ...options.headers, Authorization: `Bearer ${token}` } };
   }
 
-  async onError(error: HttpClientError, sent: ApiRequestOptions): Promise<void> {
+  async onError(error: HttpClientError, sent: ApiRequestOptions, mayRetry: boolean): Promise<boolean> {
     const statusCode = error.response?.statusCode;
     debugLog(
       `[api] authenticated_error path=${error.requestOptions.path} statusCode=${statusCode ?? 'null'} type=${error.kind}`,
     );
-    if (statusCode !== 401 && statusCode !== 403) return;
+    if (statusCode !== 401 && statusCode !== 403) return false;
     // A request that went out with an older token than the one now stored was overtaken by a newer session
-    // (the start-up restore renewing an expired token while a deep-linked screen already loads): refusing
-    // that old token says nothing about the new one, which must not be thrown away.
+    // (a renewal, or the start-up restore, finished while it was under way): replay it with the new token,
+    // and never throw the new one away for the old one's refusal.
     const current = await this.tokenStorage.readAccessToken().catch(() => undefined);
     const sentToken = bearerTokenOf(sent);
     if (sentToken !== undefined && current !== undefined && current !== sentToken) {
       debugLog(`[api] unauthorized_stale_token path=${error.requestOptions.path}`);
-      return;
+      return mayRetry;
+    }
+    // An access token that lapsed is renewed through the device binding; the renewal itself ends the session
+    // when the service refuses the binding, and keeps everything when the service cannot be reached.
+    if (statusCode === 401 && mayRetry && this.renew !== undefined) {
+      debugLog(`[api] renew_after_unauthorized path=${error.requestOptions.path}`);
+      return this.renew().catch(() => false);
+    }
+    if (statusCode === 401 && this.renew !== undefined && !mayRetry) {
+      debugLog(`[api] unauthorized_after_renewal path=${error.requestOptions.path}`);
     }
     // Not awaited: the session ends at once, the stored token goes in the background.
     this.tokenStorage.clearAccessSession().catch((clearError: unknown) => {
       debugLog(`[api] clear_access_session_error type=${failureTypeName(clearError)}`);
     });
     this.onUnauthorized();
+    return false;
   }
 }
 

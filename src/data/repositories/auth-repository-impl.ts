@@ -8,11 +8,17 @@ import { failureTypeName } from '@/data/api/failure-type-name';
 import type { SecureTokenStorage } from '@/data/local/secure-token-storage';
 import { PatientActivationRequest } from '@/data/models/patient-activation-request';
 import { PatientSession } from '@/domain/entities/patient-session';
-import type { AuthRepository } from '@/domain/repositories/auth-repository';
+import type { AuthRepository, RenewalOutcome } from '@/domain/repositories/auth-repository';
 
 const nonEmpty = (text: string | undefined): text is string => text !== undefined && text !== '';
 
 export class AuthRepositoryImpl implements AuthRepository {
+  /**
+   * Moves on with every activation and logout. A restore or renewal that started under an older value has
+   * been overtaken by a newer binding, and must not store its access token over the newer patient's.
+   */
+  #generation = 0;
+
   constructor(
     private readonly api: AuthApi,
     private readonly storage: SecureTokenStorage,
@@ -21,6 +27,7 @@ export class AuthRepositoryImpl implements AuthRepository {
 
   async activate(activationToken: string, codiceFiscale: string): Promise<PatientSession> {
     const response = await this.api.activate(new PatientActivationRequest(codiceFiscale, activationToken));
+    this.#generation++;
     debugLog(
       `[auth] activate_parsed hasAccessToken=${response.accessToken !== ''}` +
         ` hasDeviceToken=${response.deviceToken !== ''} hasPatientId=${response.patientId !== ''}` +
@@ -53,27 +60,52 @@ export class AuthRepositoryImpl implements AuthRepository {
       debugLog('[auth] restore_session from=storage valid=true');
       return new PatientSession(storedExpiry, patientId);
     }
+    const outcome = await this.#renewThroughDevice(patientId, this.#generation);
+    return outcome.kind === 'renewed' ? outcome.session : undefined;
+  }
+
+  async renewSession(): Promise<RenewalOutcome> {
+    const generation = this.#generation;
+    try {
+      const patientId = await this.storage.readPatientId();
+      if (!nonEmpty(patientId)) {
+        debugLog('[auth] renew_session no_patient_id=true');
+        return { kind: 'refused' };
+      }
+      return await this.#renewThroughDevice(patientId, generation);
+    } catch (error) {
+      debugLog(`[auth] renew_session unexpected_error type=${failureTypeName(error)}`);
+      return { kind: 'unavailable' };
+    }
+  }
+
+  async #renewThroughDevice(patientId: string, generation: number): Promise<RenewalOutcome> {
     const deviceToken = await this.storage.readDeviceToken();
     debugLog(`[auth] restore_session from=device hasDeviceToken=${nonEmpty(deviceToken)}`);
     if (!nonEmpty(deviceToken)) {
-      await this.storage.clearAll();
-      return undefined;
+      if (generation === this.#generation) await this.storage.clearAll();
+      return { kind: 'refused' };
     }
     let response;
     try {
       response = await this.api.session(deviceToken);
     } catch (error) {
+      if (generation !== this.#generation) return { kind: 'superseded' };
       if (error instanceof UnauthorizedException) {
         debugLog('[auth] restore_session device_token_revoked=true');
         await this.storage.clearAll();
-        return undefined;
+        return { kind: 'refused' };
       }
       if (error instanceof NetworkException) {
         // Storage stays as it is, so the next start tries again.
         debugLog('[auth] restore_session network_error=true');
-        return undefined;
+        return { kind: 'unavailable' };
       }
       throw error;
+    }
+    if (generation !== this.#generation) {
+      debugLog('[auth] restore_session superseded=true');
+      return { kind: 'superseded' };
     }
     const now = this.clock.now().toLocal();
     const deltaSeconds = Math.trunc(response.expiresAt.differenceInMicroseconds(now) / 1_000_000);
@@ -82,10 +114,11 @@ export class AuthRepositoryImpl implements AuthRepository {
         ` deltaSeconds=${deltaSeconds} isFuture=${response.expiresAt.isAfter(now)}`,
     );
     await this.storage.writeAccessSession(response.accessToken, response.expiresAt);
-    return new PatientSession(response.expiresAt, patientId);
+    return { kind: 'renewed', session: new PatientSession(response.expiresAt, patientId) };
   }
 
   logout(): Promise<void> {
+    this.#generation++;
     return this.storage.clearAll();
   }
 }

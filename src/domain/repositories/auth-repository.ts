@@ -1,11 +1,24 @@
-// Activation, start-up restore and logout of the patient, as the controllers and the guard use them.
+// Activation, start-up restore, renewal and logout of the patient, as the controllers and the guard use them.
 import type { PatientSession } from '@/domain/entities/patient-session';
+
+/**
+ * What a renewal through the device binding came to: a new session; refused by the service (the binding is
+ * gone and every credential with it); unavailable (no answer: everything is kept for the next try); or
+ * superseded (a newer session was stored meanwhile, which the renewal left alone).
+ */
+export type RenewalOutcome =
+  | { readonly kind: 'renewed'; readonly session: PatientSession }
+  | { readonly kind: 'refused' }
+  | { readonly kind: 'unavailable' }
+  | { readonly kind: 'superseded' };
 
 export interface AuthRepository {
   /** Binds the phone to the patient and returns the first session; the service's and the store's failures pass through. */
   activate(activationToken: string, codiceFiscale: string): Promise<PatientSession>;
   /** The session to continue with at start-up, or undefined; never fails. */
   restoreSession(): Promise<PatientSession | undefined>;
+  /** A new access token through the stored device token, whatever the stored access token says; never fails. */
+  renewSession(): Promise<RenewalOutcome>;
   /** Forgets every stored credential. */
   logout(): Promise<void>;
 }

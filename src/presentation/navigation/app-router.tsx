@@ -160,7 +160,8 @@ export const appRouterProvider = provider(
       pending = true;
       queueMicrotask(() => {
         pending = false;
-        void router.navigate({ href: initialLocation, replace: true });
+        if (guard.takeRefreshKind() === 'revalidate') void router.invalidate();
+        else void router.navigate({ href: initialLocation, replace: true });
       });
     };
     guard.addListener(refresh);

@@ -8,22 +8,31 @@ import {
   patientSessionProvider,
 } from '@/presentation/providers/auth-providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
+import { sessionRenewerProvider } from '@/presentation/providers/session-renewer';
 import { AppPaths } from './app-paths';
+
+/**
+ * What the last signals ask of the router: `restart` goes back to the initial location, where the rules decide
+ * again; `revalidate` only re-checks where the patient is (a renewed token must not take anyone off a screen).
+ */
+export type RefreshKind = 'restart' | 'revalidate';
 
 export class RouterNotifier extends ChangeNotifier {
   #restoreCompleted = false;
+  #refresh: RefreshKind | undefined;
 
   constructor(private readonly _ref: Ref) {
     super();
-    _ref.listen(patientSessionProvider, (_previous, next) => {
+    _ref.listen(patientSessionProvider, (previous, next) => {
       debugLog(
         `[router] patient_session_changed hasSession=${next !== undefined} isValid=${this._isValid(next)}`,
       );
-      this.notifyListeners();
+      const renewed = previous !== undefined && next !== undefined && previous.patientId === next.patientId;
+      this._signal(renewed ? 'revalidate' : 'restart');
     });
     _ref.listen(isDemoModeProvider, (_previous, next) => {
       debugLog(`[router] demo_mode_changed enabled=${next}`);
-      this.notifyListeners();
+      this._signal('restart');
     });
     void this._restore();
   }
@@ -33,11 +42,26 @@ export class RouterNotifier extends ChangeNotifier {
     return this.#restoreCompleted;
   }
 
+  /** What the signals since the last call ask for (a restart wins over a revalidation); then forgets them. */
+  takeRefreshKind(): RefreshKind {
+    const kind = this.#refresh ?? 'restart';
+    this.#refresh = undefined;
+    return kind;
+  }
+
   /** Where a navigation to `location` (a path without query) must go instead, or undefined to let it through. */
   redirect(location: string): string | undefined {
     if (this._ref.read(isDemoModeProvider)) return location === AppPaths.login ? AppPaths.home : undefined;
     if (!this.#restoreCompleted) return undefined;
-    const valid = this._isValid(this._ref.read(patientSessionProvider));
+    const session = this._ref.read(patientSessionProvider);
+    const valid = this._isValid(session);
+    // A lapsed access token with the phone still bound is renewed, not a logout: the patient carries on, and
+    // only a refused renewal (which ends the session) leads to the activation screen.
+    if (!valid && session !== undefined) {
+      debugLog(`[router] renew_lapsed_session at=${location}`);
+      void this._ref.read(sessionRenewerProvider).renew();
+      return undefined;
+    }
     const target =
       !valid && location !== AppPaths.login
         ? AppPaths.login
@@ -64,8 +88,13 @@ export class RouterNotifier extends ChangeNotifier {
     } finally {
       this.#restoreCompleted = true;
       debugLog(`[router] restore_complete restored=${this.#restoreCompleted}`);
-      this.notifyListeners();
+      this._signal('restart');
     }
+  }
+
+  private _signal(kind: RefreshKind): void {
+    this.#refresh = this.#refresh === 'restart' ? 'restart' : kind;
+    this.notifyListeners();
   }
 }
 

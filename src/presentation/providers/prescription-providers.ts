@@ -2,6 +2,7 @@
 import { futureProvider, provider } from '@/core/providers/container';
 import { debugLog } from '@/core/utils/logger';
 import { createAuthenticatedApiClient } from '@/data/api/api-client';
+import { sessionRenewerProvider } from './session-renewer';
 import { RehabilitationApi } from '@/data/api/rehabilitation-api';
 import { FakePrescriptionRepository } from '@/data/repositories/fake-prescription-repository';
 import { RemotePrescriptionRepository } from '@/data/repositories/remote-prescription-repository';
@@ -22,8 +23,10 @@ export const rehabilitationApiProvider = provider(
       debugLog('[auth] rehabilitation_unauthorized invalidateSession=true');
       session.state = undefined;
     };
+    const renewer = ref.read(sessionRenewerProvider);
     const client = createAuthenticatedApiClient(onUnauthorized, ref.watch(secureTokenStorageProvider), {
       baseUrl: ref.read(apiBaseUrlProvider),
+      renew: () => renewer.renew(),
     });
     return new RehabilitationApi(client);
   },

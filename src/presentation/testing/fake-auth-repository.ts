@@ -1,6 +1,6 @@
 // An authentication repository for tests: restores what it is told, when it is told, and records its calls.
 import type { PatientSession } from '@/domain/entities/patient-session';
-import type { AuthRepository } from '@/domain/repositories/auth-repository';
+import type { AuthRepository, RenewalOutcome } from '@/domain/repositories/auth-repository';
 
 export class FakeAuthRepository implements AuthRepository {
   readonly calls: string[] = [];
@@ -13,6 +13,8 @@ export class FakeAuthRepository implements AuthRepository {
       holdRestore?: boolean;
       activated?: PatientSession;
       logoutError?: Error;
+      /** What each renewal comes to; refused when not given. */
+      renewal?: () => RenewalOutcome | Promise<RenewalOutcome>;
     } = {},
   ) {}
 
@@ -35,6 +37,11 @@ export class FakeAuthRepository implements AuthRepository {
     if (!this.#release) throw new Error('no restore is waiting');
     this.#release(session);
     this.#release = undefined;
+  }
+
+  async renewSession(): Promise<RenewalOutcome> {
+    this.calls.push('renewSession');
+    return (await this._options.renewal?.()) ?? { kind: 'refused' };
   }
 
   logout(): Promise<void> {

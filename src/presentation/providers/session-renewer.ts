@@ -1,0 +1,47 @@
+// One renewal of the access token at a time, through the device binding, shared by every request and the guard.
+import { provider, type Ref } from '@/core/providers/container';
+import { debugLog } from '@/core/utils/logger';
+import { authRepositoryProvider, patientSessionProvider } from './auth-providers';
+
+export class SessionRenewer {
+  #inFlight: Promise<boolean> | undefined;
+
+  constructor(private readonly ref: Ref) {}
+
+  /** True once a new access token is stored (so a refused request may be sent again). */
+  renew(): Promise<boolean> {
+    this.#inFlight ??= this.#run().finally(() => {
+      this.#inFlight = undefined;
+    });
+    return this.#inFlight;
+  }
+
+  get isRenewing(): boolean {
+    return this.#inFlight !== undefined;
+  }
+
+  async #run(): Promise<boolean> {
+    const sessions = this.ref.read(patientSessionProvider.notifier);
+    const before = sessions.state;
+    const outcome = await this.ref.read(authRepositoryProvider).renewSession();
+    debugLog(`[auth] renew_session outcome=${outcome.kind}`);
+    // A session set while the renewal was under way (an activation, a logout) is newer: it stays.
+    const untouched = sessions.state === before;
+    switch (outcome.kind) {
+      case 'renewed':
+        if (untouched) sessions.state = outcome.session;
+        return true;
+      case 'refused':
+        if (untouched) sessions.state = undefined;
+        return false;
+      case 'superseded':
+        return true;
+      case 'unavailable':
+        return false;
+    }
+  }
+}
+
+export const sessionRenewerProvider = provider((ref) => new SessionRenewer(ref), {
+  name: 'sessionRenewerProvider',
+});
