@@ -1,9 +1,11 @@
 export interface StubFault {
-  mode: 'status' | 'delay' | 'malformed' | 'drop';
+  /** `redirect` answers `status` (302 unless given) with `location`; `stall-body` sends the head and then nothing. */
+  mode: 'status' | 'delay' | 'malformed' | 'drop' | 'redirect' | 'stall-body';
   /** The service path it applies to; the next service request of any path when absent. */
   path?: string;
   status?: number;
   delayMs?: number;
+  location?: string;
 }
 
 export interface StubSubmission {
@@ -12,6 +14,7 @@ export interface StubSubmission {
   /** The request body exactly as it arrived. */
   rawBody: string;
   body: unknown;
+  idempotencyKey?: string;
 }
 
 export interface RehabServiceStub {
@@ -20,6 +23,9 @@ export interface RehabServiceStub {
   reset(): Promise<unknown>;
   failNext(fault: StubFault | StubFault[]): Promise<unknown>;
   sessions(): Promise<StubSubmission[]>;
+  /** Distinct sessions held: a repeat under a known Idempotency-Key adds none. */
+  sessionCount(): Promise<{ distinct: number; keys: number }>;
+  configure(config: { accessTokenTtlSeconds?: number }): Promise<{ accessTokenTtlSeconds: number }>;
   requests(): Promise<{ requests: { method: string; path: string }[]; held: number }>;
   revokeDeviceTokens(deviceToken?: string): Promise<{ revoked: number }>;
   expireAccessTokens(): Promise<unknown>;

@@ -59,6 +59,8 @@ function stubHandle(origin, child) {
     reset: () => call('POST', '/__control/reset'),
     failNext: (/** @type {unknown} */ fault) => call('POST', '/__control/fail-next', fault),
     sessions: () => call('GET', '/__control/sessions'),
+    sessionCount: () => call('GET', '/__control/sessions/count'),
+    configure: (/** @type {unknown} */ config) => call('POST', '/__control/config', config),
     requests: () => call('GET', '/__control/requests'),
     revokeDeviceTokens: (/** @type {string | undefined} */ deviceToken) =>
       call('POST', '/__control/revoke-device-token', deviceToken === undefined ? {} : { deviceToken }),

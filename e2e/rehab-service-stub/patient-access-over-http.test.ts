@@ -253,21 +253,74 @@ describe('plans and submission over HTTP', () => {
     expect(reloaded[0]).toMatchObject({ executionStatus: 'inProgress', completedSessionsCount: 1 });
   });
 
-  it('a 401 on the plans clears only the access session and ends the in-memory session', async () => {
+  it('a 401 for a lapsed token renews once through the device token and replays the request', async () => {
+    const run = await activate();
+    const before = await stored(run);
+    await stub.expireAccessTokens();
+    // Two requests meet the refusal together: one renewal serves both.
+    const api = run.container.read(rehabilitationApiProvider);
+    const [first, second] = await Promise.all([api.getActivePlans(), api.getActivePlans()]);
+    expect(first.plans.length).toBeGreaterThan(0);
+    expect(second.plans).toEqual(first.plans);
+    expect(await sessionCalls()).toBe(1);
+    const after = await stored(run);
+    expect(after.accessToken).not.toBe(before.accessToken);
+    expect(after.deviceToken).toBe(before.deviceToken);
+    expect(run.container.read(patientSessionProvider)?.patientId).toBe('pat-0001');
+  });
+
+  it('a refused renewal ends the session and clears the binding', async () => {
     const run = await activate();
     await stub.expireAccessTokens();
+    await stub.revokeDeviceTokens();
     const error = await run.container.read(assignedExercisesProvider.future).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(UnauthorizedException);
     expect(run.container.read(patientSessionProvider)).toBeUndefined();
-    await vi.waitFor(async () => {
-      expect(await run.storage().readAccessToken()).toBeUndefined();
+    expect(await stored(run)).toEqual({
+      accessToken: undefined,
+      expiresAt: undefined,
+      deviceToken: undefined,
+      patientId: undefined,
     });
-    const keys = await stored(run);
-    expect(keys).toMatchObject({ accessToken: undefined, expiresAt: undefined, patientId: 'pat-0001' });
-    expect(keys.deviceToken).toMatch(/^dev_/);
-    expect(logs.lines()).toContain('[auth] rehabilitation_unauthorized invalidateSession=true');
     expect(logs.lines()).toContain(`[api] authenticated_error path=${PLANS} statusCode=401 type=badResponse`);
+    expect(logs.lines()).toContain('[auth] renew_session outcome=refused');
   });
+
+  it.each([301, 302, 303, 307, 308])(
+    'a %i answer is a network failure on every endpoint and keeps every credential',
+    async (status) => {
+      const run = await activate();
+      const keys = await stored(run);
+      const api = run.container.read(rehabilitationApiProvider);
+      const [exercise] = await run.container.read(assignedExercisesProvider.future);
+      const start = clock.now();
+      const request = must(
+        buildRehabSessionSubmitRequest({
+          result: new ExerciseSessionResult(start, start.addSeconds(40), 3, 20, 60),
+          exercise: must(exercise),
+          pain: {},
+          painAfter: 0,
+          siteText: '',
+        }),
+      );
+      await stub.failNext({ mode: 'redirect', status, path: PLANS });
+      await expect(api.getActivePlans()).rejects.toEqual(NET);
+      await stub.failNext({ mode: 'redirect', status, path: '/mobile/me/sessions', location: PLANS });
+      await expect(api.submitSession(request)).rejects.toEqual(NET);
+      await stub.failNext({ mode: 'redirect', status, path: '/mobile/auth/session' });
+      await expect(run.container.read(authRepositoryProvider).renewSession()).resolves.toEqual({
+        kind: 'unavailable',
+      });
+      await stub.failNext({ mode: 'redirect', status, path: '/mobile/auth/activate' });
+      await run.container
+        .read(activationNotifierProvider.notifier)
+        .submitActivation(DEMO_ACTIVATION_TOKEN, DEMO_FISCAL_CODE);
+      expect(run.container.read(activationNotifierProvider).errorMessage).toBeDefined();
+      expect(await stub.sessions()).toEqual([]);
+      expect(await stored(run)).toEqual(keys);
+      expect(run.container.read(patientSessionProvider)).toBeDefined();
+    },
+  );
 
   it.each([
     ['an injected 500', { mode: 'status', status: 500, path: PLANS }],
@@ -324,6 +377,7 @@ describe('secrets', () => {
     await next.container.read(assignedExercisesProvider.future);
     const restoreKeys = await stored(next);
     await stub.expireAccessTokens();
+    await stub.revokeDeviceTokens();
     next.container.invalidate(assignedExercisesProvider);
     await expect(next.container.read(assignedExercisesProvider.future)).rejects.toBeInstanceOf(
       UnauthorizedException,

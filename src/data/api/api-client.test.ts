@@ -187,6 +187,49 @@ describe('ApiClient over real HTTP', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await pending).toMatchObject({ kind: 'connectionTimeout', response: undefined });
   });
+
+  it('gives up on a body that stalls after the head, as a receive timeout', async () => {
+    handle = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"plans": ');
+    };
+    const started = Date.now();
+    const error = await createApiClient({ baseUrl, bodyTimeoutMs: 200 })
+      .get('/stall')
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: 'receiveTimeout', response: undefined });
+    expect(Date.now() - started).toBeLessThan(5_000);
+  });
+
+  it.each([301, 302, 303, 307, 308])('never follows a %i: it is a bad response', async (status) => {
+    handle = (req, res) => {
+      if (req.url?.endsWith('/target')) {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end('{"ok":true}');
+        return;
+      }
+      res.writeHead(status, { Location: `${baseUrl}target` });
+      res.end();
+    };
+    const error = await createApiClient({ baseUrl })
+      .post('/mobile/me/sessions', { a: 1 })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: 'badResponse', response: { statusCode: status } });
+    expect(seen.map((r) => r.url)).toEqual(['/api/mobile/me/sessions']);
+  });
+
+  it('prints no credential of a failed request, down its causes', async () => {
+    const { inspect } = await import('node:util');
+    handle = (req) => {
+      req.socket.destroy();
+    };
+    const error = await createApiClient({ baseUrl })
+      .post('/mobile/auth/session', undefined, { Authorization: 'dev_SECRET-device-token' })
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: 'connectionError' });
+    const printed = [inspect(error, { depth: 10 }), String(error), JSON.stringify(error)].join('\n');
+    expect(printed).not.toContain('SECRET');
+  });
 });
 
 describe('the authenticated client', () => {

@@ -96,6 +96,20 @@ describe('AuthApi.activate', () => {
     expect(await api({ json: body }).api.activate(request)).toMatchObject(expected);
   });
 
+  it.each([
+    ['12345678901234567890', '12345678901234567890'],
+    ['-9007199254740993', '-9007199254740993'],
+    ['9007199254740991', '9007199254740991'],
+  ])('keeps every digit of the numeric patientId %s', async (digits, expected) => {
+    // Written as text: JSON.stringify of a number would already have lost the digits.
+    const text = JSON.stringify({ ...activationBody, note: '"patientId": 1' }).replace(
+      /\}$/,
+      `, "patient": {"patientId": ${digits}, "n": [1.5e300, 12345678901234567890.5]}}`,
+    );
+    const response = await api({ text, contentType: 'application/json' }).api.activate(request);
+    expect(response.patientId).toBe(expected);
+  });
+
   it.each<[string, Record<string, unknown>, string]>([
     ['no patient object', { accessToken: 'a', deviceToken: 'd' }, 'Activate response senza patientId.'],
     [

@@ -19,10 +19,11 @@ import {
   jsonLogValue,
   PayloadFormatException,
 } from '@/data/models/json-readers';
+import { parseJsonWithExactIntegers } from '@/data/models/exact-integers';
 import type { PatientActivationRequest } from '@/data/models/patient-activation-request';
 import { PatientAuthResponse } from '@/data/models/patient-auth-response';
 import { PatientSessionResponse } from '@/data/models/patient-session-response';
-import { isHttpClientError, type ApiClient, type HttpClientError } from './api-client';
+import { isHttpClientError, type ApiClient, type ApiResponse, type HttpClientError } from './api-client';
 
 export const ACTIVATE_PATH = '/mobile/auth/activate';
 export const SESSION_PATH = '/mobile/auth/session';
@@ -67,6 +68,12 @@ function sessionFailure(error: HttpClientError): Error {
     : new NetworkException(NETWORK_ERROR_MESSAGE);
 }
 
+/** The decoded body, re-read from its text when it is an object so that a numeric patient id keeps its digits. */
+function exactBody(response: ApiResponse): unknown {
+  if (typeof response.data !== 'object' || response.data === null) return response.data;
+  return parseJsonWithExactIntegers(response.text);
+}
+
 function httpErrorLine(event: string, error: HttpClientError): string {
   return `[auth] ${event} statusCode=${error.response?.statusCode ?? 'null'} type=${error.kind}`;
 }
@@ -80,7 +87,7 @@ export class AuthApi {
   async activate(request: PatientActivationRequest): Promise<PatientAuthResponse> {
     try {
       const response = await this.client.post(ACTIVATE_PATH, request.toJson());
-      const json = expectJsonMap(response.data);
+      const json = expectJsonMap(exactBody(response));
       debugLog(
         `[auth] activate_response statusCode=${response.statusCode}` +
           ` hasAccessToken=${hasTextField(json, ['accessToken', 'access_token'])}` +
