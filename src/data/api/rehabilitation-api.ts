@@ -48,10 +48,18 @@ export class RehabilitationApi {
     return parsed.data;
   }
 
-  async submitSession(request: RehabSessionSubmitRequest): Promise<void> {
+  /**
+   * `idempotencyKey` is the session's own id, the same on every attempt: a repeat after a lost answer is
+   * recognised by the service instead of stored twice.
+   */
+  async submitSession(request: RehabSessionSubmitRequest, idempotencyKey?: string): Promise<void> {
     const json = request.toJson();
     try {
-      const response = await this.client.post(SESSIONS_PATH, json);
+      const response = await this.client.post(
+        SESSIONS_PATH,
+        json,
+        idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey },
+      );
       debugLog(`[session] submit_response statusCode=${response.statusCode} completed=${json.completed}`);
     } catch (error) {
       if (!isHttpClientError(error)) throw error;

@@ -2,57 +2,84 @@ import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@/core/utils/timestamp';
-import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
+import { aFinishedSession } from '@/domain/entities/finished-session.fixtures';
 import { SessionLocalDatasource } from './session-local-datasource';
 
 let dbCount = 0;
 const freshName = () => `sessions-test-${++dbCount}`;
 
-const at = (minute: number) => Timestamp.local(2025, 3, 14, 10, minute, 0, 0, 250);
-const aResult = (minute: number, repCount = 5) =>
-  new ExerciseSessionResult(at(minute), at(minute + 1), repCount, 45.5, 45);
-
 describe('SessionLocalDatasource', () => {
   it('lists saved sessions newest first, in a list that later saves do not change', async () => {
     const store = new SessionLocalDatasource(freshName());
-    await store.saveSession(aResult(1, 1));
-    await store.saveSession(aResult(2, 2));
+    await store.saveSession(aFinishedSession({ minute: 1, repCount: 1 }));
+    await store.saveSession(aFinishedSession({ minute: 2, repCount: 2 }));
     const before = await store.getSessions();
-    await store.saveSession(aResult(3, 3));
+    const third = aFinishedSession({ minute: 3, repCount: 3 });
+    await store.saveSession(third);
     const after = await store.getSessions();
-    expect(before.map((s) => s.repCount)).toEqual([2, 1]);
-    expect(after.map((s) => s.repCount)).toEqual([3, 2, 1]);
+    expect(before.map((s) => s.result.repCount)).toEqual([2, 1]);
+    expect(after.map((s) => s.result.repCount)).toEqual([3, 2, 1]);
     expect(Object.isFrozen(after)).toBe(true);
-    expect(after[0]?.equals(aResult(3, 3))).toBe(true);
-    expect(after[0]?.startTime.microsecond).toBe(250);
+    expect(after[0]).toEqual(third);
+    expect(after[0]?.result.equals(third.result)).toBe(true);
+    expect(after[0]?.result.startTime.microsecond).toBe(250);
   });
 
-  it('keeps sessions across a restart of the app', async () => {
+  it('keeps every field a resend needs, and its delivery state, across a restart of the app', async () => {
     const name = freshName();
     const first = new SessionLocalDatasource(name);
-    await first.saveSession(aResult(1));
+    const session = aFinishedSession({
+      painBefore: 3,
+      painSite: 'rotula',
+      painAfter: 4,
+      siteText: ' tendine ',
+    });
+    await first.saveSession(session);
+    const retryAt = Timestamp.local(2025, 3, 14, 11, 0, 5);
+    await first.updateSession(session.id, (s) => ({
+      ...s,
+      delivery: { state: 'waiting', attempts: 2, lastError: 'Errore di rete.', nextAttemptAt: retryAt },
+    }));
     first.close();
     const relaunched = new SessionLocalDatasource(name);
-    expect((await relaunched.getSessions()).map((s) => s.startTime.toIsoLocal())).toEqual([
-      '2025-03-14T10:01:00.000250',
-    ]);
+    expect(await relaunched.getSession(session.id)).toEqual({
+      ...session,
+      delivery: { state: 'waiting', attempts: 2, lastError: 'Errore di rete.', nextAttemptAt: retryAt },
+    });
+    expect(await relaunched.getSession('no-such-id')).toBeUndefined();
+    expect(await relaunched.updateSession('no-such-id', (s) => s)).toBeUndefined();
   });
 
-  it('skips a record it cannot read instead of failing the whole history', async () => {
+  it('lists the records of the first version, which cannot be sent, and adds new ones after them', async () => {
     const name = freshName();
+    const v1 = await openDB(name, 1, {
+      upgrade(db) {
+        db.createObjectStore('sessions', { autoIncrement: true });
+      },
+    });
+    await v1.add('sessions', {
+      startTimeUs: 1e15,
+      endTimeUs: 1e15 + 6e7,
+      repCount: 7,
+      maxAngle: 40,
+      targetAngle: 45,
+    });
+    await v1.add('sessions', { startTimeUs: 'garbage' });
+    v1.close();
     const store = new SessionLocalDatasource(name);
-    await store.saveSession(aResult(1));
-    store.close();
-    const raw = await openDB(name, 1);
-    await raw.add('sessions', { startTimeUs: 'garbage' });
-    raw.close();
-    expect((await new SessionLocalDatasource(name).getSessions()).map((s) => s.repCount)).toEqual([5]);
+    await store.saveSession(aFinishedSession({ repCount: 9 }));
+    const sessions = await store.getSessions();
+    expect(sessions.map((s) => [s.result.repCount, s.delivery.state, s.exercise === undefined])).toEqual([
+      [9, 'waiting', false],
+      [7, 'local', true],
+    ]);
+    expect(sessions[1]?.id).toBe('stored-1');
   });
 
   it('answers on a later turn, never synchronously', async () => {
     const store = new SessionLocalDatasource(freshName());
     let done = false;
-    const saving = store.saveSession(aResult(1)).then(() => {
+    const saving = store.saveSession(aFinishedSession()).then(() => {
       done = true;
     });
     expect(done).toBe(false);

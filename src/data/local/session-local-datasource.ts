@@ -1,41 +1,147 @@
-// Finished sessions in the phone's IndexedDB, so the history survives a reload, a closed tab or a restart.
+// Finished sessions in the phone's IndexedDB, so the history and the outbox survive a reload or a restart.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { logger } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';
+import { ExerciseType } from '@/domain/entities/exercise-type';
 import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
+import type { FinishedSession, SessionDelivery, SessionExercise } from '@/domain/entities/finished-session';
 
 export const SESSION_DB_NAME = 'quilvane-sessions';
 const STORE = 'sessions';
+const BY_SESSION_ID = 'bySessionId';
 
-/** Stored form of one result. Times are local, as epoch microseconds. */
+type StoredDelivery =
+  | { readonly state: 'local' }
+  | {
+      readonly state: 'waiting';
+      readonly attempts: number;
+      readonly lastError?: string;
+      readonly nextAttemptUs?: number;
+    }
+  | { readonly state: 'sent'; readonly sentAtUs: number };
+
+/**
+ * Stored form of one session. Times are local, as epoch microseconds. The first five fields are all that
+ * records of the first version hold; such records are listed but cannot be sent.
+ */
 export interface StoredSessionRecord {
   readonly startTimeUs: number;
   readonly endTimeUs: number;
   readonly repCount: number;
   readonly maxAngle: number;
   readonly targetAngle: number;
+  readonly sessionId?: string;
+  readonly patientId?: string;
+  readonly exercise?: SessionExercise;
+  readonly painBefore?: number;
+  readonly painSite?: string;
+  readonly painAfter?: number;
+  readonly siteText?: string;
+  readonly delivery?: StoredDelivery;
 }
 
 interface SessionDb extends DBSchema {
-  sessions: { key: number; value: StoredSessionRecord };
+  sessions: { key: number; value: StoredSessionRecord; indexes: { bySessionId: string } };
 }
 
 const log = logger('SessionStore');
 
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const optionalText = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+const optionalNumber = (v: unknown): number | undefined => (isFiniteNumber(v) ? v : undefined);
 
-function toResult(record: unknown): ExerciseSessionResult | undefined {
+function toRecord(session: FinishedSession): StoredSessionRecord {
+  const { result, delivery } = session;
+  return {
+    startTimeUs: result.startTime.microsecondsSinceEpoch,
+    endTimeUs: result.endTime.microsecondsSinceEpoch,
+    repCount: result.repCount,
+    maxAngle: result.maxAngle,
+    targetAngle: result.targetAngle,
+    sessionId: session.id,
+    ...(session.patientId === undefined ? {} : { patientId: session.patientId }),
+    ...(session.exercise === undefined ? {} : { exercise: { ...session.exercise } }),
+    ...(session.painBefore === undefined ? {} : { painBefore: session.painBefore }),
+    ...(session.painSite === undefined ? {} : { painSite: session.painSite }),
+    painAfter: session.painAfter,
+    siteText: session.siteText,
+    delivery:
+      delivery.state === 'waiting'
+        ? {
+            state: 'waiting',
+            attempts: delivery.attempts,
+            ...(delivery.lastError === undefined ? {} : { lastError: delivery.lastError }),
+            ...(delivery.nextAttemptAt === undefined
+              ? {}
+              : { nextAttemptUs: delivery.nextAttemptAt.microsecondsSinceEpoch }),
+          }
+        : delivery.state === 'sent'
+          ? { state: 'sent', sentAtUs: delivery.sentAt.microsecondsSinceEpoch }
+          : { state: 'local' },
+  };
+}
+
+function toExercise(value: unknown): SessionExercise | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const e = value as Record<string, unknown>;
+  const { id, name, type, repetitions, targetAngleMin, targetAngleMax } = e;
+  if (typeof id !== 'string' || typeof name !== 'string') return undefined;
+  if (!ExerciseType.is(type)) return undefined;
+  if (![repetitions, targetAngleMin, targetAngleMax].every(isFiniteNumber)) return undefined;
+  return {
+    id,
+    planId: optionalText(e.planId),
+    name,
+    type,
+    repetitions: repetitions as number,
+    targetAngleMin: targetAngleMin as number,
+    targetAngleMax: targetAngleMax as number,
+  };
+}
+
+function toDelivery(value: unknown, exercise: SessionExercise | undefined): SessionDelivery {
+  const d = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  if (d.state === 'sent' && isFiniteNumber(d.sentAtUs))
+    return { state: 'sent', sentAt: Timestamp.fromMicrosecondsSinceEpoch(d.sentAtUs) };
+  if (d.state === 'waiting' && exercise?.planId !== undefined) {
+    const next = optionalNumber(d.nextAttemptUs);
+    return {
+      state: 'waiting',
+      attempts: optionalNumber(d.attempts) ?? 0,
+      lastError: optionalText(d.lastError),
+      nextAttemptAt: next === undefined ? undefined : Timestamp.fromMicrosecondsSinceEpoch(next),
+    };
+  }
+  return { state: 'local' };
+}
+
+function toSession(record: unknown, key: number): FinishedSession | undefined {
   if (typeof record !== 'object' || record === null) return undefined;
   const r = record as Record<string, unknown>;
   const { startTimeUs, endTimeUs, repCount, maxAngle, targetAngle } = r;
   if (![startTimeUs, endTimeUs, repCount, maxAngle, targetAngle].every(isFiniteNumber)) return undefined;
-  return new ExerciseSessionResult(
-    Timestamp.fromMicrosecondsSinceEpoch(startTimeUs as number),
-    Timestamp.fromMicrosecondsSinceEpoch(endTimeUs as number),
-    repCount as number,
-    maxAngle as number,
-    targetAngle as number,
-  );
+  // First-version records have no id of their own: the store's key stands in, so they stay distinct.
+  const id = optionalText(r.sessionId) ?? `stored-${key}`;
+  const exercise = toExercise(r.exercise);
+  return {
+    id,
+    result: new ExerciseSessionResult(
+      Timestamp.fromMicrosecondsSinceEpoch(startTimeUs as number),
+      Timestamp.fromMicrosecondsSinceEpoch(endTimeUs as number),
+      repCount as number,
+      maxAngle as number,
+      targetAngle as number,
+      id,
+    ),
+    patientId: optionalText(r.patientId),
+    exercise,
+    painBefore: optionalNumber(r.painBefore),
+    painSite: optionalText(r.painSite),
+    painAfter: optionalNumber(r.painAfter) ?? 0,
+    siteText: optionalText(r.siteText) ?? '',
+    delivery: toDelivery(r.delivery, exercise),
+    keptOnDevice: true,
+  };
 }
 
 export class SessionLocalDatasource {
@@ -44,10 +150,14 @@ export class SessionLocalDatasource {
   constructor(private readonly _dbName: string = SESSION_DB_NAME) {}
 
   private _open(): Promise<IDBPDatabase<SessionDb>> {
-    this._db ??= openDB<SessionDb>(this._dbName, 1, {
-      upgrade(db) {
+    this._db ??= openDB<SessionDb>(this._dbName, 2, {
+      upgrade(db, oldVersion, _newVersion, transaction) {
         // The auto-incremented key keeps the order of saving.
-        db.createObjectStore(STORE, { autoIncrement: true });
+        const store =
+          oldVersion < 1
+            ? db.createObjectStore(STORE, { autoIncrement: true })
+            : transaction.objectStore(STORE);
+        if (oldVersion < 2) store.createIndex(BY_SESSION_ID, 'sessionId', { unique: true });
       },
     }).catch((e: unknown) => {
       this._db = undefined;
@@ -56,33 +166,51 @@ export class SessionLocalDatasource {
     return this._db;
   }
 
-  async saveSession(result: ExerciseSessionResult): Promise<void> {
+  async saveSession(session: FinishedSession): Promise<void> {
     const db = await this._open();
     // Strict durability: the transaction completes only once the record is on disk.
     const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
-    await Promise.all([
-      tx.store.add({
-        startTimeUs: result.startTime.microsecondsSinceEpoch,
-        endTimeUs: result.endTime.microsecondsSinceEpoch,
-        repCount: result.repCount,
-        maxAngle: result.maxAngle,
-        targetAngle: result.targetAngle,
-      }),
-      tx.done,
-    ]);
+    await Promise.all([tx.store.add(toRecord(session)), tx.done]);
   }
 
-  async getSessions(): Promise<readonly ExerciseSessionResult[]> {
+  /** Newest first, in one read. */
+  async getSessions(): Promise<readonly FinishedSession[]> {
     const db = await this._open();
-    const sessions: ExerciseSessionResult[] = [];
-    let cursor = await db.transaction(STORE).store.openCursor(null, 'prev');
-    while (cursor) {
-      const result = toResult(cursor.value);
-      if (result) sessions.push(result);
-      else log.warning(`Skipped unreadable session record ${cursor.key}.`);
-      cursor = await cursor.continue();
+    const tx = db.transaction(STORE);
+    const [records, keys] = await Promise.all([tx.store.getAll(), tx.store.getAllKeys(), tx.done]);
+    const sessions: FinishedSession[] = [];
+    for (let i = records.length - 1; i >= 0; i--) {
+      const key = keys[i] ?? i;
+      const session = toSession(records[i], key);
+      if (session) sessions.push(session);
+      else log.warning(`Skipped unreadable session record ${key}.`);
     }
     return Object.freeze(sessions);
+  }
+
+  async getSession(id: string): Promise<FinishedSession | undefined> {
+    const db = await this._open();
+    const key = await db.getKeyFromIndex(STORE, BY_SESSION_ID, id);
+    if (key === undefined) return undefined;
+    return toSession(await db.get(STORE, key), key);
+  }
+
+  /** Read, change and write back in one transaction, so two updates of one session cannot lose each other. */
+  async updateSession(
+    id: string,
+    change: (session: FinishedSession) => FinishedSession,
+  ): Promise<FinishedSession | undefined> {
+    const db = await this._open();
+    const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+    const key = await tx.store.index(BY_SESSION_ID).getKey(id);
+    const current = key === undefined ? undefined : toSession(await tx.store.get(key), key);
+    if (key === undefined || current === undefined) {
+      await tx.done;
+      return undefined;
+    }
+    const next = change(current);
+    await Promise.all([tx.store.put(toRecord(next), key), tx.done]);
+    return next;
   }
 
   close(): void {

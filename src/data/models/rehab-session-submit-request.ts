@@ -1,6 +1,6 @@
 // The payload of a session submission, and the one place that decides what a finished session reports.
 import type { Timestamp } from '@/core/utils/timestamp';
-import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
+import type { SessionExercise } from '@/domain/entities/finished-session';
 import { jsonDouble, type JsonDouble } from './json-encoding';
 
 /** What the submission takes from a finished session; `ExerciseSessionResult` has this shape. */
@@ -84,7 +84,7 @@ export class RehabSessionSubmitRequest {
 }
 
 /** A range-of-motion test is complete once any angle was reached; the others when the repetitions were done. */
-export function isSessionCompleted(exercise: AssignedExercise, result: SubmittedSessionResult): boolean {
+export function isSessionCompleted(exercise: SessionExercise, result: SubmittedSessionResult): boolean {
   return exercise.type === 'kneeRomTest' ? result.maxAngle > 0 : result.repCount >= exercise.repetitions;
 }
 
@@ -105,7 +105,7 @@ export function reportedPainSite(siteText: string, painSiteBefore: string | unde
  */
 export function buildRehabSessionSubmitRequest(input: {
   readonly result: SubmittedSessionResult;
-  readonly exercise: AssignedExercise;
+  readonly exercise: SessionExercise;
   readonly pain: SubmittedPainBefore;
   /** 0..10, from the summary screen. */
   readonly painAfter: number;

@@ -1,16 +1,69 @@
-// Session repository over the on-device store.
+// Session repository over the on-device store. A session the store refuses stays in memory for the run (it can
+// still be sent) and is written at the next chance.
+import { logger } from '@/core/utils/logger';
 import type { SessionLocalDatasource } from '@/data/local/session-local-datasource';
-import type { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
-import type { SessionRepository } from '@/domain/repositories/session-repository';
+import type { FinishedSession } from '@/domain/entities/finished-session';
+import type { SaveOutcome, SessionRepository } from '@/domain/repositories/session-repository';
+
+const log = logger('SessionRepository');
 
 export class SessionRepositoryImpl implements SessionRepository {
+  /** Sessions the store refused, oldest first. */
+  readonly #unsaved = new Map<string, FinishedSession>();
+
   constructor(private readonly _local: SessionLocalDatasource) {}
 
-  saveSession(result: ExerciseSessionResult): Promise<void> {
-    return this._local.saveSession(result);
+  async saveSession(session: FinishedSession): Promise<SaveOutcome> {
+    await this.#flush();
+    try {
+      await this._local.saveSession({ ...session, keptOnDevice: true });
+      return 'stored';
+    } catch (error) {
+      log.warning(`Session kept in memory only: the store refused it (${String(error)}).`);
+      this.#unsaved.set(session.id, { ...session, keptOnDevice: false });
+      return 'memoryOnly';
+    }
   }
 
-  getSessions(): Promise<readonly ExerciseSessionResult[]> {
-    return this._local.getSessions();
+  async getSessions(): Promise<readonly FinishedSession[]> {
+    await this.#flush();
+    const stored = await this._local.getSessions().catch((error: unknown) => {
+      // With sessions in memory there is still something true to show.
+      if (this.#unsaved.size === 0) throw error;
+      return [];
+    });
+    const inMemory = [...this.#unsaved.values()].reverse();
+    return Object.freeze([...inMemory, ...stored]);
+  }
+
+  async getSession(id: string): Promise<FinishedSession | undefined> {
+    return this.#unsaved.get(id) ?? (await this._local.getSession(id));
+  }
+
+  async updateSession(
+    id: string,
+    change: (session: FinishedSession) => FinishedSession,
+  ): Promise<FinishedSession | undefined> {
+    const unsaved = this.#unsaved.get(id);
+    if (unsaved !== undefined) {
+      const next = change(unsaved);
+      this.#unsaved.set(id, next);
+      await this.#flush();
+      return this.#unsaved.get(id) ?? { ...next, keptOnDevice: true };
+    }
+    return this._local.updateSession(id, change);
+  }
+
+  /** Writes what the store refused before, oldest first; what it still refuses stays in memory. */
+  async #flush(): Promise<void> {
+    for (const [id, session] of this.#unsaved) {
+      try {
+        await this._local.saveSession({ ...session, keptOnDevice: true });
+        this.#unsaved.delete(id);
+        log.info(`Session ${id} stored after an earlier refusal.`);
+      } catch {
+        return;
+      }
+    }
   }
 }

@@ -11,6 +11,8 @@ export class ExerciseSessionResult {
     readonly maxAngle: number,
     /** Degrees, from the prescription. */
     readonly targetAngle: number,
+    /** The id the phone keeps the session under; absent for results that were never stored. */
+    readonly sessionId?: string,
   ) {}
 
   /** endTime - startTime, in microseconds. */
@@ -25,6 +27,7 @@ export class ExerciseSessionResult {
       'repCount',
       'maxAngle',
       'targetAngle',
+      'sessionId',
     ]);
   }
 }

@@ -27,6 +27,8 @@ export interface RenderOptions extends Omit<TestWorldOptions, 'overrides'> {
   readonly overrides?: readonly Override[];
   /** The path the component sits at; "/home" unless given. */
   readonly route?: string;
+  /** Runs in the test's world before anything renders (data the screen finds when it opens). */
+  readonly before?: (world: TestWorld) => void | Promise<void>;
 }
 
 export interface Rendered extends TestWorld {
@@ -50,6 +52,7 @@ export function settle(): Promise<void> {
 export async function renderWithProviders(ui: ReactNode, options: RenderOptions = {}): Promise<Rendered> {
   const route = options.route ?? '/home';
   const world = createTestContainer(options);
+  await options.before?.(world);
   function Frame() {
     const pathname = useRouterState({ select: (s) => s.location.pathname });
     return pathname === route ? ui : <p>{`at ${pathname}`}</p>;

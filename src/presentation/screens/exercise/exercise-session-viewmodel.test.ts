@@ -133,7 +133,7 @@ describe('ExerciseSessionNotifier running a session', () => {
     expect(result?.maxAngle).toBe(state().maxAngle);
     expect(state()).toMatchObject({ isRunning: false, errorMessage: undefined });
     const stored = await container.read(sessionRepositoryProvider).getSessions();
-    expect(stored[0]?.equals(result)).toBe(true);
+    expect(stored[0]?.result.equals(result)).toBe(true);
   });
 
   it('ignores a second start while running and restarts the maximum at the next session', async () => {

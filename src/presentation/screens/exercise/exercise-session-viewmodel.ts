@@ -32,8 +32,8 @@ import {
   repCounterServiceProvider,
   selectedAssignedExerciseProvider,
   sensorRepositoryProvider,
-  sessionRepositoryProvider,
 } from '@/presentation/providers/providers';
+import { recordFinishedSession } from '@/presentation/providers/session-delivery-providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
 
 /** Largest gap, in whole milliseconds, between a thigh and a shank sample that still form a pair. */
@@ -267,22 +267,28 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       return undefined;
     }
     const prescription = this._prescription ?? this.ref.read(exercisePrescriptionProvider);
-    const result = new ExerciseSessionResult(
-      startTime,
-      this.ref.read(clockProvider).now(),
-      this.state.repCount,
-      this.state.maxAngle,
-      prescription.targetAngle,
-    );
+    const pain = this.ref.read(sessionPainProvider);
+    let recorded;
     try {
-      await this.ref.read(sessionRepositoryProvider).saveSession(result);
+      recorded = await recordFinishedSession(this.ref, {
+        result: new ExerciseSessionResult(
+          startTime,
+          this.ref.read(clockProvider).now(),
+          this.state.repCount,
+          this.state.maxAngle,
+          prescription.targetAngle,
+        ),
+        exercise: this.ref.read(selectedAssignedExerciseProvider),
+        painBefore: pain.painBefore,
+        painSite: pain.painSite,
+      });
     } catch (error) {
       debugLog(`[session] save_failed error=${String(error)}`);
       this.state = this.state.copyWith({ isRunning: false, errorMessage: MESSAGES.saveFailed });
       return undefined;
     }
     this.state = this.state.copyWith({ isRunning: false, errorMessage: null });
-    return result;
+    return recorded.result;
   }
 
   private _processSamples(): void {

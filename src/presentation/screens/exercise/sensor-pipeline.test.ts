@@ -90,12 +90,12 @@ describe('simulated sensors, end to end', () => {
     expect(Math.abs((result?.maxAngle ?? 0) - peak)).toBeLessThan(1);
 
     const history = await loadHistory(container);
-    expect(history.sessions[0]?.equals(result)).toBe(true);
+    expect(history.sessions[0]?.result.equals(result)).toBe(true);
 
     const relaunched = createTestContainer({ sessionDbName: world.sessionDbName });
     const again = await loadHistory(relaunched.container);
-    expect(again.sessions.map((s) => s.repCount)).toEqual([expectedReps]);
-    expect(again.sessions[0]?.equals(result)).toBe(true);
+    expect(again.sessions.map((s) => s.result.repCount)).toEqual([expectedReps]);
+    expect(again.sessions[0]?.result.equals(result)).toBe(true);
   });
 });
 

@@ -1,24 +1,54 @@
 import 'fake-indexeddb/auto';
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NetworkException } from '@/core/errors/network-exception';
 import { Timestamp } from '@/core/utils/timestamp';
+import type { RehabilitationApi } from '@/data/api/rehabilitation-api';
 import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
+import type { FinishedSession } from '@/domain/entities/finished-session';
+import { aFinishedSession } from '@/domain/entities/finished-session.fixtures';
+import { PatientSession } from '@/domain/entities/patient-session';
 import type { SessionRepository } from '@/domain/repositories/session-repository';
+import { patientSessionProvider } from '@/presentation/providers/auth-providers';
+import { rehabilitationApiProvider } from '@/presentation/providers/prescription-providers';
 import { sessionRepositoryProvider } from '@/presentation/providers/providers';
 import { renderWithProviders } from '@/presentation/testing/render-with-providers';
 import { SessionHistoryScreen } from './session-history-screen';
 
 afterEach(cleanup);
 
-const endingAt = (hour: number, minute: number, maxAngle = 62.46, repCount = 8) =>
-  new ExerciseSessionResult(
-    Timestamp.local(2025, 3, 3, hour, minute - 4),
-    Timestamp.local(2025, 3, 3, hour, minute),
-    repCount,
-    maxAngle,
-    60,
-  );
+const endingAt = (
+  hour: number,
+  minute: number,
+  maxAngle = 62.46,
+  repCount = 8,
+  fields: Partial<FinishedSession> = {},
+): FinishedSession => {
+  const base = aFinishedSession(fields);
+  return {
+    ...base,
+    result: new ExerciseSessionResult(
+      Timestamp.local(2025, 3, 3, hour, minute - 4),
+      Timestamp.local(2025, 3, 3, hour, minute),
+      repCount,
+      maxAngle,
+      60,
+      base.id,
+    ),
+  };
+};
+
+/** The service as the outbox reaches it: records what it is sent and answers as told. */
+function fakeApi(answer: () => Promise<void> = () => Promise.resolve()) {
+  const keys: (string | undefined)[] = [];
+  const api = {
+    submitSession: (_request: unknown, key?: string) => {
+      keys.push(key);
+      return answer();
+    },
+  } as unknown as RehabilitationApi;
+  return { api, keys };
+}
 
 const render = (overrides: Parameters<typeof renderWithProviders>[1] = {}) =>
   renderWithProviders(<SessionHistoryScreen />, { route: '/history', ...overrides });
@@ -52,24 +82,65 @@ describe('SessionHistoryScreen', () => {
     expect(newest.getByText('60.0°')).toBeTruthy();
   });
 
-  it('keeps the list it loaded until a refresh', async () => {
+  it('shows a session finished a moment ago on its next visit, without a refresh', async () => {
     const app = await render();
     await screen.findByText('Nessuna sessione salvata');
-
+    await act(() => app.router.navigate({ to: '/home' }));
     await app.container.read(sessionRepositoryProvider).saveSession(endingAt(9, 30));
 
-    expect(screen.getByText('Nessuna sessione salvata')).toBeTruthy();
-    await app.user.click(screen.getByRole('button', { name: 'Aggiorna' }));
+    await act(() => app.router.navigate({ to: '/history' }));
     expect(await screen.findByText('03/03/2025 09:30')).toBeTruthy();
+    expect(screen.queryByText('Nessuna sessione salvata')).toBeNull();
+  });
+
+  it('says where each session stands, and sends a waiting one on "Invia ora"', async () => {
+    const { api, keys } = fakeApi();
+    const waiting = endingAt(12, 0, 50, 6, { patientId: 'pat-0001' });
+    const app = await render({
+      overrides: [
+        rehabilitationApiProvider.overrideWithValue(api),
+        patientSessionProvider.overrideWith(
+          () => new PatientSession(Timestamp.local(2099, 1, 1), 'pat-0002'),
+        ),
+      ],
+    });
+    const repository = app.container.read(sessionRepositoryProvider);
+    await repository.saveSession(endingAt(9, 0, 40, 5, { delivery: { state: 'local' } }));
+    await repository.saveSession(
+      endingAt(10, 0, 40, 5, { delivery: { state: 'sent', sentAt: Timestamp.local(2025, 3, 3, 10, 1) } }),
+    );
+    await repository.saveSession(waiting);
+    await app.user.click(screen.getByRole('button', { name: 'Aggiorna' }));
+    await screen.findByText('03/03/2025 12:00');
+    const [newest, sent, demo] = screen.getAllByRole('listitem').map((item) => within(item));
+    expect(newest?.getByText('Da inviare')).toBeTruthy();
+    expect(sent?.getByText('Inviata')).toBeTruthy();
+    expect(sent?.queryByRole('button', { name: 'Invia ora' })).toBeNull();
+    expect(demo?.getByText('Modalità demo: non inviata')).toBeTruthy();
+
+    // Only the signed-in patient's sessions go out: another patient's stays waiting.
+    await app.user.click(newest?.getByRole('button', { name: 'Invia ora' }) ?? document.body);
+    expect(keys).toEqual([]);
+    app.container.read(patientSessionProvider.notifier).state = new PatientSession(
+      Timestamp.local(2099, 1, 1),
+      'pat-0001',
+    );
+    await app.user.click(newest?.getByRole('button', { name: 'Invia ora' }) ?? document.body);
+    await waitFor(() => {
+      expect(screen.getAllByText('Inviata')).toHaveLength(2);
+    });
+    expect(keys).toEqual([waiting.id]);
   });
 
   it('shows a failed load with its message, and retries', async () => {
     let fail = true;
     const stored = [endingAt(8, 15)];
     const flaky: SessionRepository = {
-      saveSession: () => Promise.resolve(),
+      saveSession: () => Promise.resolve('stored'),
       getSessions: () =>
         fail ? Promise.reject(new NetworkException('archivio non leggibile.')) : Promise.resolve(stored),
+      getSession: () => Promise.resolve(undefined),
+      updateSession: () => Promise.resolve(undefined),
     };
     const app = await render({ overrides: [sessionRepositoryProvider.overrideWithValue(flaky)] });
 

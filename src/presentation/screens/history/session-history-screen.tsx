@@ -2,15 +2,20 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ErrorIcon from '@mui/icons-material/Error';
 import History from '@mui/icons-material/History';
+import CloudDone from '@mui/icons-material/CloudDone';
+import CloudUpload from '@mui/icons-material/CloudUpload';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Refresh from '@mui/icons-material/Refresh';
+import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { useEffect } from 'react';
 import { useNotifier, useWatch } from '@/core/providers/react';
-import type { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
+import type { FinishedSession } from '@/domain/entities/finished-session';
 import { CenteredMessage } from '@/presentation/widgets/centered-message';
 import { AppPaths } from '@/presentation/navigation/app-paths';
 import { ScreenFrame } from '@/presentation/navigation/screen-frame';
@@ -21,6 +26,9 @@ export function SessionHistoryScreen() {
   const state = useWatch(sessionHistoryNotifierProvider);
   const history = useNotifier(sessionHistoryNotifierProvider);
   const go = useGo();
+  useEffect(() => {
+    history.shown();
+  }, [history]);
   return (
     <ScreenFrame
       title="Storico sessioni"
@@ -39,12 +47,24 @@ export function SessionHistoryScreen() {
         },
       ]}
     >
-      <Body state={state} onRetry={() => void history.loadSessions()} />
+      <Body
+        state={state}
+        onRetry={() => void history.loadSessions()}
+        onSendNow={(id) => void history.sendNow(id)}
+      />
     </ScreenFrame>
   );
 }
 
-function Body({ state, onRetry }: { state: SessionHistoryState; onRetry: () => void }) {
+function Body({
+  state,
+  onRetry,
+  onSendNow,
+}: {
+  state: SessionHistoryState;
+  onRetry: () => void;
+  onSendNow: (id: string) => void;
+}) {
   if (state.isLoading)
     return (
       <CenteredMessage>
@@ -56,28 +76,95 @@ function Body({ state, onRetry }: { state: SessionHistoryState; onRetry: () => v
   return (
     <Stack component="ul" spacing={1.5} sx={{ listStyle: 'none', m: 0, p: 2 }} aria-label="Sessioni salvate">
       {state.sessions.map((session) => (
-        <li key={`${session.endTime.microsecondsSinceEpoch}-${session.startTime.microsecondsSinceEpoch}`}>
-          <SessionCard session={session} />
+        <li key={session.id}>
+          <SessionCard
+            session={session}
+            isSending={state.sending.has(session.id)}
+            onSendNow={() => {
+              onSendNow(session.id);
+            }}
+          />
         </li>
       ))}
     </Stack>
   );
 }
 
-function SessionCard({ session }: { session: ExerciseSessionResult }) {
+function SessionCard({
+  session,
+  isSending,
+  onSendNow,
+}: {
+  session: FinishedSession;
+  isSending: boolean;
+  onSendNow: () => void;
+}) {
+  const { result } = session;
   return (
     <Card>
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
-          {session.endTime.format('dd/MM/yyyy HH:mm')}
+          {result.endTime.format('dd/MM/yyyy HH:mm')}
         </Typography>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-          <MetricTile label="Max angle" value={`${session.maxAngle.toFixed(1)}°`} />
-          <MetricTile label="Ripetizioni" value={String(session.repCount)} />
+          <MetricTile label="Max angle" value={`${result.maxAngle.toFixed(1)}°`} />
+          <MetricTile label="Ripetizioni" value={String(result.repCount)} />
         </Box>
-        <MetricTile label="Target" value={`${session.targetAngle.toFixed(1)}°`} />
+        <MetricTile label="Target" value={`${result.targetAngle.toFixed(1)}°`} />
+        <DeliveryRow session={session} isSending={isSending} onSendNow={onSendNow} />
       </CardContent>
     </Card>
+  );
+}
+
+/** Where the session stands with the service, and the way to send a waiting one at once. */
+function DeliveryRow({
+  session,
+  isSending,
+  onSendNow,
+}: {
+  session: FinishedSession;
+  isSending: boolean;
+  onSendNow: () => void;
+}) {
+  const { delivery } = session;
+  // Sessions kept before the phone recorded their exercise cannot be sent: nothing to say about them.
+  if (session.exercise === undefined) return null;
+  const [icon, text] =
+    delivery.state === 'sent'
+      ? [<CloudDone key="i" sx={{ color: 'success.main' }} aria-hidden />, 'Inviata']
+      : delivery.state === 'local'
+        ? [<PhoneAndroid key="i" sx={{ color: 'm3.outline' }} aria-hidden />, 'Modalità demo: non inviata']
+        : [<CloudUpload key="i" color="primary" aria-hidden />, 'Da inviare'];
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        gap: 1,
+        borderTop: 1,
+        borderColor: 'divider',
+        pt: 1.5,
+      }}
+    >
+      {icon}
+      <Typography sx={{ flex: 1, fontWeight: 500 }}>
+        {text}
+        {!session.keptOnDevice && ' · non salvata sul telefono'}
+      </Typography>
+      {delivery.state === 'waiting' && (
+        <Button
+          variant="outlined"
+          startIcon={<CloudUpload />}
+          onClick={onSendNow}
+          disabled={isSending}
+          sx={{ minHeight: 48 }}
+        >
+          {isSending ? 'Invio...' : 'Invia ora'}
+        </Button>
+      )}
+    </Box>
   );
 }
 

@@ -1,19 +1,11 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '@/core/utils/timestamp';
-import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
+import { aFinishedSession } from '@/domain/entities/finished-session.fixtures';
 import { sessionRepositoryProvider } from '@/presentation/providers/providers';
 import { createTestContainer } from '@/presentation/providers/test-container';
 import { sessionHistoryNotifierProvider, SessionHistoryState } from './session-history-viewmodel';
 
-const aResult = (minute: number) =>
-  new ExerciseSessionResult(
-    Timestamp.local(2025, 3, 14, 9, minute),
-    Timestamp.local(2025, 3, 14, 9, minute + 2),
-    minute,
-    40,
-    45,
-  );
+const aResult = (minute: number) => aFinishedSession({ minute, repCount: minute });
 
 async function history(world: ReturnType<typeof createTestContainer>) {
   await vi.waitFor(() => {
@@ -23,21 +15,27 @@ async function history(world: ReturnType<typeof createTestContainer>) {
 }
 
 describe('SessionHistoryNotifier', () => {
-  it('loads newest first and shows a later session only after a refresh', async () => {
+  it('loads newest first and shows a later session after a refresh or when shown again', async () => {
     const world = createTestContainer();
     const repository = world.container.read(sessionRepositoryProvider);
     for (const minute of [1, 2, 3]) await repository.saveSession(aResult(minute));
     world.container.listen(sessionHistoryNotifierProvider, () => undefined);
     expect(world.container.read(sessionHistoryNotifierProvider)).toBe(SessionHistoryState.loading);
-    expect((await history(world)).sessions.map((s) => s.repCount)).toEqual([3, 2, 1]);
+    const counts = () =>
+      world.container.read(sessionHistoryNotifierProvider).sessions.map((s) => s.result.repCount);
+    expect((await history(world)).sessions.map((s) => s.result.repCount)).toEqual([3, 2, 1]);
 
     await repository.saveSession(aResult(4));
-    expect((await history(world)).sessions).toHaveLength(3);
     await world.container.read(sessionHistoryNotifierProvider.notifier).refreshSessions();
     await vi.waitFor(() => {
-      expect(world.container.read(sessionHistoryNotifierProvider).sessions.map((s) => s.repCount)).toEqual([
-        4, 3, 2, 1,
-      ]);
+      expect(counts()).toEqual([4, 3, 2, 1]);
+    });
+    await repository.saveSession(aResult(5));
+    world.container.read(sessionHistoryNotifierProvider.notifier).shown();
+    // The list already shown stays while it reloads: no spinner between visits.
+    expect(world.container.read(sessionHistoryNotifierProvider).isLoading).toBe(false);
+    await vi.waitFor(() => {
+      expect(counts()).toEqual([5, 4, 3, 2, 1]);
     });
   });
 

@@ -1,4 +1,5 @@
-import { act, cleanup, screen } from '@testing-library/react';
+import 'fake-indexeddb/auto';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '@/core/utils/timestamp';
 import type { RehabilitationApi } from '@/data/api/rehabilitation-api';
@@ -11,10 +12,19 @@ import {
   assignedExercisesProvider,
   rehabilitationApiProvider,
 } from '@/presentation/providers/prescription-providers';
+import { PatientSession } from '@/domain/entities/patient-session';
+import { patientSessionProvider } from '@/presentation/providers/auth-providers';
 import {
+  _sessionLocalDatasourceProvider,
   calibrationProfileProvider,
   selectedAssignedExerciseProvider,
+  sessionRepositoryProvider,
 } from '@/presentation/providers/providers';
+import {
+  recordFinishedSession,
+  sessionIdSourceProvider,
+  sessionOutboxProvider,
+} from '@/presentation/providers/session-delivery-providers';
 import {
   sessionPainProvider,
   SessionPainState,
@@ -25,11 +35,12 @@ import {
   SensorConnectionState,
 } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
 import { renderWithProviders } from '@/presentation/testing/render-with-providers';
-import { SessionSummaryScreen, SUBMIT_FAILED_TEXT } from './session-summary-screen';
+import { NOT_KEPT_TEXT, SessionSummaryScreen, SUBMIT_FAILED_TEXT } from './session-summary-screen';
 
 afterEach(cleanup);
 
 const START = Timestamp.local(2025, 3, 14, 10, 15, 30);
+const SESSION_ID = '6f1c2b1e-8a0d-4c53-9d3e-2f4b5a6c7d8e';
 const aResult = (o: { seconds?: number; repCount?: number; maxAngle?: number; targetAngle?: number } = {}) =>
   new ExerciseSessionResult(
     START,
@@ -37,6 +48,7 @@ const aResult = (o: { seconds?: number; repCount?: number; maxAngle?: number; ta
     o.repCount ?? 10,
     o.maxAngle ?? 52.34,
     o.targetAngle ?? 45,
+    SESSION_ID,
   );
 
 class AssignedSensors extends SensorConnectionNotifier {
@@ -58,23 +70,30 @@ class AssignedSensors extends SensorConnectionNotifier {
 function scriptedApi() {
   const sent: RehabSessionSubmitRequest[] = [];
   const answers: { resolve: () => void; reject: (e: Error) => void }[] = [];
+  const keys: (string | undefined)[] = [];
   const submitSession = vi.fn(
-    (request: RehabSessionSubmitRequest) =>
+    (request: RehabSessionSubmitRequest, key?: string) =>
       new Promise<void>((resolve, reject) => {
         sent.push(request);
+        keys.push(key);
         answers.push({ resolve, reject });
       }),
   );
   const api = { submitSession } as Pick<RehabilitationApi, 'submitSession'> as RehabilitationApi;
+  /** Answers the oldest submission (waiting for it to arrive), then lets the screen catch up. */
   const answer = async (outcome: 'ok' | 'fail') => {
+    await waitFor(() => {
+      expect(answers.length).toBeGreaterThan(0);
+    });
     await act(async () => {
       const next = answers.shift();
       if (outcome === 'ok') next?.resolve();
       else next?.reject(new Error('HTTP 500'));
-      await Promise.resolve();
+      // The outcome is recorded with the stored session before the screen hears of it.
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
     });
   };
-  return { api, sent, answer };
+  return { api, sent, keys, answer };
 }
 
 async function openSummary(
@@ -83,22 +102,39 @@ async function openSummary(
     exercise?: Parameters<typeof anAssignedExercise>[0] | null;
     pain?: SessionPainState;
     bothSensors?: boolean;
+    /** The phone's store refuses the record. */
+    storeRefuses?: boolean;
   } = {},
 ) {
   const service = scriptedApi();
   let loads = 0;
-  const rendered = await renderWithProviders(<SessionSummaryScreen result={options.result ?? aResult()} />, {
+  const result = options.result ?? aResult();
+  const exercise = options.exercise === null ? undefined : anAssignedExercise(options.exercise ?? {});
+  const pain = options.pain ?? new SessionPainState(2, 'rotula');
+  const rendered = await renderWithProviders(<SessionSummaryScreen result={result} />, {
     route: '/summary',
+    // The session as the live screen stored it when it ended.
+    before: async ({ container }) => {
+      const local = container.read(_sessionLocalDatasourceProvider);
+      if (options.storeRefuses)
+        vi.spyOn(local, 'saveSession').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
+      await recordFinishedSession(container, {
+        result,
+        exercise,
+        painBefore: pain.painBefore,
+        painSite: pain.painSite,
+      });
+    },
     overrides: [
+      sessionIdSourceProvider.overrideWithValue(() => SESSION_ID),
+      patientSessionProvider.overrideWith(() => new PatientSession(Timestamp.local(2099, 1, 1), 'pat-0001')),
       rehabilitationApiProvider.overrideWithValue(service.api),
       assignedExercisesProvider.overrideWith(() => {
         loads++;
         return Promise.resolve([]);
       }),
-      selectedAssignedExerciseProvider.overrideWithValue(
-        options.exercise === null ? undefined : anAssignedExercise(options.exercise ?? {}),
-      ),
-      sessionPainProvider.overrideWithValue(options.pain ?? new SessionPainState(2, 'rotula')),
+      selectedAssignedExerciseProvider.overrideWithValue(exercise),
+      sessionPainProvider.overrideWithValue(pain),
       sensorConnectionProvider.overrideWith(() => new AssignedSensors(options.bothSensors ?? true)),
     ],
   });
@@ -172,7 +208,9 @@ describe('SessionSummaryScreen submission', () => {
     act(() => {
       confirmButton().click();
     });
-    expect(sent).toHaveLength(1);
+    await waitFor(() => {
+      expect(sent).toHaveLength(1);
+    });
     expect(sent[0]?.toJson()).toMatchObject({
       planId: 'plan-1',
       planExerciseId: 'pe-1',
@@ -212,6 +250,51 @@ describe('SessionSummaryScreen submission', () => {
       [1, 'anca'],
     ]);
     await answer('ok');
+    expect(screen.getByRole('status').textContent).toBe('Sessione inviata correttamente.');
+  });
+
+  it('sends every attempt of the session under its own id, and shows a delivery the outbox made later', async () => {
+    const { user, keys, answer, container } = await openSummary();
+    await user.click(confirmButton());
+    await answer('fail');
+    expect(screen.getByRole('alert').textContent).toContain(SUBMIT_FAILED_TEXT);
+    // Back online, the outbox sends it by itself: the summary follows.
+    const delivering = act(() => container.read(sessionOutboxProvider).sendNow(SESSION_ID));
+    await answer('ok');
+    await delivering;
+    await waitFor(() => {
+      expect(screen.getByRole('status').textContent).toBe('Sessione inviata correttamente.');
+    });
+    expect(keys).toEqual([SESSION_ID, SESSION_ID]);
+    expect((await container.read(sessionRepositoryProvider).getSession(SESSION_ID))?.delivery.state).toBe(
+      'sent',
+    );
+  });
+
+  it('stores the pain after with the session, so a later resend carries it', async () => {
+    const { user, answer, container } = await openSummary();
+    act(() => {
+      slider().focus();
+    });
+    await user.keyboard('{ArrowRight}{ArrowRight}');
+    await user.click(confirmButton());
+    await answer('fail');
+    expect(await container.read(sessionRepositoryProvider).getSession(SESSION_ID)).toMatchObject({
+      painAfter: 2,
+      siteText: 'rotula',
+      delivery: { state: 'waiting', attempts: 1 },
+    });
+  });
+
+  it('still shows a session the phone could not store, says so, and sends it', async () => {
+    const { user, sent, answer } = await openSummary({ storeRefuses: true });
+    expect(await screen.findByText(NOT_KEPT_TEXT)).toBeTruthy();
+    await user.click(confirmButton());
+    await answer('fail');
+    expect(screen.getByRole('alert').textContent).toContain(NOT_KEPT_TEXT);
+    await user.click(screen.getByRole('button', { name: 'Riprova invio' }));
+    await answer('ok');
+    expect(sent).toHaveLength(2);
     expect(screen.getByRole('status').textContent).toBe('Sessione inviata correttamente.');
   });
 

@@ -20,75 +20,56 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { amber, green } from '@mui/material/colors';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { ProviderContainer } from '@/core/providers/container';
+import SdCardAlert from '@mui/icons-material/SdCardAlert';
+import Alert from '@mui/material/Alert';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useContainer, useWatch } from '@/core/providers/react';
-import { buildRehabSessionSubmitRequest } from '@/data/models/rehab-session-submit-request';
 import type { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
 import { AppPaths } from '@/presentation/navigation/app-paths';
 import { ScreenFrame } from '@/presentation/navigation/screen-frame';
 import { useGo } from '@/presentation/navigation/use-go';
 import {
-  assignedExercisesProvider,
-  rehabilitationApiProvider,
-} from '@/presentation/providers/prescription-providers';
-import {
   calibrationProfileProvider,
   selectedAssignedExerciseProvider,
 } from '@/presentation/providers/providers';
 import { calibrationProvider } from '@/presentation/screens/calibration/calibration-viewmodel';
-import { sessionPainProvider } from '@/presentation/screens/exercise/exercise-session-viewmodel';
 import { sensorConnectionProvider } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
 import { PainAfterCard } from './pain-after-card';
+import { NOT_KEPT_TEXT, SessionSubmissionController } from './session-submission-controller';
 
-export const SUBMIT_FAILED_TEXT =
-  'Sessione salvata sul telefono. Invio al server non riuscito: riprova dalla rete.';
-
-interface SubmitState {
-  readonly isSubmitting: boolean;
-  readonly submitted: boolean;
-  readonly submitError?: string | undefined;
-}
+export { NOT_KEPT_TEXT, SUBMIT_FAILED_TEXT } from './session-submission-controller';
 
 export function SessionSummaryScreen({ result }: { result: ExerciseSessionResult }) {
   const container = useContainer();
   const exercise = useWatch(selectedAssignedExerciseProvider);
   const go = useGo();
-  const [submit, setSubmit] = useState<SubmitState>({ isSubmitting: false, submitted: false });
-  const [painAfter, setPainAfter] = useState(0);
-  const [siteText, setSiteText] = useState(() => container.read(sessionPainProvider).painSite ?? '');
-  // The guard a second tap meets before React has re-rendered the disabled button.
-  const flags = useRef({ isSubmitting: false, submitted: false, mounted: true });
-  useEffect(() => {
-    const current = flags.current;
-    current.mounted = true;
-    return () => {
-      current.mounted = false;
-    };
-  }, []);
+  const [controller] = useState(() => new SessionSubmissionController(container, result));
+  const submit = useSyncExternalStore(controller.subscribe, () => controller.state);
+  useEffect(() => controller.attach(), [controller]);
 
   const isRomTest = exercise?.type === 'kneeRomTest';
-  const submitNow = () =>
-    void _submitSessionIfPossible({
-      container,
-      result,
-      painAfter,
-      siteText,
-      flags: flags.current,
-      update: setSubmit,
-    });
+  const submitNow = () => void controller.submit();
 
   return (
     <ScreenFrame title={isRomTest ? 'Risultato Test ROM' : 'Riepilogo sessione'}>
       <Stack spacing={2} sx={{ p: 2 }}>
         <_HeaderBadge result={result} isRomTest={isRomTest} />
         <_SummaryCard result={result} isRomTest={isRomTest} />
+        {!submit.keptOnDevice && !submit.submitted && submit.submitError === undefined && (
+          <Alert severity="warning" icon={<SdCardAlert />}>
+            {NOT_KEPT_TEXT}
+          </Alert>
+        )}
         {!submit.submitted && (
           <PainAfterCard
-            painAfter={painAfter}
-            onPainAfterChange={setPainAfter}
-            siteText={siteText}
-            onSiteTextChange={setSiteText}
+            painAfter={submit.painAfter}
+            onPainAfterChange={(pain) => {
+              controller.setPainAfter(pain);
+            }}
+            siteText={submit.siteText}
+            onSiteTextChange={(site) => {
+              controller.setSiteText(site);
+            }}
             isSubmitting={submit.isSubmitting}
             onConfirm={submitNow}
           />
@@ -128,45 +109,6 @@ export function SessionSummaryScreen({ result }: { result: ExerciseSessionResult
       </Stack>
     </ScreenFrame>
   );
-}
-
-interface SubmitContext {
-  readonly container: ProviderContainer;
-  readonly result: ExerciseSessionResult;
-  readonly painAfter: number;
-  readonly siteText: string;
-  readonly flags: { isSubmitting: boolean; submitted: boolean; mounted: boolean };
-  readonly update: (next: SubmitState) => void;
-}
-
-/** Sends the session once, on the patient's command; a failure leaves it on the phone and offers a retry. */
-async function _submitSessionIfPossible(ctx: SubmitContext): Promise<void> {
-  const { container, flags } = ctx;
-  const exercise = container.read(selectedAssignedExerciseProvider);
-  // Demo exercises belong to no plan: their sessions stay on the phone.
-  if (exercise?.planId === undefined || flags.isSubmitting || flags.submitted) return;
-  flags.isSubmitting = true;
-  ctx.update({ isSubmitting: true, submitted: false });
-  try {
-    const request = buildRehabSessionSubmitRequest({
-      result: ctx.result,
-      exercise,
-      pain: container.read(sessionPainProvider),
-      painAfter: ctx.painAfter,
-      siteText: ctx.siteText,
-    });
-    if (request === undefined) throw new Error('the exercise belongs to no plan');
-    await container.read(rehabilitationApiProvider).submitSession(request);
-  } catch {
-    flags.isSubmitting = false;
-    if (flags.mounted) ctx.update({ isSubmitting: false, submitted: false, submitError: SUBMIT_FAILED_TEXT });
-    return;
-  }
-  flags.isSubmitting = false;
-  flags.submitted = true;
-  // The home list shows the exercise's new status next time.
-  container.invalidate(assignedExercisesProvider);
-  if (flags.mounted) ctx.update({ isSubmitting: false, submitted: true });
 }
 
 const degrees = (value: number) => `${value.toFixed(1)}°`;

@@ -1,0 +1,55 @@
+// A finished session as the phone keeps it: the result, everything its submission needs, and where it stands.
+import type { Timestamp } from '@/core/utils/timestamp';
+import type { AssignedExercise } from './assigned-exercise';
+import type { ExerciseSessionResult } from './exercise-session-result';
+
+/** The exercise as it was prescribed when the session was done: the submission reports against this. */
+export type SessionExercise = Pick<
+  AssignedExercise,
+  'id' | 'planId' | 'name' | 'type' | 'repetitions' | 'targetAngleMin' | 'targetAngleMax'
+>;
+
+/**
+ * Where the session stands with the service: `local` sessions belong to no plan (demo) and are never sent;
+ * `waiting` ones are sent by the outbox, `nextAttemptAt` absent meaning as soon as it can.
+ */
+export type SessionDelivery =
+  | { readonly state: 'local' }
+  | {
+      readonly state: 'waiting';
+      readonly attempts: number;
+      readonly lastError?: string | undefined;
+      readonly nextAttemptAt?: Timestamp | undefined;
+    }
+  | { readonly state: 'sent'; readonly sentAt: Timestamp };
+
+export interface FinishedSession {
+  /** A random UUID given when the session ended; the service's Idempotency-Key for every attempt. */
+  readonly id: string;
+  readonly result: ExerciseSessionResult;
+  /** Whose session it is: it is only ever sent with that patient's credentials. */
+  readonly patientId?: string | undefined;
+  /** Absent only for sessions kept before the phone recorded it. */
+  readonly exercise?: SessionExercise | undefined;
+  /** 0..10, asked before the exercise. */
+  readonly painBefore?: number | undefined;
+  readonly painSite?: string | undefined;
+  /** 0..10, from the summary; 0 until the patient sets it, as the summary's slider starts. */
+  readonly painAfter: number;
+  /** The summary's pain-site field as typed. */
+  readonly siteText: string;
+  readonly delivery: SessionDelivery;
+  /** False while the phone's store refused the record and it lives in memory only. */
+  readonly keptOnDevice: boolean;
+}
+
+export const waitingDelivery: SessionDelivery = { state: 'waiting', attempts: 0 };
+
+/** Whether the outbox may ever send it: a plan, a patient and not yet delivered. */
+export function isDeliverable(session: FinishedSession): boolean {
+  return (
+    session.delivery.state === 'waiting' &&
+    session.exercise?.planId !== undefined &&
+    session.patientId !== undefined
+  );
+}

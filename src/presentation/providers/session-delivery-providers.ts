@@ -1,0 +1,96 @@
+// Finished sessions on their way to the service: how a session is recorded when it ends, and the one outbox.
+import { provider, type Ref } from '@/core/providers/container';
+import { debugLog } from '@/core/utils/logger';
+import { RehabSessionSender } from '@/data/repositories/rehab-session-sender';
+import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
+import { waitingDelivery, type FinishedSession } from '@/domain/entities/finished-session';
+import type { SaveOutcome } from '@/domain/repositories/session-repository';
+import { SessionOutbox } from '@/domain/services/session-outbox';
+import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
+import { patientSessionProvider } from './auth-providers';
+import { clockProvider } from './clock-provider';
+import { assignedExercisesProvider, rehabilitationApiProvider } from './prescription-providers';
+import { sessionRepositoryProvider } from './providers';
+
+/** A fresh random id (UUID v4) per finished session; tests give a predictable sequence. */
+export const sessionIdSourceProvider = provider((): (() => string) => () => crypto.randomUUID(), {
+  name: 'sessionIdSourceProvider',
+});
+
+export const sessionOutboxProvider = provider(
+  (ref) => {
+    const sessions = ref.read(patientSessionProvider.notifier);
+    const outbox = new SessionOutbox({
+      repository: ref.read(sessionRepositoryProvider),
+      sender: new RehabSessionSender(ref.read(rehabilitationApiProvider)),
+      clock: ref.read(clockProvider),
+      currentPatientId: () => sessions.state?.patientId,
+      onDelivered: () => {
+        // The home list shows the exercise's new status next time.
+        ref.invalidate(assignedExercisesProvider);
+      },
+    });
+    // Any new session of the patient (restore, activation, renewal) may send what waits, a refused one included.
+    ref.listen(patientSessionProvider, (_previous, next) => {
+      if (next !== undefined) outbox.resume();
+    });
+    ref.onDispose(() => {
+      outbox.dispose();
+    });
+    return outbox;
+  },
+  { name: 'sessionOutboxProvider' },
+);
+
+export interface FinishedSessionInput {
+  /** The result as the session produced it; it is returned with the id it is stored under. */
+  readonly result: ExerciseSessionResult;
+  readonly exercise: AssignedExercise | undefined;
+  readonly painBefore?: number | undefined;
+  readonly painSite?: string | undefined;
+}
+
+export interface RecordedSession {
+  readonly result: ExerciseSessionResult;
+  readonly saved: SaveOutcome;
+}
+
+/**
+ * Keeps a finished session on the phone with everything its submission needs, held back from the outbox until
+ * the summary has asked for the pain after it (the summary releases it).
+ */
+export async function recordFinishedSession(
+  ref: Pick<Ref, 'read'>,
+  input: FinishedSessionInput,
+): Promise<RecordedSession> {
+  const id = ref.read(sessionIdSourceProvider)();
+  const { result: r, exercise } = input;
+  const result = new ExerciseSessionResult(r.startTime, r.endTime, r.repCount, r.maxAngle, r.targetAngle, id);
+  const session: FinishedSession = {
+    id,
+    result,
+    patientId: ref.read(patientSessionProvider)?.patientId,
+    exercise:
+      exercise === undefined
+        ? undefined
+        : {
+            id: exercise.id,
+            planId: exercise.planId,
+            name: exercise.name,
+            type: exercise.type,
+            repetitions: exercise.repetitions,
+            targetAngleMin: exercise.targetAngleMin,
+            targetAngleMax: exercise.targetAngleMax,
+          },
+    painBefore: input.painBefore,
+    painSite: input.painSite,
+    painAfter: 0,
+    siteText: input.painSite ?? '',
+    delivery: exercise?.planId === undefined ? { state: 'local' } : waitingDelivery,
+    keptOnDevice: true,
+  };
+  ref.read(sessionOutboxProvider).hold(id);
+  const saved = await ref.read(sessionRepositoryProvider).saveSession(session);
+  debugLog(`[session] recorded saved=${saved} deliverable=${session.delivery.state === 'waiting'}`);
+  return { result, saved };
+}

@@ -1,0 +1,126 @@
+// The summary's submission: the pain after the exercise is stored with the session, then the outbox sends it.
+import type { ProviderContainer } from '@/core/providers/container';
+import type { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
+import {
+  selectedAssignedExerciseProvider,
+  sessionRepositoryProvider,
+} from '@/presentation/providers/providers';
+import { sessionOutboxProvider } from '@/presentation/providers/session-delivery-providers';
+import { sessionPainProvider } from '@/presentation/screens/exercise/exercise-session-viewmodel';
+
+export const SUBMIT_FAILED_TEXT =
+  'Sessione salvata sul telefono. Invio al server non riuscito: riprova dalla rete.';
+export const NOT_KEPT_TEXT = 'Impossibile salvare la sessione sul telefono: inviala ora.';
+
+export interface SubmissionState {
+  readonly isSubmitting: boolean;
+  readonly submitted: boolean;
+  readonly submitError?: string | undefined;
+  readonly painAfter: number;
+  readonly siteText: string;
+  /** False when the phone's store refused the session: it lives in memory until it is sent or stored. */
+  readonly keptOnDevice: boolean;
+}
+
+export class SessionSubmissionController {
+  #state: SubmissionState;
+  readonly #listeners = new Set<() => void>();
+  #disposed = false;
+  #stopWatching: (() => void) | undefined;
+
+  constructor(
+    private readonly container: ProviderContainer,
+    private readonly result: ExerciseSessionResult,
+  ) {
+    this.#state = {
+      isSubmitting: false,
+      submitted: false,
+      painAfter: 0,
+      siteText: container.read(sessionPainProvider).painSite ?? '',
+      keptOnDevice: true,
+    };
+  }
+
+  get state(): SubmissionState {
+    return this.#state;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  /** While shown: follows the stored session (the outbox may deliver it after a failed try). */
+  attach(): () => void {
+    this.#disposed = false;
+    const id = this.result.sessionId;
+    if (id !== undefined) {
+      const outbox = this.container.read(sessionOutboxProvider);
+      this.#stopWatching = outbox.subscribe(() => void this.#refresh(id));
+      void this.#refresh(id);
+    }
+    return () => {
+      this.#disposed = true;
+      this.#stopWatching?.();
+      // Left without confirming: the session goes out with what the patient gave so far.
+      if (id !== undefined) this.container.read(sessionOutboxProvider).release(id);
+    };
+  }
+
+  setPainAfter(painAfter: number): void {
+    this.#set({ painAfter });
+  }
+
+  setSiteText(siteText: string): void {
+    this.#set({ siteText });
+  }
+
+  /** "Conferma e invia" and "Riprova invio". Demo sessions (no plan) and a second tap do nothing. */
+  async submit(): Promise<void> {
+    const exercise = this.container.read(selectedAssignedExerciseProvider);
+    const id = this.result.sessionId;
+    const s = this.#state;
+    if (exercise?.planId === undefined || id === undefined || s.isSubmitting || s.submitted) return;
+    this.#set({ isSubmitting: true, submitError: undefined });
+    const { painAfter, siteText } = this.#state;
+    const outbox = this.container.read(sessionOutboxProvider);
+    let outcome;
+    try {
+      await this.container
+        .read(sessionRepositoryProvider)
+        .updateSession(id, (stored) => ({ ...stored, painAfter, siteText }));
+      // Confirmed: from now on the outbox may also send it by itself (back online, next start).
+      outbox.release(id);
+      outcome = await outbox.sendNow(id);
+    } catch {
+      outcome = 'failed';
+    }
+    if (outcome === 'sent') this.#set({ isSubmitting: false, submitted: true });
+    else
+      this.#set({
+        isSubmitting: false,
+        submitError: this.#state.keptOnDevice ? SUBMIT_FAILED_TEXT : NOT_KEPT_TEXT,
+      });
+  }
+
+  async #refresh(id: string): Promise<void> {
+    const stored = await this.container
+      .read(sessionRepositoryProvider)
+      .getSession(id)
+      .catch(() => undefined);
+    if (stored === undefined) return;
+    const sent = stored.delivery.state === 'sent';
+    this.#set({
+      keptOnDevice: stored.keptOnDevice,
+      ...(sent && !this.#state.submitted ? { submitted: true, submitError: undefined } : {}),
+    });
+  }
+
+  #set(changes: Partial<SubmissionState>): void {
+    if (this.#disposed) return;
+    this.#state = { ...this.#state, ...changes };
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
