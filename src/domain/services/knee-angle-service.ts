@@ -2,20 +2,21 @@
 import { MovingAverageFilter } from '@/core/filters/moving-average-filter';
 import { AngleUtils } from '@/core/utils/angle-utils';
 import type { CalibrationProfile } from '@/domain/entities/calibration-profile';
-import { segmentAngleOf, type SensorSample } from '@/domain/entities/sensor-sample';
+import type { SensorSample } from '@/domain/entities/sensor-sample';
+import { SegmentJumpGuard } from './segment-jump-guard';
 
-/** One way of turning a sample pair into an unsmoothed knee angle, non-negative, in degrees. */
+/** One way of turning two segment angles into an unsmoothed knee angle, non-negative, in degrees. */
 interface _KneeAlgorithm {
-  compute(shank: SensorSample, thigh: SensorSample, kneeOffset: number): number;
+  compute(shankAngle: number, thighAngle: number, kneeOffset: number): number;
 }
 
 /**
  * Segment angles span the full circle, so the difference is taken on the circle: a shank passing the +-180
- * seam is a small step, not a jump to the limit. NaN when either sample carries no usable angle.
+ * seam is a small step, not a jump to the limit. NaN when either angle is not a number.
  */
 class _SegmentAngleAlgorithm implements _KneeAlgorithm {
-  compute(shank: SensorSample, thigh: SensorSample, kneeOffset: number): number {
-    return Math.abs(AngleUtils.normalize(segmentAngleOf(shank) - segmentAngleOf(thigh) - kneeOffset));
+  compute(shankAngle: number, thighAngle: number, kneeOffset: number): number {
+    return Math.abs(AngleUtils.normalize(shankAngle - thighAngle - kneeOffset));
   }
 }
 
@@ -26,11 +27,17 @@ export const ANGLE_SMOOTHING_WINDOW = 10;
 export class KneeAngleService {
   private readonly _algorithm: _KneeAlgorithm = SEGMENT_ANGLE;
   private readonly _filter = new MovingAverageFilter(ANGLE_SMOOTHING_WINDOW);
+  private readonly _thigh = new SegmentJumpGuard();
+  private readonly _shank = new SegmentJumpGuard();
   private _last = 0;
 
   /** Degrees in 0..180, the mean of this service's last ten angles. */
   computeKneeAngle(thigh: SensorSample, shank: SensorSample, profile: CalibrationProfile): number {
-    const raw = this._algorithm.compute(shank, thigh, profile.kneeOffset);
+    const raw = this._algorithm.compute(
+      this._shank.angleOf(shank),
+      this._thigh.angleOf(thigh),
+      profile.kneeOffset,
+    );
     // A value that is not a number would stay in the running sum for good; the reading it came from is
     // dropped and the last angle stands.
     if (!Number.isFinite(raw)) return this._last;
@@ -40,6 +47,8 @@ export class KneeAngleService {
 
   reset(): void {
     this._filter.reset();
+    this._thigh.reset();
+    this._shank.reset();
     this._last = 0;
   }
 }
