@@ -3,10 +3,14 @@ import type { Timestamp } from '@/core/utils/timestamp';
 import { equalByFields } from '@/core/utils/value-equality';
 
 export interface CalibrationProfileFields {
-  /** Degrees: mean shank pitch minus mean thigh pitch at rest. */
+  /** Degrees: mean shank segment angle minus mean thigh segment angle at rest, in (-180, 180]. */
   readonly kneeOffset: number;
   /** Degrees; 0 when no thigh sample was collected. */
   readonly thighRoll: number;
+  /**
+   * Degrees: the mean segment angle at rest (pitch and roll together, see `AngleUtils.segmentAngle`), which is
+   * the mean pitch whenever roll is 0. `shankPitch` likewise.
+   */
   readonly thighPitch: number;
   readonly thighYaw?: number | undefined;
   readonly shankRoll?: number | undefined;

@@ -1,4 +1,5 @@
 // One decoded reading of one leg sensor, and which leg segment it belongs to.
+import { AngleUtils } from '@/core/utils/angle-utils';
 import { enumeration, type EnumValue } from '@/core/utils/enumeration';
 import type { Timestamp } from '@/core/utils/timestamp';
 import { equalByFields } from '@/core/utils/value-equality';
@@ -74,3 +75,7 @@ export class SensorSample implements SensorSampleFields {
     return equalByFields<SensorSample>(this, other, FIELDS);
   }
 }
+
+/** The sample's leg segment angle: its rotation about the sensor's pitch axis relative to gravity, degrees. */
+export const segmentAngleOf = (sample: SensorSample): number =>
+  AngleUtils.segmentAngle(sample.pitch, sample.roll);

@@ -7,11 +7,11 @@ import { LateralLegAngleService } from './lateral-leg-angle-service';
 
 const at = Timestamp.local(2025, 5, 2, 10);
 
-const sample = (role: SensorRole, pitch: number): SensorSample =>
+const sample = (role: SensorRole, pitch: number, roll = 0): SensorSample =>
   new SensorSample({
     role,
     timestamp: at,
-    roll: 3,
+    roll,
     pitch,
     yaw: -7,
     accX: 0,
@@ -36,7 +36,7 @@ describe('KneeAngleService', () => {
     ['at the calibration posture', 12, 32, 20, 0],
     ['shank above the thigh', 10, 80, 20, 50],
     ['shank below the thigh (absolute value)', 10, -20, 20, 50],
-    ['beyond a half turn, limited before averaging', -170, 170, 0, 180],
+    ['across the +-180 seam, a short way round', -170, 170, 0, 20],
     ['a negative offset', 2, 30, -2, 30],
   ])('%s: thigh %d, shank %d, offset %d -> %d', (_case, thigh, shank, offset, expected) => {
     const service = new KneeAngleService();
@@ -51,10 +51,29 @@ describe('KneeAngleService', () => {
       service.computeKneeAngle(sample('thigh', 0), sample('shank', shank), profile(0));
     const means = [10, 20, 30].map(angle);
     expect(means).toEqual([10, 15, 20]);
-    // A raw 200 enters the mean as 180: the limit applies to each value, not to the mean.
-    expect(angle(-200)).toBe((10 + 20 + 30 + 180) / 4);
     service.reset();
     expect(angle(40)).toBe(40);
+  });
+
+  it.each([
+    // Euler pitch folds back past vertical while roll flips: these poses are 120 and 150 degrees of shank.
+    ['shank past vertical', { pitch: 60, roll: 180 }, 120],
+    ['shank further past vertical', { pitch: 30, roll: -180 }, 150],
+    ['roll alone does not bend the knee', { pitch: 0, roll: 25 }, 0],
+    ['straight down whatever the roll', { pitch: -90, roll: 137 }, 90],
+  ])('%s reads the segment angle, not the pitch', (_case, shank, expected) => {
+    const service = new KneeAngleService();
+    expect(
+      service.computeKneeAngle(sample('thigh', 0), sample('shank', shank.pitch, shank.roll), profile(0)),
+    ).toBeCloseTo(expected, 9);
+  });
+
+  it('drops a reading that is not a number instead of poisoning the mean', () => {
+    const service = new KneeAngleService();
+    expect(service.computeKneeAngle(sample('thigh', NaN), sample('shank', 40), profile(0))).toBe(0);
+    expect(service.computeKneeAngle(sample('thigh', 0), sample('shank', 40), profile(0))).toBe(40);
+    expect(service.computeKneeAngle(sample('thigh', 0), sample('shank', 20, Infinity), profile(0))).toBe(40);
+    expect(service.computeKneeAngle(sample('thigh', 0), sample('shank', 20), profile(0))).toBe(30);
   });
 });
 
@@ -76,5 +95,12 @@ describe('LateralLegAngleService', () => {
     expect([10, 20].map(angle)).toEqual([10, 15]);
     service.reset();
     expect(angle(30)).toBe(30);
+  });
+
+  it('measures past vertical and ignores what is not a number', () => {
+    const service = new LateralLegAngleService();
+    const thigh = (pitch: number, roll: number) => sample('thigh', pitch, roll);
+    expect(service.computeLateralAngle(profile(0, 0), thigh(80, 180))).toBeCloseTo(100, 9);
+    expect(service.computeLateralAngle(profile(0, 0), thigh(NaN, 0))).toBeCloseTo(100, 9);
   });
 });

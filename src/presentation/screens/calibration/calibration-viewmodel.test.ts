@@ -85,7 +85,9 @@ describe('CalibrationNotifier', () => {
       await vi.advanceTimersByTimeAsync(3000);
       for (let i = 0; i < thighCount; i++) bleClient.notify('T', _buildPacket(0, 0, 0));
       for (let i = 0; i < shankCount; i++) bleClient.notify('S', _buildPacket(0, 0, 0));
-      await vi.advanceTimersByTimeAsync(2000);
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(container.read(calibrationProvider).isCollecting).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
       await running;
       expect(container.read(calibrationProvider)).toMatchObject({
         errorMessage: message,
@@ -125,5 +127,43 @@ describe('CalibrationNotifier', () => {
       calibrationProfile: undefined,
     });
     expect(container.read(calibrationProfileProvider)).toBeDefined();
+  });
+
+  it('keeps collecting past two seconds until both sensors reach 20 samples', async () => {
+    const { container, bleClient, controller } = await fakeSensorsWorld();
+    const running = controller.startCalibration();
+    await vi.advanceTimersByTimeAsync(3000);
+    // The sensors' default 10 packets a second with one packet of each lost: 19 in the first two seconds.
+    for (let i = 0; i < 19; i++) {
+      bleClient.notify('T', _buildPacket(1, 0, 0));
+      bleClient.notify('S', _buildPacket(31, 0, 0));
+    }
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(container.read(calibrationProvider).isCollecting).toBe(true);
+    bleClient.notify('T', _buildPacket(1, 0, 0));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(container.read(calibrationProvider).isCollecting).toBe(true);
+    bleClient.notify('S', _buildPacket(31, 0, 0));
+    await vi.advanceTimersByTimeAsync(0);
+    await running;
+    expect(container.read(calibrationProvider).isCalibrated).toBe(true);
+    expect(container.read(calibrationProfileProvider)?.kneeOffset).toBeCloseTo(30, 1);
+  });
+
+  it('takes the rest angles from pitch and roll together, also across the +-180 seam', async () => {
+    const { container, bleClient, controller } = await fakeSensorsWorld();
+    const running = controller.startCalibration();
+    await vi.advanceTimersByTimeAsync(3000);
+    for (let i = 0; i < 20; i++) {
+      // Thigh upside down, its angle noisy either side of 180; shank 5 degrees past vertical (95).
+      bleClient.notify('T', _buildPacket(i % 2 ? 1 : -1, 180, 0));
+      bleClient.notify('S', _buildPacket(85, i % 2 ? 179.9 : -179.9, 0));
+    }
+    await vi.advanceTimersByTimeAsync(2000);
+    await running;
+    const profile = container.read(calibrationProfileProvider);
+    expect(Math.abs(profile?.thighPitch ?? 0)).toBeCloseTo(180, 1);
+    expect(profile?.shankPitch).toBeCloseTo(95, 1);
+    expect(profile?.kneeOffset).toBeCloseTo(-85, 1);
   });
 });

@@ -1,16 +1,22 @@
-// Runs a calibration: a 3-2-1 countdown, two seconds of rest samples from both sensors, then the profile.
+// Runs a calibration: a 3-2-1 countdown, two to four seconds of rest samples from both sensors, then the profile.
 import { CalibrationException, isAppException } from '@/core/errors/app-exception';
 import { failureText } from '@/core/errors/network-exception';
 import { Notifier, notifierProvider } from '@/core/providers/container';
+import { AngleUtils } from '@/core/utils/angle-utils';
 import { clearable } from '@/core/utils/copy-with';
 import { listen, type StreamSubscription } from '@/core/utils/stream';
 import { CalibrationProfile } from '@/domain/entities/calibration-profile';
-import type { SensorSample } from '@/domain/entities/sensor-sample';
+import { segmentAngleOf, type SensorSample } from '@/domain/entities/sensor-sample';
 import { calibrationProfileProvider, sensorRepositoryProvider } from '@/presentation/providers/providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
 
 export const COUNTDOWN_FROM = 3;
 export const COLLECTION_MS = 2000;
+/**
+ * WitMotion sensors ship at 10 packets a second, exactly the minimum over two seconds, so a single lost packet
+ * would fail the run: short of samples, collection goes on until both sensors reach it or this much has passed.
+ */
+export const MAX_COLLECTION_MS = 4000;
 export const MIN_SAMPLES_PER_SENSOR = 20;
 
 interface CalibrationFields {
@@ -50,15 +56,19 @@ export class CalibrationState implements CalibrationFields {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-const mean = (values: readonly number[]): number => values.reduce((a, b) => a + b, 0) / values.length;
+// Rest angles near the +-180 seam must not average to the opposite direction.
 const meanOrUndefined = (values: readonly number[]): number | undefined =>
-  values.length === 0 ? undefined : mean(values);
+  values.length === 0 ? undefined : AngleUtils.meanAngle(values);
 
 interface Collected {
-  readonly pitch: number[];
+  /** Segment angles (pitch and roll together); the profile keeps their means as its pitch fields. */
+  readonly segment: number[];
   readonly roll: number[];
   readonly yaw: number[];
 }
+
+const enough = (thigh: Collected, shank: Collected): boolean =>
+  thigh.segment.length >= MIN_SAMPLES_PER_SENSOR && shank.segment.length >= MIN_SAMPLES_PER_SENSOR;
 
 export class CalibrationNotifier extends Notifier<CalibrationState> {
   build(): CalibrationState {
@@ -80,29 +90,45 @@ export class CalibrationNotifier extends Notifier<CalibrationState> {
       this.state = this.state.copyWith({ countdownValue: undefined, isCollecting: true });
 
       const repository = this.ref.read(sensorRepositoryProvider);
-      const thigh: Collected = { pitch: [], roll: [], yaw: [] };
-      const shank: Collected = { pitch: [], roll: [], yaw: [] };
+      const thigh: Collected = { segment: [], roll: [], yaw: [] };
+      const shank: Collected = { segment: [], roll: [], yaw: [] };
+      let onEnough: (() => void) | undefined;
       const into = (target: Collected) => (s: SensorSample) => {
-        target.pitch.push(s.pitch);
+        const segment = segmentAngleOf(s);
+        // A sample without a usable angle adds nothing, like a bad packet.
+        if (!Number.isFinite(segment)) return;
+        target.segment.push(segment);
         target.roll.push(s.roll);
         target.yaw.push(s.yaw);
+        if (onEnough && enough(thigh, shank)) onEnough();
       };
       // Bad packets during the rest window add nothing; too few good ones fail below.
       subscriptions.push(listen(repository.watchSensorSamples('thigh'), { onData: into(thigh) }));
       subscriptions.push(listen(repository.watchSensorSamples('shank'), { onData: into(shank) }));
       await wait(COLLECTION_MS);
+      if (!enough(thigh, shank)) {
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(done, MAX_COLLECTION_MS - COLLECTION_MS);
+          function done() {
+            clearTimeout(timer);
+            onEnough = undefined;
+            resolve();
+          }
+          onEnough = done;
+        });
+      }
       for (const s of subscriptions.splice(0)) s.cancel();
 
-      if (thigh.pitch.length < MIN_SAMPLES_PER_SENSOR || shank.pitch.length < MIN_SAMPLES_PER_SENSOR) {
+      if (!enough(thigh, shank)) {
         throw new CalibrationException(
-          `Campioni insufficienti: coscia ${thigh.pitch.length}, tibia ${shank.pitch.length}. ` +
+          `Campioni insufficienti: coscia ${thigh.segment.length}, tibia ${shank.segment.length}. ` +
             'Assicurati che i sensori siano connessi e in streaming.',
         );
       }
-      const thighPitch = mean(thigh.pitch);
-      const shankPitch = mean(shank.pitch);
+      const thighPitch = AngleUtils.meanAngle(thigh.segment);
+      const shankPitch = AngleUtils.meanAngle(shank.segment);
       const profile = new CalibrationProfile({
-        kneeOffset: shankPitch - thighPitch,
+        kneeOffset: AngleUtils.normalize(shankPitch - thighPitch),
         thighRoll: meanOrUndefined(thigh.roll) ?? 0.0,
         thighPitch,
         thighYaw: meanOrUndefined(thigh.yaw),

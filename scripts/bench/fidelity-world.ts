@@ -1,0 +1,241 @@
+// Runs ground-truth motions through the app's own path: Bluetooth notifications, the WitMotion parser, the sensor
+// repository, the calibration controller and the live session controller, on a virtual clock.
+// Finished sessions are stored as in the app, in IndexedDB; Node has none of its own.
+import 'fake-indexeddb/auto';
+import { ProviderContainer } from '@/core/providers/container';
+import type { Clock } from '@/core/utils/clock';
+import { seededRandom } from '@/core/utils/random';
+import { Timestamp } from '@/core/utils/timestamp';
+import { FakeBleCentralClient } from '@/data/ble/fake-ble-central-client';
+import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import type { AssignedExerciseFields } from '@/domain/entities/assigned-exercise';
+import {
+  bleCentralClientProvider,
+  selectedAssignedExerciseProvider,
+  sensorRepositoryProvider,
+} from '@/presentation/providers/providers';
+import { clockProvider } from '@/presentation/providers/clock-provider';
+import { calibrationProvider } from '@/presentation/screens/calibration/calibration-viewmodel';
+import { exerciseSessionProvider } from '@/presentation/screens/exercise/exercise-session-viewmodel';
+import { SensorStream, type LegPose, type Motion, type StreamOptions } from './ground-truth';
+
+type Callback = () => void;
+
+interface Timer {
+  at: number;
+  readonly fn: Callback;
+  readonly every: number | undefined;
+}
+
+/**
+ * Virtual time for the app's timers: while installed, setTimeout and setInterval run when the driver reaches
+ * their moment, so a minute of exercise takes milliseconds. Promises still settle on the real microtask queue.
+ */
+export class VirtualTime {
+  nowMs = 0;
+  private readonly _timers = new Map<number, Timer>();
+  private _nextId = 1;
+  private readonly _baseUs = Timestamp.local(2025, 3, 14, 10).microsecondsSinceEpoch;
+
+  readonly clock: Clock = {
+    now: () => Timestamp.fromMicrosecondsSinceEpoch(this._baseUs + Math.round(this.nowMs * 1000)),
+  };
+
+  /** Replaces the global timers; call the returned function to put the real ones back. */
+  install(): () => void {
+    const g = globalThis as unknown as Record<string, unknown>;
+    const saved = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'].map(
+      (k) => [k, g[k]] as const,
+    );
+    const add = (fn: Callback, ms: unknown, every: boolean): number => {
+      const delay = Math.max(0, Number(ms) || 0);
+      const id = this._nextId++;
+      this._timers.set(id, { at: this.nowMs + delay, fn, every: every ? Math.max(1, delay) : undefined });
+      return id;
+    };
+    const remove = (id: unknown) => {
+      this._timers.delete(Number(id));
+    };
+    g.setTimeout = (fn: Callback, ms?: number) => add(fn, ms, false);
+    g.setInterval = (fn: Callback, ms?: number) => add(fn, ms, true);
+    g.clearTimeout = remove;
+    g.clearInterval = remove;
+    return () => {
+      for (const [k, v] of saved) g[k] = v;
+    };
+  }
+
+  /** The earliest pending timer, if any. */
+  nextTimer(): [number, Timer] | undefined {
+    let best: [number, Timer] | undefined;
+    for (const entry of this._timers) if (!best || entry[1].at < best[1].at) best = entry;
+    return best;
+  }
+
+  fire(id: number, timer: Timer): void {
+    if (timer.every === undefined) this._timers.delete(id);
+    else timer.at += timer.every;
+    timer.fn();
+  }
+}
+
+const realSetImmediate = globalThis.setImmediate;
+const settle = () =>
+  new Promise<void>((resolve) => {
+    realSetImmediate(resolve);
+  });
+
+export interface Rig {
+  readonly time: VirtualTime;
+  readonly container: ProviderContainer;
+  readonly client: FakeBleCentralClient;
+  readonly streams: readonly SensorStream[];
+  /** Runs timers and sensor packets in time order until `untilMs` or until `stop` says so. */
+  drive(pose: (ms: number) => LegPose, untilMs: number, stop?: () => boolean): Promise<void>;
+  dispose(): void;
+}
+
+const DEVICE = { thigh: 'T', shank: 'S' } as const;
+
+export async function createRig(stream: Omit<StreamOptions, 'random'>, seed: number): Promise<Rig> {
+  const time = new VirtualTime();
+  const restore = time.install();
+  const client = new FakeBleCentralClient();
+  const container = new ProviderContainer({
+    overrides: [
+      bleCentralClientProvider.overrideWithValue(client),
+      clockProvider.overrideWithValue(time.clock),
+    ],
+  });
+  const repository = container.read(sensorRepositoryProvider);
+  await repository.connectSensor(DEVICE.thigh, 'thigh');
+  await repository.connectSensor(DEVICE.shank, 'shank');
+  const random = seededRandom(seed);
+  const streams = [
+    new SensorStream('thigh', { ...stream, random }, 0),
+    new SensorStream('shank', { ...stream, random }, 0),
+  ];
+
+  return {
+    time,
+    container,
+    client,
+    streams,
+    async drive(pose, untilMs, stop = () => false) {
+      while (!stop()) {
+        const timer = time.nextTimer();
+        const next = streams.reduce((a, b) => (b.nextMs < a.nextMs ? b : a));
+        const at = Math.min(timer?.[1].at ?? Infinity, next.nextMs);
+        if (at > untilMs) {
+          time.nowMs = untilMs;
+          return;
+        }
+        time.nowMs = at;
+        if (timer && timer[1].at <= next.nextMs) time.fire(timer[0], timer[1]);
+        else {
+          const packet = next.take(pose(at));
+          if (packet) client.notify(DEVICE[next.segment], packet);
+        }
+        await settle();
+      }
+    },
+    dispose() {
+      container.dispose();
+      restore();
+    },
+  };
+}
+
+export interface CalibrationOutcome {
+  readonly passed: number;
+  readonly attempts: number;
+  readonly errors: readonly string[];
+}
+
+/** Calibrates `attempts` times in a row at the motion's rest posture; the last success stays in force. */
+export async function calibrate(rig: Rig, motion: Motion, attempts: number): Promise<CalibrationOutcome> {
+  const rest = motion.poseAt(0);
+  const controller = rig.container.read(calibrationProvider.notifier);
+  let passed = 0;
+  const errors: string[] = [];
+  for (let i = 0; i < attempts; i++) {
+    let done = false;
+    const running = controller.startCalibration().then(() => {
+      done = true;
+    });
+    await rig.drive(
+      () => rest,
+      rig.time.nowMs + 10_000,
+      () => done,
+    );
+    await running;
+    const state = rig.container.read(calibrationProvider);
+    if (state.isCalibrated) passed++;
+    else errors.push(state.errorMessage ?? 'unknown');
+  }
+  return { passed, attempts, errors };
+}
+
+export interface SessionOutcome {
+  /** Live angle against the true knee angle, one entry per published state. */
+  readonly trace: readonly { readonly ms: number; readonly angle: number }[];
+  readonly startMs: number;
+  readonly repCount: number;
+  readonly storedMax: number;
+  readonly errorMessage: string | undefined;
+}
+
+/** One live session of the motion, from start to end as the screen would run it. */
+export async function runSession(
+  rig: Rig,
+  motion: Motion,
+  exercise: Partial<AssignedExerciseFields>,
+): Promise<SessionOutcome> {
+  const { container, time } = rig;
+  container.read(selectedAssignedExerciseProvider.notifier).state = anAssignedExercise(exercise);
+  const trace: { ms: number; angle: number }[] = [];
+  const listening = container.listen(exerciseSessionProvider, (_, state) => {
+    if (state.isRunning) trace.push({ ms: time.nowMs, angle: state.currentAngle });
+  });
+  const notifier = container.read(exerciseSessionProvider.notifier);
+  await notifier.startSession();
+  const startMs = time.nowMs;
+  await rig.drive((ms) => motion.poseAt((ms - startMs) / 1000), startMs + motion.durationS * 1000);
+  const result = await notifier.endSession();
+  listening.close();
+  return {
+    trace,
+    startMs,
+    repCount: result?.repCount ?? container.read(exerciseSessionProvider).repCount,
+    storedMax: result?.maxAngle ?? Number.NaN,
+    errorMessage: container.read(exerciseSessionProvider).errorMessage,
+  };
+}
+
+export interface Accuracy {
+  /** Root-mean-square error against the truth at the same instant, degrees. */
+  readonly rmseRaw: number;
+  /** The delay that best aligns the live angle with the truth, milliseconds. */
+  readonly lagMs: number;
+  /** Root-mean-square and largest error once aligned by that delay, degrees. */
+  readonly rmse: number;
+  readonly maxError: number;
+}
+
+export function accuracy(outcome: SessionOutcome, motion: Motion): Accuracy {
+  const truth = (ms: number, lag: number) => motion.poseAt((ms - lag - outcome.startMs) / 1000).knee;
+  const errorsAt = (lag: number) => outcome.trace.map((p) => p.angle - truth(p.ms, lag));
+  const rms = (e: readonly number[]) =>
+    e.length === 0 ? Number.NaN : Math.sqrt(e.reduce((a, b) => a + b * b, 0) / e.length);
+  let best = { lag: Number.NaN, rmse: Number.NaN };
+  for (let lag = 0; lag <= 1500; lag += 10) {
+    const r = rms(errorsAt(lag));
+    if (!(r >= best.rmse)) best = { lag, rmse: r };
+  }
+  return {
+    rmseRaw: rms(errorsAt(0)),
+    lagMs: best.lag,
+    rmse: best.rmse,
+    maxError: outcome.trace.length === 0 ? Number.NaN : Math.max(...errorsAt(best.lag).map(Math.abs)),
+  };
+}

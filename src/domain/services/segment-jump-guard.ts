@@ -1,0 +1,50 @@
+// Keeps a single wild reading of one sensor out of the angle.
+import { AngleUtils } from '@/core/utils/angle-utils';
+import { segmentAngleOf, type SensorSample } from '@/domain/entities/sensor-sample';
+
+/**
+ * Degrees one segment may turn between two consecutive samples of its sensor and still be believed at once.
+ * A leg does not turn this far in the 20 to 100 ms between two packets; a corrupted or glitched one does.
+ */
+export const MAX_SEGMENT_JUMP_DEG = 45;
+
+/**
+ * The segment angle of each new sample of one sensor, except that a reading far from the last believed one is held
+ * back until the sensor's next sample confirms it: a real quick movement then arrives one sample late, while a lone
+ * spike never reaches the angle. The same sample paired again with the other sensor gets the same answer, so a
+ * spike cannot confirm itself.
+ */
+export class SegmentJumpGuard {
+  private _believed: number | undefined;
+  private _pending: number | undefined;
+  private _lastSample: SensorSample | undefined;
+  private _lastAnswer = Number.NaN;
+
+  /** Degrees in (-180, 180]; NaN when the sample has no usable angle, which then changes nothing. */
+  angleOf(sample: SensorSample): number {
+    if (sample === this._lastSample) return this._lastAnswer;
+    this._lastSample = sample;
+    this._lastAnswer = this._judge(segmentAngleOf(sample));
+    return this._lastAnswer;
+  }
+
+  reset(): void {
+    this._believed = undefined;
+    this._pending = undefined;
+    this._lastSample = undefined;
+    this._lastAnswer = Number.NaN;
+  }
+
+  private _judge(angle: number): number {
+    if (!Number.isFinite(angle)) return Number.NaN;
+    const near = (other: number | undefined) =>
+      other !== undefined && Math.abs(AngleUtils.normalize(angle - other)) <= MAX_SEGMENT_JUMP_DEG;
+    if (this._believed === undefined || near(this._believed) || near(this._pending)) {
+      this._believed = angle;
+      this._pending = undefined;
+      return angle;
+    }
+    this._pending = angle;
+    return this._believed;
+  }
+}
