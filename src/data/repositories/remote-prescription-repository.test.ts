@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NetworkException } from '@/core/errors/network-exception';
+import { captureLogs } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';
 import type { RehabilitationApi } from '@/data/api/rehabilitation-api';
 import { rehabPlanResponseSchema, type RehabPlanResponse } from '@/data/models/rehab-plan-response';
@@ -29,6 +30,35 @@ const onlyExercise = async (over: Record<string, unknown>, planOver: Record<stri
 };
 
 describe('RemotePrescriptionRepository', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['no repetitions', { repetitions: 0 }],
+    ['negative repetitions', { repetitions: -3 }],
+    ['a negative tolerance', { toleranceDeg: -1 }],
+    ['a target past 180', { targetAngleMax: 181 }],
+    ['a negative lower target', { targetAngleMin: -5 }],
+    ['a negative hold', { holdSeconds: -2 }],
+  ])('leaves out an exercise with %s, logging why, and keeps the others', async (_label, over) => {
+    const logs = captureLogs();
+    try {
+      const list = await repositoryOver(
+        plansFrom({
+          plans: [{ id: 'plan-1', title: 'T', exercises: [entry({ id: 'bad', ...over }), entry()] }],
+        }),
+      ).getAssignedExercises();
+      expect(list.map((e) => e.id)).toEqual(['pe-1']);
+      expect(logs.lines().some((l) => l.startsWith('[rehab] exercise_skipped id=bad reason='))).toBe(true);
+    } finally {
+      logs.restore();
+    }
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['the edges of the range', { targetAngleMin: 0, targetAngleMax: 180, toleranceDeg: 0, repetitions: 1 }],
+    ['no hold', { holdSeconds: 0 }],
+  ])('keeps an exercise at %s', async (_label, over) => {
+    expect((await onlyExercise(over)).id).toBe('pe-1');
+  });
+
   it('flattens the plans in payload order, skipping unknown codes, sorting nothing', async () => {
     const list = await repositoryOver(
       plansFrom({

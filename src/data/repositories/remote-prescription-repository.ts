@@ -1,5 +1,6 @@
 // The service's active plans flattened into assigned exercises, in payload order; unknown exercise codes are left out.
 import { UnsupportedExerciseTypeException } from '@/core/errors/network-exception';
+import { debugLog } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';
 import type { RehabilitationApi } from '@/data/api/rehabilitation-api';
 import type { RehabExerciseDto } from '@/data/models/rehab-plan-response';
@@ -18,16 +19,37 @@ export class RemotePrescriptionRepository implements PrescriptionRepository {
     const exercises: AssignedExercise[] = [];
     for (const plan of response.plans) {
       for (const entry of plan.exercises) {
+        const problem = implausiblePrescription(entry);
+        if (problem !== undefined) {
+          // Counting against such numbers would report nonsense as done: the exercise is left out.
+          debugLog(`[rehab] exercise_skipped id=${entry.id} reason=${problem}`);
+          continue;
+        }
         try {
           exercises.push(_mapExercise(entry, plan.id, plan.doctorNotes));
         } catch (error) {
-          if (error instanceof UnsupportedExerciseTypeException) continue;
+          if (error instanceof UnsupportedExerciseTypeException) {
+            debugLog(`[rehab] exercise_skipped id=${entry.id} reason=unknown_code`);
+            continue;
+          }
           throw error;
         }
       }
     }
     return exercises;
   }
+}
+
+const inDegreeRange = (value: number) => value >= 0 && value <= 180;
+
+/** Why the prescribed numbers cannot be exercised against, or undefined when they can. */
+function implausiblePrescription(entry: RehabExerciseDto): string | undefined {
+  if (entry.repetitions < 1) return 'repetitions';
+  if (entry.toleranceDeg !== undefined && entry.toleranceDeg < 0) return 'tolerance';
+  // A target under 1 is taken as not given and gets the exercise's default; past 180 no knee goes.
+  if (!inDegreeRange(entry.targetAngleMin) || entry.targetAngleMax > 180) return 'target';
+  if (entry.holdSeconds < 0) return 'hold';
+  return undefined;
 }
 
 export function _mapExercise(
