@@ -3,7 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { RouterProvider } from '@tanstack/react-router';
 import { useEffect } from 'react';
-import { useWatch } from '@/core/providers/react';
+import { useContainer, useWatch } from '@/core/providers/react';
 import { appRouterProvider } from './navigation/app-router';
 import { theme } from './theme/theme';
 
@@ -11,10 +11,24 @@ export const APP_TITLE = 'Quilvane';
 
 export function Quilvane() {
   const router = useWatch(appRouterProvider);
+  const container = useContainer();
 
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+
+  // Sessions that wait for the service go out from start-up on; the module loads after the first screen.
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    let cancelled = false;
+    void import('./providers/session-delivery-providers').then(({ startSessionDelivery }) => {
+      if (!cancelled) stop = startSessionDelivery(container);
+    });
+    return () => {
+      cancelled = true;
+      stop?.();
+    };
+  }, [container]);
 
   return (
     <ThemeProvider theme={theme}>

@@ -94,3 +94,20 @@ export async function recordFinishedSession(
   debugLog(`[session] recorded saved=${saved} deliverable=${session.delivery.state === 'waiting'}`);
   return { result, saved };
 }
+
+/**
+ * Keeps the outbox going for the run: it looks for waiting sessions now (after the start-up restore it looks
+ * again, through the patient-session listener) and whenever the browser comes back online.
+ */
+export function startSessionDelivery(container: Pick<Ref, 'read'>): () => void {
+  const outbox = container.read(sessionOutboxProvider);
+  const onOnline = (): void => {
+    debugLog('[session] outbox_wake reason=online');
+    outbox.wake();
+  };
+  window.addEventListener('online', onOnline);
+  outbox.wake();
+  return () => {
+    window.removeEventListener('online', onOnline);
+  };
+}

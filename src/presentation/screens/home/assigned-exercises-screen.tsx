@@ -14,8 +14,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useId, useState, type ReactNode } from 'react';
-import { useNotifier, useWatch } from '@/core/providers/react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
+import { useContainer, useNotifier, useWatch } from '@/core/providers/react';
+import { sessionOutboxProvider } from '@/presentation/providers/session-delivery-providers';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { CenteredMessage } from '@/presentation/widgets/centered-message';
 import { AppPaths } from '@/presentation/navigation/app-paths';
@@ -27,11 +28,20 @@ import { PullToRefresh } from './pull-to-refresh';
 
 export const LOGOUT_FAILED_MESSAGE = 'Uscita non riuscita. Riprova.';
 
+/** Opening the home is a moment to send what waits (a session finished offline, a failed send). */
+function useWakeOutbox(): void {
+  const container = useContainer();
+  useEffect(() => {
+    container.read(sessionOutboxProvider).wake();
+  }, [container]);
+}
+
 export function AssignedExercisesScreen() {
   const state = useWatch(assignedExercisesNotifierProvider);
   const home = useNotifier(assignedExercisesNotifierProvider);
   const go = useGo();
   const [logoutFailed, setLogoutFailed] = useState(false);
+  useWakeOutbox();
 
   const open = (exercise: AssignedExercise) => {
     home.selectExercise(exercise);
