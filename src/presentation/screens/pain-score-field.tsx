@@ -45,7 +45,11 @@ export function PainScoreField(props: PainScoreFieldProps) {
         />
       </Box>
       {/* Above the field rather than floating in it, where a narrow phone cut it short. */}
-      <Typography component="label" htmlFor={siteId} sx={{ mt: 1 }}>
+      <Typography
+        component="label"
+        htmlFor={siteId}
+        sx={{ mt: 1, color: disabled ? 'text.disabled' : 'text.primary' }}
+      >
         Sede del dolore (opzionale)
       </Typography>
       <TextField
