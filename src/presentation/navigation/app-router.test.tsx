@@ -200,6 +200,52 @@ describe('redirect rules', () => {
   });
 });
 
+describe('other spellings of a path', () => {
+  const opened = (route: string, session: PatientSession | undefined) =>
+    renderApp({ route, overrides: withAuth(new FakeAuthRepository({ restored: session })) });
+
+  it.each(['/login/', '/LOGIN', '/Login//'])(
+    'sends %s with a valid session to /home, as /login would be',
+    async (route) => {
+      const app = await opened(route, validSession);
+      await waitFor(() => {
+        expect(app.pathname()).toBe('/home');
+      });
+      expect(screen.queryByRole('textbox', { name: 'Codice Fiscale' })).toBeNull();
+      expect(routerLines()).toContain('[router] redirect from=/login to=/home');
+    },
+  );
+
+  it.each([
+    ['/HISTORY/', validSession, '/history'],
+    ['/History', undefined, '/login'],
+    ['/Exercise-Detail/', undefined, '/login'],
+  ])('treats %s as its canonical path', async (route, session, landing) => {
+    const app = await opened(route, session);
+    await waitFor(() => {
+      expect(app.pathname()).toBe(landing);
+    });
+    if (landing === '/login')
+      expect(routerLines()).toContain(
+        `[router] redirect from=${route.toLowerCase().replace(/\/$/, '')} to=/login`,
+      );
+  });
+
+  it('sends /LOGIN/ to /home in demo mode', async () => {
+    const app = await opened('/', undefined);
+    act(() => {
+      app.container.read(isDemoModeProvider.notifier).state = true;
+    });
+    await waitFor(() => {
+      expect(app.pathname()).toBe('/home');
+    });
+    await act(() => app.router.navigate({ to: '/history', replace: true }));
+
+    await act(() => app.router.navigate({ href: '/LOGIN/', replace: true }));
+    expect(app.pathname()).toBe('/home');
+  });
+});
+
 describe('the summary', () => {
   it('sends a navigation that carries no result to /home', async () => {
     const app = await renderApp({
@@ -250,6 +296,8 @@ describe('initialLocationOf', () => {
     ['/', '/login'],
     ['/history', '/history'],
     ['/summary?x=1', '/summary?x=1'],
+    ['//', '/login'],
+    ['/History/?x=A', '/history?x=A'],
   ])('starts %s at %s', (opened, initial) => {
     expect(initialLocationOf(createMemoryHistory({ initialEntries: [opened] }))).toBe(initial);
   });

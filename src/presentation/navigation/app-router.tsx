@@ -15,7 +15,7 @@ import {
 } from '@tanstack/react-router';
 import { provider } from '@/core/providers/container';
 import { ActivationScreen } from '@/presentation/screens/activation/activation-screen';
-import { AppPaths } from './app-paths';
+import { AppPaths, canonicalHref, canonicalPath } from './app-paths';
 import { NotFoundView } from './not-found-view';
 import { RouteErrorView } from './route-error-view';
 import { routerNotifierProvider, type RouterNotifier } from './router-notifier';
@@ -29,7 +29,7 @@ export const routerHistoryProvider = provider((): RouterHistory => createBrowser
 /** Where the app starts and where every change signal takes it back to: the deep link, or "/login" for "/". */
 export function initialLocationOf(history: RouterHistory): string {
   const { pathname, href } = history.location;
-  return pathname === AppPaths.sensorConnection ? AppPaths.login : href;
+  return canonicalPath(pathname) === AppPaths.sensorConnection ? AppPaths.login : canonicalHref(href);
 }
 
 function PendingView() {
@@ -58,9 +58,14 @@ function buildRouteTree(guard: Pick<RouterNotifier, 'redirect'>) {
     notFoundComponent: NotFoundView,
     beforeLoad: ({ location, preload }) => {
       if (preload) return;
-      const to = guard.redirect(location.pathname);
+      // The router matches any spelling of a path; the guard's rules are written for the canonical one.
+      const path = canonicalPath(location.pathname);
+      const to = guard.redirect(path);
       // eslint-disable-next-line @typescript-eslint/only-throw-error -- the router's redirect is thrown by design
       if (to !== undefined) throw redirect({ to, replace: true });
+      const href = canonicalHref(location.href);
+      // eslint-disable-next-line @typescript-eslint/only-throw-error -- the router's redirect is thrown by design
+      if (href !== location.href) throw redirect({ href, replace: true });
     },
   });
   const screen = (path: string, component: RouteComponent): AnyRoute =>

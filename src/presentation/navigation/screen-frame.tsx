@@ -16,6 +16,9 @@ export interface AppBarAction {
   readonly disabled?: boolean;
 }
 
+/** A large icon button: its 24 px icon with 12 px around it, the touch size a phone asks for. */
+const ICON_BUTTON_SIZE = 48;
+
 export function AppBarIconButton({ icon, tooltip, onClick, disabled = false }: AppBarAction) {
   const button = (
     <IconButton size="large" color="inherit" aria-label={tooltip} onClick={onClick} disabled={disabled}>
@@ -33,6 +36,7 @@ export function ScreenFrame(props: {
   children: ReactNode;
 }) {
   const { title, leading, actions = [], children } = props;
+  const sideWidth = Math.max(leading ? 1 : 0, actions.length) * ICON_BUTTON_SIZE;
   return (
     <Box
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
@@ -41,18 +45,33 @@ export function ScreenFrame(props: {
         position="sticky"
         sx={{ bgcolor: 'm3.surfaceContainer', color: 'm3.onSurface', pt: 'env(safe-area-inset-top)' }}
       >
-        {/* Side columns grow equally so the title sits in the middle whenever the controls leave room. */}
+        {/* Both sides are as wide as the wider one, so the title sits in the middle of the screen; a title
+            that does not fit takes a second line before it is cut. */}
         <Toolbar
           sx={{
             display: 'grid',
-            gridTemplateColumns: 'minmax(max-content, 1fr) minmax(0, auto) minmax(max-content, 1fr)',
+            gridTemplateColumns: `${sideWidth}px minmax(0, 1fr) ${sideWidth}px`,
             alignItems: 'center',
             minHeight: 64,
             px: 0.5,
           }}
         >
           <Box sx={{ display: 'flex' }}>{leading && <AppBarIconButton {...leading} />}</Box>
-          <Typography variant="h6" component="h1" noWrap sx={{ textAlign: 'center', fontWeight: 500, px: 1 }}>
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{
+              textAlign: 'center',
+              fontWeight: 500,
+              lineHeight: 1.25,
+              px: 1,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
+          >
             {title}
           </Typography>
           <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>

@@ -18,6 +18,7 @@ export interface PainScoreFieldProps {
 export function PainScoreField(props: PainScoreFieldProps) {
   const { pain, onPainChange, site, onSiteChange, sliderName, disabled = false } = props;
   const promptId = useId();
+  const siteId = useId();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography id={promptId}>{`Indica il dolore da 0 (nessuno) a 10 (massimo): ${pain}`}</Typography>
@@ -32,13 +33,27 @@ export function PainScoreField(props: PainScoreFieldProps) {
           disabled={disabled}
           aria-label={sliderName}
           aria-describedby={promptId}
+          // The handle is drawn 20 px wide; its touch area, and the row it moves on, are 48 px.
+          sx={{
+            py: '22px',
+            '@media (pointer: coarse)': { py: '22px' },
+            '& .MuiSlider-thumb::after': { width: 48, height: 48 },
+          }}
           onChange={(_event, value) => {
             onPainChange(Math.round(value));
           }}
         />
       </Box>
+      {/* Above the field rather than floating in it, where a narrow phone cut it short. */}
+      <Typography
+        component="label"
+        htmlFor={siteId}
+        sx={{ mt: 1, color: disabled ? 'text.disabled' : 'text.primary' }}
+      >
+        Sede del dolore (opzionale)
+      </Typography>
       <TextField
-        label="Sede del dolore (opzionale)"
+        id={siteId}
         value={site}
         disabled={disabled}
         onChange={(event) => {

@@ -99,6 +99,7 @@ function StatusBadge({ status }: { status: ExerciseExecutionStatus }) {
         borderRadius: 2,
         bgcolor: look.background,
         flexShrink: 0,
+        whiteSpace: 'nowrap',
       }}
     >
       <Box component="span" sx={{ display: 'inline-flex', color: look.iconColor, fontSize: 18 }}>
@@ -156,7 +157,13 @@ export function AssignedExerciseCard({
     <Card component="article" aria-labelledby={titleId} sx={{ border: 1, borderColor: 'divider' }}>
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, '&:last-child': { pb: 2 } }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1 }}>
-          <Typography id={titleId} variant="h6" component="h3" sx={{ fontWeight: 600, lineHeight: 1.3 }}>
+          {/* A name with one very long word breaks inside it, so the badge keeps its place on the card. */}
+          <Typography
+            id={titleId}
+            variant="h6"
+            component="h3"
+            sx={{ fontWeight: 600, lineHeight: 1.3, minWidth: 0, overflowWrap: 'anywhere' }}
+          >
             {exercise.name}
           </Typography>
           <StatusBadge status={exercise.executionStatus} />
@@ -176,6 +183,7 @@ export function AssignedExerciseCard({
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
+            overflowWrap: 'anywhere',
           }}
         >
           {exercise.description}

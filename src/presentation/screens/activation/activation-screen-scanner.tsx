@@ -21,10 +21,11 @@ export function ActivationScanner({
   const accepted = useRef(false);
   const onDetect = (codes: readonly DetectedCode[]) => {
     if (accepted.current) return;
-    const code = codes.find((c) => c.rawValue !== '');
-    if (code === undefined) return;
+    // A code of blanks alone carries no token: it must not use up the one acceptance.
+    const text = codes.map((c) => c.rawValue.trim()).find((t) => t !== '');
+    if (text === undefined) return;
     accepted.current = true;
-    onCode(code.rawValue);
+    onCode(text);
   };
 
   return (

@@ -71,17 +71,48 @@ async function renderActivation(auth = new FakeAuthRepository({ activated: sessi
 }
 
 describe('the fiscal-code check', () => {
+  const INVALID = 'Codice fiscale non valido: controlla i caratteri inseriti.';
+
   it.each([
     ['', 'Inserisci il codice fiscale'],
     ['    ', 'Inserisci il codice fiscale'],
     [FISCAL_CODE.slice(0, 15), 'Il codice fiscale deve essere di 16 caratteri'],
     [`${FISCAL_CODE}X`, 'Il codice fiscale deve essere di 16 caratteri'],
-  ])('refuses %j with "%s" and keeps the scanner closed', async (text, message) => {
-    const { typeAndScan, camera } = await renderActivation();
-    await typeAndScan(text);
+    // The last letter does not match the other fifteen.
+    ['RSSMRA80A01H501X', INVALID],
+    ['RSSMRA80A01H50\u0000U', INVALID],
+    ['RSSMRA80A01H50\u{1F600}U', INVALID],
+    ['RSSMRÀ80A01H501U', INVALID],
+    ['RSSMRA80A01H50-U', INVALID],
+  ])('refuses %j with "%s", keeps the scanner closed and asks nothing', async (text, message) => {
+    const { user, field, camera, auth } = await renderActivation();
+    if (text !== '') {
+      await user.click(field());
+      await user.paste(text);
+    }
+    await user.click(screen.getByRole('button', { name: 'Scansiona QR' }));
 
     expect(screen.getByText(message)).toBeTruthy();
     expect(camera.shown).toBe(false);
+    expect(auth.calls).toEqual([]);
+  });
+
+  it.each([
+    ['lower case, with blanks around and inside', ' rssmra80a01h501u ', FISCAL_CODE],
+    ['letters in place of digits (omocodia)', 'RSSMRA85T10A56NH', 'RSSMRA85T10A56NH'],
+    ['another control letter', 'MRTMTT25D09F205Z', 'MRTMTT25D09F205Z'],
+  ])('passes a code in %s and sends it in upper case', async (_case, text, sent) => {
+    const { user, field, camera, auth } = await renderActivation();
+    await user.click(field());
+    await user.paste(text);
+    await user.click(screen.getByRole('button', { name: 'Scansiona QR' }));
+    await screen.findByText('camera');
+
+    act(() => {
+      camera.report([{ rawValue: 'qlv-Token' }]);
+    });
+    await settle();
+    expect(auth.calls).toContain(`activate qlv-Token ${sent}`);
   });
 
   it('does not check while typing', async () => {
@@ -89,23 +120,36 @@ describe('the fiscal-code check', () => {
     await user.type(field(), 'RSS');
     expect(screen.queryByText('Il codice fiscale deve essere di 16 caratteri')).toBeNull();
   });
+});
 
-  it('passes 16 characters in lower case, padded with blanks, and sends them trimmed in upper case', async () => {
-    const { openScanner, camera, auth } = await renderActivation();
-    await openScanner(`  ${FISCAL_CODE.toLowerCase()} `);
-    expect(camera.shown).toBe(true);
+describe('the fiscal-code field', () => {
+  const value = (field: () => HTMLElement) => (field() as HTMLInputElement).value;
 
-    act(() => {
-      camera.report([{ rawValue: ' qlv-Token ' }]);
-    });
-    await settle();
+  it('holds what is typed or pasted in upper case, without blanks', async () => {
+    const { user, field } = await renderActivation();
+    await user.type(field(), 'rss mra');
+    expect(value(field)).toBe('RSSMRA');
 
-    expect(auth.calls).toContain(`activate  qlv-Token  ${FISCAL_CODE}`);
+    await user.clear(field());
+    await user.paste('ß');
+    expect(value(field)).toBe('SS');
+  });
+
+  it('keeps the caret after what was typed in the middle of the code', async () => {
+    const { user, field } = await renderActivation();
+    await user.type(field(), 'RSSRA');
+    const input = field() as HTMLInputElement;
+
+    await user.type(input, 'm', { initialSelectionStart: 3, initialSelectionEnd: 3 });
+    await user.keyboard(' ß');
+
+    expect(value(field)).toBe('RSSMSSRA');
+    expect([input.selectionStart, input.selectionEnd]).toEqual([6, 6]);
   });
 });
 
 describe('the scanner', () => {
-  it('submits exactly one code, whatever the camera reports afterwards', async () => {
+  it('submits exactly one code, trimmed, whatever the camera reports afterwards', async () => {
     const { openScanner, camera, auth } = await renderActivation();
     auth.activate = (token, code) => {
       auth.calls.push(`activate ${token} ${code}`);
@@ -115,8 +159,8 @@ describe('the scanner', () => {
     const report = camera.report;
 
     act(() => {
-      report([{ rawValue: '' }]);
-      report([{ rawValue: 'FIRST' }, { rawValue: 'SECOND' }]);
+      report([{ rawValue: '' }, { rawValue: ' \n' }]);
+      report([{ rawValue: ' FIRST\r\n' }, { rawValue: 'SECOND' }]);
       report([{ rawValue: 'FIRST' }]);
       report([{ rawValue: 'THIRD' }]);
     });

@@ -7,13 +7,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useState, type SyntheticEvent } from 'react';
 import { useNotifier, useWatch } from '@/core/providers/react';
 import { activationNotifierProvider } from './activation-viewmodel';
-
-export const FISCAL_CODE_LENGTH = 16;
+import { FiscalCodeField } from './fiscal-code-field';
+import { fiscalCodeError, normalizeFiscalCodeInput } from './fiscal-code';
 
 // The scanner face and its camera stay out of the first download; the form fetches them while the patient types.
 const loadScanner = () => import('./activation-screen-scanner');
@@ -21,14 +20,6 @@ const ActivationScanner = lazy(() => loadScanner().then((m) => ({ default: m.Act
 const prefetchScanner = () => {
   void Promise.all([loadScanner(), import('./browser-qr-camera-view')]).catch(() => undefined);
 };
-
-/** The field's message for `text`, or undefined when it may be submitted; the characters are not checked. */
-export function fiscalCodeError(text: string): string | undefined {
-  const code = text.trim().toUpperCase();
-  if (code === '') return 'Inserisci il codice fiscale';
-  if (code.length !== FISCAL_CODE_LENGTH) return 'Il codice fiscale deve essere di 16 caratteri';
-  return undefined;
-}
 
 export function ActivationScreen() {
   const state = useWatch(activationNotifierProvider);
@@ -40,7 +31,7 @@ export function ActivationScreen() {
     return (
       <Suspense fallback={<Box sx={{ height: '100dvh', bgcolor: 'common.black' }} />}>
         <ActivationScanner
-          onCode={(token) => void activation.submitActivation(token, fiscalCode.trim().toUpperCase())}
+          onCode={(token) => void activation.submitActivation(token, normalizeFiscalCodeInput(fiscalCode))}
           onClose={() => {
             activation.cancelScanning();
           }}
@@ -126,25 +117,11 @@ function ActivationForm(props: {
           Attiva l&apos;app con il foglio consegnato dal tuo medico.
         </Typography>
 
-        <TextField
-          label="Codice Fiscale"
+        <FiscalCodeField
           value={fiscalCode}
-          onChange={(e) => {
-            onFiscalCodeChange(e.target.value);
-          }}
+          onChange={onFiscalCodeChange}
           disabled={submitting}
-          error={fieldError !== undefined}
-          helperText={fieldError}
-          fullWidth
-          autoComplete="off"
-          slotProps={{
-            htmlInput: {
-              autoCapitalize: 'characters',
-              autoCorrect: 'off',
-              spellCheck: false,
-              style: { textTransform: 'uppercase', fontSize: '1.25rem', letterSpacing: '0.05em' },
-            },
-          }}
+          error={fieldError}
         />
 
         {errorMessage !== undefined && (

@@ -81,9 +81,10 @@ describe('ActivationNotifier', () => {
     const steps: string[] = [];
     container.listen(activationNotifierProvider, (_prev, next) => steps.push(next.step));
 
-    await notifier.submitActivation(' Qr Token ', 'RSSMRA80A01H501U');
+    // Blanks around the QR text are never part of a token; the case and the inner blank are.
+    await notifier.submitActivation(' Qr Token\n', 'RSSMRA80A01H501U');
 
-    expect(requests[0]?.body).toEqual({ codiceFiscale: 'RSSMRA80A01H501U', activationToken: ' Qr Token ' });
+    expect(requests[0]?.body).toEqual({ codiceFiscale: 'RSSMRA80A01H501U', activationToken: 'Qr Token' });
     expect(steps).toEqual(['submitting', 'enterFiscalCode']);
     expect(container.read(activationNotifierProvider)).toEqual({ step: 'enterFiscalCode' });
     expect(container.read(patientSessionProvider)).toEqual(new PatientSession(now.addSeconds(600), 'p-1'));
@@ -91,9 +92,9 @@ describe('ActivationNotifier', () => {
     expect(logs.lines()).toContain('[auth] activation_viewmodel_success hasPatientId=true sessionValid=true');
   });
 
-  it('refuses an empty QR content without calling the service', async () => {
+  it.each(['', ' \t '])('refuses the QR content %j without calling the service', async (content) => {
     const { container, requests } = serviceContainer({ json: {} });
-    await container.read(activationNotifierProvider.notifier).submitActivation('', 'RSSMRA80A01H501U');
+    await container.read(activationNotifierProvider.notifier).submitActivation(content, 'RSSMRA80A01H501U');
     expect(container.read(activationNotifierProvider)).toEqual({
       step: 'enterFiscalCode',
       errorMessage: 'QR non valido. Riprova.',

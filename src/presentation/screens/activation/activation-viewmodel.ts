@@ -58,15 +58,19 @@ export class ActivationNotifier extends Notifier<ActivationState> {
     this.state = { step: 'enterFiscalCode' };
   }
 
-  /** The QR content goes as read; the fiscal code comes already trimmed and upper-cased from the screen. */
+  /**
+   * The QR content goes as read but for the blanks around it, which some printed sheets and scanners add and
+   * the service refuses; the fiscal code comes already checked and upper-cased from the screen.
+   */
   async submitActivation(activationToken: string, codiceFiscale: string): Promise<void> {
-    if (activationToken === '') {
+    const token = activationToken.trim();
+    if (token === '') {
       this.state = { step: 'enterFiscalCode', errorMessage: INVALID_QR_MESSAGE };
       return;
     }
     this.state = { step: 'submitting' };
     try {
-      const session = await this.ref.read(authRepositoryProvider).activate(activationToken, codiceFiscale);
+      const session = await this.ref.read(authRepositoryProvider).activate(token, codiceFiscale);
       debugLog(
         `[auth] activation_viewmodel_success hasPatientId=${session.patientId !== ''}` +
           ` sessionValid=${session.isValid(this.ref.read(clockProvider))}`,

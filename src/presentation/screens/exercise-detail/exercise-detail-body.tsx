@@ -29,6 +29,10 @@ export function ExerciseDetailBody({
   const visualization = useWatch(exerciseVisualizationProvider);
   return (
     <Stack spacing={2.5} sx={{ p: 2, pb: 4 }}>
+      {/* The app bar cuts a long name; here it is shown whole. */}
+      <Typography variant="h5" component="h2" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+        {exercise.name}
+      </Typography>
       <TypeBanner exercise={exercise} />
       <ExecutionNotice exercise={exercise} />
       <Section title="Descrizione">{descriptionWithValidationNote(exercise)}</Section>
@@ -117,7 +121,12 @@ function Section({
         {title}
       </Typography>
       <Typography
-        sx={{ whiteSpace: 'pre-line', fontStyle: italic ? 'italic' : 'normal', fontSize: '1.0625rem' }}
+        sx={{
+          whiteSpace: 'pre-line',
+          overflowWrap: 'anywhere',
+          fontStyle: italic ? 'italic' : 'normal',
+          fontSize: '1.0625rem',
+        }}
       >
         {children}
       </Typography>

@@ -92,6 +92,13 @@ describe('ExerciseDetailScreen', () => {
     expect(parameterRows()).toEqual(rows);
   });
 
+  it('opens its body with the whole name, which the app bar may cut', async () => {
+    const name = 'Flessione con mantenimento prolungato del ginocchio operato';
+    await renderDetail({ name });
+    const headings = within(screen.getByRole('main')).getAllByRole('heading');
+    expect(headings[0]?.textContent).toBe(name);
+  });
+
   it("shows the doctor's notes only when there are some", async () => {
     await renderDetail({ notes: 'Esegui lentamente.\nSospendi se fa male.' });
     expect(section('Note del medico').querySelector('p')?.textContent).toBe(

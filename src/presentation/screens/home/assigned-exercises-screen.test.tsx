@@ -127,6 +127,12 @@ describe('AssignedExercisesScreen', () => {
 
   it('goes to the history', async () => {
     const app = await renderHome(repositoryOf([fresh]));
+    // Split around the centred title, the three controls keep their order.
+    expect(
+      within(screen.getByRole('banner'))
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Storico sessioni', 'Aggiorna', 'Esci']);
     await app.user.click(screen.getByRole('button', { name: 'Storico sessioni' }));
     expect(app.pathname()).toBe('/history');
   });

@@ -83,14 +83,16 @@ export function AssignedExercisesScreen() {
   return (
     <ScreenFrame
       title="I tuoi esercizi"
-      actions={[
-        {
-          icon: <History />,
-          tooltip: 'Storico sessioni',
-          onClick: () => {
-            go(AppPaths.history);
-          },
+      // One control before the title and two after it keep the three in their order and the title in the
+      // middle of the screen, with room for it even at 320 px.
+      leading={{
+        icon: <History />,
+        tooltip: 'Storico sessioni',
+        onClick: () => {
+          go(AppPaths.history);
         },
+      }}
+      actions={[
         { icon: <Refresh />, tooltip: 'Aggiorna', onClick: () => void home.refreshExercises() },
         {
           icon: <Logout />,

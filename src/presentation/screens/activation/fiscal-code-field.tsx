@@ -1,0 +1,59 @@
+// The fiscal-code field: it holds the code in upper case without blanks, whatever was typed or pasted.
+import TextField from '@mui/material/TextField';
+import { useRef, type ChangeEvent, type CompositionEvent } from 'react';
+import { normalizeFiscalCodeInput } from './fiscal-code';
+
+export function FiscalCodeField(props: {
+  value: string;
+  onChange: (text: string) => void;
+  disabled: boolean;
+  error: string | undefined;
+}) {
+  const { value, onChange, disabled, error } = props;
+  const composing = useRef(false);
+
+  const accept = (input: HTMLInputElement) => {
+    const raw = input.value;
+    const next = normalizeFiscalCodeInput(raw);
+    if (next !== raw) {
+      // Writing the value here, before React does, lets the caret stay after what the patient typed; React
+      // would put it at the end. The caret moves by what was removed or grew ("ß" is "SS") before it.
+      const caret = normalizeFiscalCodeInput(raw.slice(0, input.selectionStart ?? raw.length)).length;
+      input.value = next;
+      input.setSelectionRange(caret, caret);
+    }
+    onChange(next);
+  };
+
+  return (
+    <TextField
+      label="Codice Fiscale"
+      value={value}
+      onChange={(event: ChangeEvent<HTMLInputElement>) => {
+        // A keyboard still composing a word owns the text; rewriting it then doubles letters on Android.
+        if (composing.current) onChange(event.target.value);
+        else accept(event.target);
+      }}
+      disabled={disabled}
+      error={error !== undefined}
+      helperText={error}
+      fullWidth
+      autoComplete="off"
+      slotProps={{
+        htmlInput: {
+          autoCapitalize: 'characters',
+          autoCorrect: 'off',
+          spellCheck: false,
+          onCompositionStart: () => {
+            composing.current = true;
+          },
+          onCompositionEnd: (event: CompositionEvent<HTMLInputElement>) => {
+            composing.current = false;
+            accept(event.currentTarget);
+          },
+          style: { fontSize: '1.25rem', letterSpacing: '0.05em' },
+        },
+      }}
+    />
+  );
+}
