@@ -22,6 +22,12 @@ import {
   rehabilitationApiProvider,
 } from '@/presentation/providers/prescription-providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
+import { routerNotifierProvider } from '@/presentation/navigation/router-notifier';
+import { sessionRepositoryProvider } from '@/presentation/providers/providers';
+import {
+  recordFinishedSession,
+  sessionOutboxProvider,
+} from '@/presentation/providers/session-delivery-providers';
 import { activationNotifierProvider } from '@/presentation/screens/activation/activation-viewmodel';
 import { launchRehabServiceStub, type RehabServiceStub } from './launch.mjs';
 import { DEMO_ACTIVATION_TOKEN, DEMO_FISCAL_CODE, REFUSING_ACTIVATION_TOKENS } from './seed.mjs';
@@ -424,5 +430,70 @@ describe('secrets', () => {
       expect(latin1).not.toContain(Buffer.from(secret ?? '').toString('base64'));
     }
     expect(raw.length).toBeGreaterThanOrEqual(8); // four sealed values and their four keys
+  });
+});
+
+describe('a session that outlives its access token', () => {
+  /** The guard of the run, after its start-up restore. */
+  async function guardOf(run: ReturnType<typeof appRun>) {
+    const guard = run.container.read(routerNotifierProvider);
+    await vi.waitFor(() => {
+      expect(guard.restoreCompleted).toBe(true);
+    });
+    return guard;
+  }
+
+  /** A session started with 60 s of access left and ended 5 minutes later, as the live screen stores it. */
+  async function exerciseFiveMinutes(run: ReturnType<typeof appRun>) {
+    const [exercise] = await run.container.read(assignedExercisesProvider.future);
+    const start = clock.now();
+    clock.set(start.addSeconds(300));
+    await stub.expireAccessTokens();
+    const { result } = await recordFinishedSession(run.container, {
+      result: new ExerciseSessionResult(start, clock.now(), 12, 58, 60),
+      exercise: must(exercise),
+      painBefore: 1,
+    });
+    return must(result.sessionId);
+  }
+
+  it('reaches the summary and is submitted once, through one renewal', async () => {
+    await stub.configure({ accessTokenTtlSeconds: 60 });
+    const run = await activate();
+    const guard = await guardOf(run);
+    const id = await exerciseFiveMinutes(run);
+    const callsBefore = await sessionCalls();
+
+    // The navigation to the summary goes through; the lapsed token is renewed meanwhile.
+    expect(guard.redirect('/summary')).toBeUndefined();
+    const outbox = run.container.read(sessionOutboxProvider);
+    outbox.release(id);
+    expect(await outbox.sendNow(id)).toBe('sent');
+    expect(guard.redirect('/summary')).toBeUndefined();
+
+    expect(await sessionCalls()).toBe(callsBefore + 1);
+    expect(await stub.sessionCount()).toEqual({ distinct: 1, keys: 1 });
+    expect((await stub.sessions())[0]).toMatchObject({
+      idempotencyKey: id,
+      body: { completedRepetitions: 12 },
+    });
+    expect(run.container.read(patientSessionProvider)?.isValid(clock)).toBe(true);
+  });
+
+  it('with the renewal refused, leads to /login and keeps the session waiting', async () => {
+    await stub.configure({ accessTokenTtlSeconds: 60 });
+    const run = await activate();
+    const guard = await guardOf(run);
+    const id = await exerciseFiveMinutes(run);
+    await stub.revokeDeviceTokens();
+
+    expect(guard.redirect('/summary')).toBeUndefined();
+    await vi.waitFor(() => {
+      expect(run.container.read(patientSessionProvider)).toBeUndefined();
+    });
+    expect(guard.redirect('/summary')).toBe('/login');
+    const stored = await run.container.read(sessionRepositoryProvider).getSession(id);
+    expect(stored?.delivery).toEqual({ state: 'waiting', attempts: 0 });
+    expect(await stub.sessions()).toEqual([]);
   });
 });

@@ -224,3 +224,44 @@ describe('AuthRepositoryImpl.activate and logout', () => {
     expect(store.snapshot()).toEqual({});
   });
 });
+
+describe('AuthRepositoryImpl: an activation while a restore is renewing', () => {
+  it("never stores the old binding's access token over the new patient's", async () => {
+    const store = new RecordingStore(stored(now.addSeconds(-1)));
+    let answerRestore!: () => void;
+    const restoreAnswered = new Promise<void>((resolve) => (answerRestore = resolve));
+    const service = fakeService(async (request) => {
+      if (request.url.endsWith('/mobile/auth/session')) {
+        await restoreAnswered;
+        return { json: { accessToken: 'acc-old-patient', expiresIn: 300 } };
+      }
+      return {
+        json: {
+          accessToken: 'acc-new-patient',
+          deviceToken: 'dev-new',
+          expiresIn: 300,
+          patient: { patientId: 'p-2' },
+        },
+      };
+    });
+    const repository = new AuthRepositoryImpl(
+      new AuthApi(service.client(), clock),
+      new SecureTokenStorage(store),
+      clock,
+    );
+
+    const restoring = repository.restoreSession();
+    const renewing = repository.renewSession();
+    await expect(repository.activate('QLV-NEW', 'RSSMRA80A01H501U')).resolves.toMatchObject({
+      patientId: 'p-2',
+    });
+    answerRestore();
+    expect(await restoring).toBeUndefined();
+    expect(await renewing).toEqual({ kind: 'superseded' });
+    expect(store.snapshot()).toMatchObject({
+      rehab_access_token: 'acc-new-patient',
+      rehab_device_token: 'dev-new',
+      rehab_patient_id: 'p-2',
+    });
+  });
+});

@@ -128,6 +128,19 @@ describe('SessionOutbox', () => {
     expect(await w.stateOf(session.id)).toMatchObject({ state: 'sent' });
   });
 
+  it('sends at once when the network comes back, whatever the pause', async () => {
+    const w = world();
+    const session = aFinishedSession();
+    await w.repository.saveSession(session);
+    w.sender.script.push(new NetworkException('Errore di rete. Verifica la connessione.'));
+    w.outbox.wake();
+    await w.outbox.idle();
+    w.outbox.wake({ ignoreBackoff: true });
+    await w.outbox.idle();
+    expect(w.sender.calls).toEqual([session.id, session.id]);
+    expect(await w.stateOf(session.id)).toMatchObject({ state: 'sent' });
+  });
+
   it('pauses on a refused credential, keeps the session, and goes on after a new session', async () => {
     const w = world();
     const [a, b] = [aFinishedSession({ minute: 1 }), aFinishedSession({ minute: 2 })];

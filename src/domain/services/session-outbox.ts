@@ -44,14 +44,19 @@ export class SessionOutbox {
   #passAgain = false;
   #timer: ReturnType<typeof setTimeout> | undefined;
   #disposed = false;
+  #ignoreBackoff = false;
 
   constructor(options: SessionOutboxOptions) {
     this.#options = options;
   }
 
-  /** Looks for sessions to send now (start-up, back online, a screen that lists sessions). */
-  wake(): void {
+  /**
+   * Looks for sessions to send (start-up, a screen that lists sessions). `ignoreBackoff` sends the waiting ones
+   * at once, their pause notwithstanding: the network that failed them has just come back.
+   */
+  wake(options: { readonly ignoreBackoff?: boolean } = {}): void {
     if (this.#disposed) return;
+    if (options.ignoreBackoff === true) this.#ignoreBackoff = true;
     if (this.#pass) {
       this.#passAgain = true;
       return;
@@ -129,9 +134,11 @@ export class SessionOutbox {
       return;
     }
     const mine = sessions.filter((s) => isDeliverable(s) && s.patientId === patientId).reverse();
+    const ignoreBackoff = this.#ignoreBackoff;
+    this.#ignoreBackoff = false;
     for (const session of mine) {
       if (this.#halted()) return;
-      if (this.#held.has(session.id) || !this.#due(session)) continue;
+      if (this.#held.has(session.id) || (!ignoreBackoff && !this.#due(session))) continue;
       await this.sendNow(session.id);
     }
     await this.#scheduleNext(patientId);
@@ -193,6 +200,8 @@ export class SessionOutbox {
           log.warning(`Could not record the failed attempt of ${id}: ${String(e)}`);
         });
       this.#notify();
+      // The retry is timed by the pass that follows (its timer), wherever this attempt came from.
+      if (!unauthorized) this.wake();
       return unauthorized ? 'unauthorized' : 'failed';
     }
     const sent = { state: 'sent', sentAt: clock.now() } as const;

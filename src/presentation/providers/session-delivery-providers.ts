@@ -103,7 +103,7 @@ export function startSessionDelivery(container: Pick<Ref, 'read'>): () => void {
   const outbox = container.read(sessionOutboxProvider);
   const onOnline = (): void => {
     debugLog('[session] outbox_wake reason=online');
-    outbox.wake();
+    outbox.wake({ ignoreBackoff: true });
   };
   window.addEventListener('online', onOnline);
   outbox.wake();
