@@ -1,11 +1,14 @@
 export interface StubFault {
   /** `redirect` answers `status` (302 unless given) with `location`; `stall-body` sends the head and then nothing. */
-  mode: 'status' | 'delay' | 'malformed' | 'drop' | 'redirect' | 'stall-body';
+  /** `lose-answer` handles the request and never answers it. */
+  mode: 'status' | 'delay' | 'malformed' | 'drop' | 'redirect' | 'stall-body' | 'lose-answer';
   /** The service path it applies to; the next service request of any path when absent. */
   path?: string;
   status?: number;
   delayMs?: number;
   location?: string;
+  /** Not used up: it answers every matching request until `clearFaults` (an outage). */
+  sticky?: boolean;
 }
 
 export interface StubSubmission {
@@ -22,6 +25,7 @@ export interface RehabServiceStub {
   readonly origin: string;
   reset(): Promise<unknown>;
   failNext(fault: StubFault | StubFault[]): Promise<unknown>;
+  clearFaults(): Promise<unknown>;
   sessions(): Promise<StubSubmission[]>;
   /** Distinct sessions held: a repeat under a known Idempotency-Key adds none. */
   sessionCount(): Promise<{ distinct: number; keys: number }>;

@@ -58,6 +58,7 @@ function stubHandle(origin, child) {
     origin,
     reset: () => call('POST', '/__control/reset'),
     failNext: (/** @type {unknown} */ fault) => call('POST', '/__control/fail-next', fault),
+    clearFaults: () => call('POST', '/__control/clear-faults'),
     sessions: () => call('GET', '/__control/sessions'),
     sessionCount: () => call('GET', '/__control/sessions/count'),
     configure: (/** @type {unknown} */ config) => call('POST', '/__control/config', config),

@@ -12,10 +12,10 @@ export const STUB_HOST = '127.0.0.1';
 /** Longer than the app's 10 s connect timeout. */
 export const DEFAULT_FAULT_DELAY_MS = 11_000;
 const MAX_BODY_BYTES = 1_000_000;
-const FAULT_MODES = ['status', 'delay', 'malformed', 'drop', 'redirect', 'stall-body'];
+const FAULT_MODES = ['status', 'delay', 'malformed', 'drop', 'redirect', 'stall-body', 'lose-answer'];
 
 /**
- * @typedef {{ mode: 'status' | 'delay' | 'malformed' | 'drop' | 'redirect' | 'stall-body', path?: string, status?: number, delayMs?: number, location?: string }} Fault
+ * @typedef {{ mode: 'status' | 'delay' | 'malformed' | 'drop' | 'redirect' | 'stall-body' | 'lose-answer', path?: string, status?: number, delayMs?: number, location?: string, sticky?: boolean }} Fault
  * @typedef {{ patientId: string, revoked: boolean }} DeviceBinding
  * @typedef {{ patientId: string, expiresAtMs: number }} AccessGrant
  * @typedef {{ patientId: string, receivedAt: string, rawBody: string, body: unknown, idempotencyKey: string | undefined }} Submission
@@ -195,6 +195,10 @@ export function createRehabServiceStub(options = {}) {
       state.faults.push(.../** @type {Fault[]} */ (faults));
       return sendJson(res, 200, { queued: state.faults.length });
     },
+    'POST /__control/clear-faults': (/** @type {Request_} */ { res }) => {
+      state.faults = [];
+      return sendJson(res, 200, { ok: true });
+    },
     'GET /__control/sessions': (/** @type {Request_} */ { res }) => sendJson(res, 200, state.submissions),
     /** How many distinct sessions the service holds: a repeat under a known Idempotency-Key adds none. */
     'GET /__control/sessions/count': (/** @type {Request_} */ { res }) =>
@@ -239,6 +243,15 @@ export function createRehabServiceStub(options = {}) {
       case 'redirect':
         res.writeHead(fault.status ?? 302, { Location: fault.location ?? '/mobile/me/plans/active' });
         return res.end();
+      case 'lose-answer': {
+        // The service does the work, and its answer never leaves: the phone waits until it gives up.
+        res.writeHead = () => res;
+        res.end = () => res;
+        proceed();
+        held.add(req.socket);
+        req.socket.once('close', () => held.delete(req.socket));
+        return undefined;
+      }
       case 'stall-body': {
         // The head arrives, the body never does: the socket is held until reset or close.
         held.add(req.socket);
@@ -298,8 +311,10 @@ export function createRehabServiceStub(options = {}) {
       };
       const faultIndex = state.faults.findIndex((f) => f.path === undefined || f.path === url.pathname);
       if (faultIndex >= 0) {
-        const [fault] = state.faults.splice(faultIndex, 1);
-        return applyFault(/** @type {Fault} */ (fault), request, proceed);
+        // A sticky fault stands for an outage: it answers every request until the faults are cleared.
+        const fault = /** @type {Fault} */ (state.faults[faultIndex]);
+        if (fault.sticky !== true) state.faults.splice(faultIndex, 1);
+        return applyFault(fault, request, proceed);
       }
       return proceed();
     });
