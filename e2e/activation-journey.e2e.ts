@@ -130,21 +130,34 @@ describe("activation with the doctor's sheet", () => {
     expect(unexpected(errors)).toEqual([]);
   });
 
-  it('returns to /login on a 401 from the plans call, keeping the device binding for the next start', async () => {
+  it('renews the access on a 401 from the plans call and stays on the home', async () => {
     const { page, errors } = await openApp(sheet);
     await scanWithFiscalCode(page, DEMO_FISCAL_CODE);
     await page.locator('article').first().waitFor();
 
     await stub.failNext({ mode: 'status', status: 401, path: PLANS });
     await page.getByRole('button', { name: 'Aggiorna' }).click();
-    await page.getByRole('button', { name: 'Scansiona QR' }).waitFor();
-    expect(pathname(page)).toBe('/login');
-
-    await page.reload();
+    await expect.poll(() => serviceCalls(SESSION)).toBe(1);
     await page.locator('article').first().waitFor();
     expect(pathname(page)).toBe('/home');
-    expect(await serviceCalls(SESSION)).toBe(1);
     expect(unexpected(errors)).toEqual([]);
+  });
+
+  it('returns to /login with a word why when the service refuses the device, and stays there', async () => {
+    const { page } = await openApp(sheet);
+    await scanWithFiscalCode(page, DEMO_FISCAL_CODE);
+    await page.locator('article').first().waitFor();
+
+    await stub.expireAccessTokens();
+    await stub.revokeDeviceTokens();
+    await page.getByRole('button', { name: 'Aggiorna' }).click();
+    await page.getByRole('button', { name: 'Scansiona QR' }).waitFor();
+    expect(pathname(page)).toBe('/login');
+    await page.getByText('Accesso scaduto: accedi di nuovo.').waitFor();
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Scansiona QR' }).waitFor();
+    expect(pathname(page)).toBe('/login');
   });
 });
 

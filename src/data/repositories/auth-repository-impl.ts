@@ -8,7 +8,7 @@ import { failureTypeName } from '@/data/api/failure-type-name';
 import type { SecureTokenStorage } from '@/data/local/secure-token-storage';
 import { PatientActivationRequest } from '@/data/models/patient-activation-request';
 import { PatientSession } from '@/domain/entities/patient-session';
-import type { AuthRepository, RenewalOutcome } from '@/domain/repositories/auth-repository';
+import type { AuthRepository, RenewalOutcome, RestoreOutcome } from '@/domain/repositories/auth-repository';
 
 const nonEmpty = (text: string | undefined): text is string => text !== undefined && text !== '';
 
@@ -40,28 +40,45 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 
   async restoreSession(): Promise<PatientSession | undefined> {
+    const outcome = await this.restoreAccess();
+    return outcome.kind === 'restored' ? outcome.session : undefined;
+  }
+
+  async restoreAccess(): Promise<RestoreOutcome> {
     try {
       return await this.#restore();
     } catch (error) {
       debugLog(`[auth] restore_session unexpected_error type=${failureTypeName(error)}`);
-      return undefined;
+      return { kind: 'none' };
     }
   }
 
-  async #restore(): Promise<PatientSession | undefined> {
+  async #restore(): Promise<RestoreOutcome> {
     const patientId = await this.storage.readPatientId();
     if (!nonEmpty(patientId)) {
       debugLog('[auth] restore_session no_patient_id=true');
-      return undefined;
+      return { kind: 'none' };
     }
     const storedExpiry = await this.storage.readAccessExpiresAt();
     const accessToken = await this.storage.readAccessToken();
     if (nonEmpty(accessToken) && storedExpiry !== undefined && storedExpiry.isAfter(this.clock.now())) {
       debugLog('[auth] restore_session from=storage valid=true');
-      return new PatientSession(storedExpiry, patientId);
+      return { kind: 'restored', session: new PatientSession(storedExpiry, patientId) };
     }
     const outcome = await this.#renewThroughDevice(patientId, this.#generation);
-    return outcome.kind === 'renewed' ? outcome.session : undefined;
+    switch (outcome.kind) {
+      case 'renewed':
+        return { kind: 'restored', session: outcome.session };
+      case 'refused':
+        return { kind: 'refused' };
+      case 'superseded':
+        return { kind: 'none' };
+      case 'unavailable':
+        return {
+          kind: 'unavailable',
+          session: new PatientSession(storedExpiry ?? this.clock.now(), patientId),
+        };
+    }
   }
 
   async renewSession(): Promise<RenewalOutcome> {

@@ -12,11 +12,24 @@ export type RenewalOutcome =
   | { readonly kind: 'unavailable' }
   | { readonly kind: 'superseded' };
 
+/**
+ * How the start-up restore ended: with a session; with nothing stored; with the binding refused by the service
+ * (everything is cleared); or unavailable (no answer): the binding stays and `session` is the lapsed session
+ * of the bound patient, to carry on offline and renew later.
+ */
+export type RestoreOutcome =
+  | { readonly kind: 'restored'; readonly session: PatientSession }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'refused' }
+  | { readonly kind: 'unavailable'; readonly session: PatientSession };
+
 export interface AuthRepository {
   /** Binds the phone to the patient and returns the first session; the service's and the store's failures pass through. */
   activate(activationToken: string, codiceFiscale: string): Promise<PatientSession>;
   /** The session to continue with at start-up, or undefined; never fails. */
   restoreSession(): Promise<PatientSession | undefined>;
+  /** The same restore, saying why there is no valid session; never fails. */
+  restoreAccess(): Promise<RestoreOutcome>;
   /** A new access token through the stored device token, whatever the stored access token says; never fails. */
   renewSession(): Promise<RenewalOutcome>;
   /** Forgets every stored credential. */

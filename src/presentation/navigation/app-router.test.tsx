@@ -65,9 +65,39 @@ describe('start-up', () => {
     ]);
   });
 
+  it('opens the home of a bound patient whom the service cannot be reached for, and renews later', async () => {
+    let online = false;
+    const auth = new FakeAuthRepository({
+      restoreOutcome: { kind: 'unavailable', session: expiredSession },
+      renewal: () => (online ? { kind: 'renewed', session: validSession } : { kind: 'unavailable' }),
+    });
+    const app = await renderApp({ overrides: withAuth(auth) });
+    await waitFor(() => {
+      expect(app.pathname()).toBe('/home');
+    });
+    await settle();
+    expect(app.container.read(patientSessionProvider)).toBe(expiredSession);
+    online = true;
+    await act(() => app.router.navigate({ to: '/history' }));
+    await waitFor(() => {
+      expect(app.container.read(patientSessionProvider)).toBe(validSession);
+    });
+    // A renewed session of the same patient takes nobody off the screen.
+    await settle();
+    expect(app.pathname()).toBe('/history');
+  });
+
+  it('says on the form why it is back when the service refused the stored access', async () => {
+    const auth = new FakeAuthRepository({ restoreOutcome: { kind: 'refused' } });
+    const app = await renderApp({ overrides: withAuth(auth) });
+    await settle();
+    expect(app.pathname()).toBe('/login');
+    expect(await screen.findByText('Accesso scaduto: accedi di nuovo.')).toBeTruthy();
+  });
+
   it('still completes, and stays on /login, when the restore throws', async () => {
     const auth = new FakeAuthRepository();
-    auth.restoreSession = () => Promise.reject(new Error('storage gone'));
+    auth.restoreAccess = () => Promise.reject(new Error('storage gone'));
     const app = await renderApp({ overrides: withAuth(auth) });
     await settle();
 

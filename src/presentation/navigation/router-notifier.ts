@@ -9,6 +9,7 @@ import {
 } from '@/presentation/providers/auth-providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
 import { sessionRenewerProvider } from '@/presentation/providers/session-renewer';
+import { activationNotifierProvider } from '@/presentation/screens/activation/activation-viewmodel';
 import { AppPaths } from './app-paths';
 
 /**
@@ -55,12 +56,14 @@ export class RouterNotifier extends ChangeNotifier {
     if (!this.#restoreCompleted) return undefined;
     const session = this._ref.read(patientSessionProvider);
     const valid = this._isValid(session);
-    // A lapsed access token with the phone still bound is renewed, not a logout: the patient carries on, and
-    // only a refused renewal (which ends the session) leads to the activation screen.
+    // A lapsed access token with the phone still bound is renewed, not a logout: the patient carries on (also
+    // offline, from the home), and only a refused renewal (which ends the session) leads to the activation form.
     if (!valid && session !== undefined) {
       debugLog(`[router] renew_lapsed_session at=${location}`);
       void this._ref.read(sessionRenewerProvider).renew();
-      return undefined;
+      if (location !== AppPaths.login) return undefined;
+      debugLog(`[router] redirect from=${location} to=${AppPaths.home}`);
+      return AppPaths.home;
     }
     const target =
       !valid && location !== AppPaths.login
@@ -80,9 +83,14 @@ export class RouterNotifier extends ChangeNotifier {
     const sessions = this._ref.read(patientSessionProvider.notifier);
     const before = sessions.state;
     try {
-      const restored = await this._ref.read(authRepositoryProvider).restoreSession();
+      const outcome = await this._ref.read(authRepositoryProvider).restoreAccess();
       // An activation that finished while the restore was waiting has the newer session: keep it.
-      if (sessions.state === before) sessions.state = restored;
+      if (sessions.state === before) {
+        // Unavailable: the bound patient's lapsed session, so the app opens offline and renews when it can.
+        sessions.state =
+          outcome.kind === 'restored' || outcome.kind === 'unavailable' ? outcome.session : undefined;
+        if (outcome.kind === 'refused') this._ref.read(activationNotifierProvider.notifier).accessRefused();
+      }
     } catch {
       // The restore reports its own failures by returning nothing; whatever still escapes means no session.
     } finally {

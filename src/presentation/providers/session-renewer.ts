@@ -1,12 +1,17 @@
 // One renewal of the access token at a time, through the device binding, shared by every request and the guard.
 import { provider, type Ref } from '@/core/providers/container';
 import { debugLog } from '@/core/utils/logger';
+import { activationNotifierProvider } from '@/presentation/screens/activation/activation-viewmodel';
 import { authRepositoryProvider, patientSessionProvider } from './auth-providers';
 
 export class SessionRenewer {
   #inFlight: Promise<boolean> | undefined;
 
-  constructor(private readonly ref: Ref) {}
+  constructor(
+    private readonly ref: Ref,
+    /** Tells the patient why the activation form is back. */
+    private readonly onRefused?: () => void,
+  ) {}
 
   /** True once a new access token is stored (so a refused request may be sent again). */
   renew(): Promise<boolean> {
@@ -32,7 +37,10 @@ export class SessionRenewer {
         if (untouched) sessions.state = outcome.session;
         return true;
       case 'refused':
-        if (untouched) sessions.state = undefined;
+        if (untouched) {
+          this.onRefused?.();
+          sessions.state = undefined;
+        }
         return false;
       case 'superseded':
         return true;
@@ -42,6 +50,10 @@ export class SessionRenewer {
   }
 }
 
-export const sessionRenewerProvider = provider((ref) => new SessionRenewer(ref), {
-  name: 'sessionRenewerProvider',
-});
+export const sessionRenewerProvider = provider(
+  (ref) =>
+    new SessionRenewer(ref, () => {
+      ref.read(activationNotifierProvider.notifier).accessRefused();
+    }),
+  { name: 'sessionRenewerProvider' },
+);

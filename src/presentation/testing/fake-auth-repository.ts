@@ -1,6 +1,6 @@
 // An authentication repository for tests: restores what it is told, when it is told, and records its calls.
 import type { PatientSession } from '@/domain/entities/patient-session';
-import type { AuthRepository, RenewalOutcome } from '@/domain/repositories/auth-repository';
+import type { AuthRepository, RenewalOutcome, RestoreOutcome } from '@/domain/repositories/auth-repository';
 
 export class FakeAuthRepository implements AuthRepository {
   readonly calls: string[] = [];
@@ -13,6 +13,8 @@ export class FakeAuthRepository implements AuthRepository {
       holdRestore?: boolean;
       activated?: PatientSession;
       logoutError?: Error;
+      /** Why the restore found no valid session; taken from `restored` when not given. */
+      restoreOutcome?: RestoreOutcome;
       /** What each renewal comes to; refused when not given. */
       renewal?: () => RenewalOutcome | Promise<RenewalOutcome>;
     } = {},
@@ -30,6 +32,15 @@ export class FakeAuthRepository implements AuthRepository {
     return new Promise((resolve) => {
       this.#release = resolve;
     });
+  }
+
+  async restoreAccess(): Promise<RestoreOutcome> {
+    if (this._options.restoreOutcome !== undefined) {
+      this.calls.push('restoreSession');
+      return this._options.restoreOutcome;
+    }
+    const session = await this.restoreSession();
+    return session === undefined ? { kind: 'none' } : { kind: 'restored', session };
   }
 
   /** Ends a held restore with `session`. */

@@ -35,6 +35,7 @@ function failingRepository(error: unknown): AuthRepository {
   return {
     activate: () => Promise.reject(error instanceof Error ? error : new Error(String(error))),
     restoreSession: () => Promise.resolve(undefined),
+    restoreAccess: () => Promise.resolve({ kind: 'none' }),
     renewSession: () => Promise.resolve({ kind: 'refused' }),
     logout: () => Promise.resolve(),
   };

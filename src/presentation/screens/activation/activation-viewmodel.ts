@@ -31,6 +31,8 @@ export const INITIAL_ACTIVATION_STATE: ActivationState = Object.freeze({ step: '
 
 export const INVALID_QR_MESSAGE = 'QR non valido. Riprova.';
 export const CONNECTION_FAILED_MESSAGE = 'Impossibile connettersi. Verifica la connessione di rete.';
+/** Shown once on the form when the service refused the phone's binding (a revoked device). */
+export const ACCESS_EXPIRED_MESSAGE = 'Accesso scaduto: accedi di nuovo.';
 
 /** The message for an activation failure; anything not recognised reads as a connection problem. */
 export function activationFailureMessage(error: unknown): string {
@@ -81,6 +83,11 @@ export class ActivationNotifier extends Notifier<ActivationState> {
       debugLog(`[auth] activation_viewmodel_error type=${failureTypeName(error)}`);
       this.state = { step: 'enterFiscalCode', errorMessage: activationFailureMessage(error) };
     }
+  }
+
+  /** Why the patient is on the form again: the service refused the stored access. */
+  accessRefused(): void {
+    this.state = { step: 'enterFiscalCode', errorMessage: ACCESS_EXPIRED_MESSAGE };
   }
 
   enableDemoMode(): void {
