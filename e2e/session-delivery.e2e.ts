@@ -5,33 +5,14 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { connectRehabServiceStub, type RehabServiceStub } from './rehab-service-stub/launch.mjs';
 import { expectNoSeriousViolations } from './fixtures/accessibility';
-import {
-  activatePatient,
-  activationCameraArgs,
-  answerPainBefore,
-  calibrateAndOpenExercise,
-  openExercise,
-} from './fixtures/exercise-flow';
+import { activationCameraArgs, finishSimulatedSession } from './fixtures/exercise-flow';
 import { animationsSettled } from './fixtures/settle-animations';
 import { launchChromium, openPhonePage, saveScreenshot } from './support/chromium';
 
 const SESSIONS = '/mobile/me/sessions';
 const FAILED_TEXT = 'Sessione salvata sul telefono. Invio al server non riuscito: riprova dalla rete.';
 
-/** Activation, a short simulated session and its summary. */
-async function finishSession(page: Page): Promise<void> {
-  await page.goto(inject('baseUrl'));
-  await activatePatient(page);
-  await openExercise(page, 'Flessione del ginocchio da seduto');
-  await page.getByRole('switch', { name: 'Modalità Mock' }).click();
-  await page.getByRole('button', { name: 'Procedi alla calibrazione' }).click({ timeout: 5000 });
-  await calibrateAndOpenExercise(page);
-  await answerPainBefore(page, 1, '');
-  await page.getByTestId('live-angle').waitFor();
-  await page.waitForTimeout(1000);
-  await page.getByRole('button', { name: 'Termina sessione' }).click();
-  await page.waitForURL('**/summary');
-}
+const finishSession = (page: Page) => finishSimulatedSession(page, inject('baseUrl'));
 
 describe('session delivery', () => {
   let browser: Browser;

@@ -4,14 +4,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { connectRehabServiceStub, type RehabServiceStub } from './rehab-service-stub/launch.mjs';
 import { expectNoSeriousViolations } from './fixtures/accessibility';
-import {
-  activatePatient,
-  activationCameraArgs,
-  answerPainBefore,
-  calibrateAndOpenExercise,
-  openExercise,
-  pathname,
-} from './fixtures/exercise-flow';
+import { activationCameraArgs, finishSimulatedSession, pathname } from './fixtures/exercise-flow';
 import { animationsSettled } from './fixtures/settle-animations';
 import { launchChromium, openPhonePage, saveScreenshot } from './support/chromium';
 
@@ -34,17 +27,7 @@ describe('session submission against a failing service', () => {
 
   it('shows the failure and "Riprova invio" after a 500, and the retry sends the session once', async () => {
     const { page, errors } = await openPhonePage(browser);
-    await page.goto(inject('baseUrl'));
-    await activatePatient(page);
-    await openExercise(page, 'Flessione del ginocchio da seduto');
-    await page.getByRole('switch', { name: 'Modalità Mock' }).click();
-    await page.getByRole('button', { name: 'Procedi alla calibrazione' }).click({ timeout: 5000 });
-    await calibrateAndOpenExercise(page);
-    await answerPainBefore(page, 1, '');
-    await page.getByTestId('live-angle').waitFor();
-    await page.waitForTimeout(1500);
-    await page.getByRole('button', { name: 'Termina sessione' }).click();
-    await page.waitForURL('**/summary');
+    await finishSimulatedSession(page, inject('baseUrl'));
 
     await stub.failNext({ mode: 'status', status: 500, path: SESSIONS });
     await page.getByRole('button', { name: 'Conferma e invia' }).click();

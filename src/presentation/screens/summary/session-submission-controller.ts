@@ -26,6 +26,7 @@ export class SessionSubmissionController {
   #state: SubmissionState;
   readonly #listeners = new Set<() => void>();
   #disposed = false;
+  #confirmed = false;
   #stopWatching: (() => void) | undefined;
 
   constructor(
@@ -71,10 +72,26 @@ export class SessionSubmissionController {
 
   setPainAfter(painAfter: number): void {
     this.#set({ painAfter });
+    this.#keepAnswers();
   }
 
   setSiteText(siteText: string): void {
     this.#set({ siteText });
+    this.#keepAnswers();
+  }
+
+  /**
+   * Once confirmed, the session may go out by itself (the outbox retries a failed send): what the patient
+   * changes afterwards goes with it.
+   */
+  #keepAnswers(): void {
+    const id = this.result.sessionId;
+    if (!this.#confirmed || id === undefined || this.#state.submitted) return;
+    const { painAfter, siteText } = this.#state;
+    void this.container
+      .read(sessionRepositoryProvider)
+      .updateSession(id, (stored) => ({ ...stored, painAfter, siteText }))
+      .catch(() => undefined);
   }
 
   /** "Conferma e invia" and "Riprova invio". Demo sessions (no plan) and a second tap do nothing. */
@@ -84,6 +101,7 @@ export class SessionSubmissionController {
     const s = this.#state;
     if (exercise?.planId === undefined || id === undefined || s.isSubmitting || s.submitted) return;
     this.#set({ isSubmitting: true, submitError: undefined });
+    this.#confirmed = true;
     const { painAfter, siteText } = this.#state;
     const outbox = this.container.read(sessionOutboxProvider);
     let outcome;

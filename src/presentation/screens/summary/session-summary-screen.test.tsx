@@ -284,6 +284,14 @@ describe('SessionSummaryScreen submission', () => {
       siteText: 'rotula',
       delivery: { state: 'waiting', attempts: 1 },
     });
+    // After the failed send the outbox may retry by itself: a later change goes with the session.
+    act(() => {
+      slider().focus();
+    });
+    await user.keyboard('{ArrowRight}');
+    await waitFor(async () => {
+      expect((await container.read(sessionRepositoryProvider).getSession(SESSION_ID))?.painAfter).toBe(3);
+    });
   });
 
   it('still shows a session the phone could not store, says so, and sends it', async () => {
