@@ -59,6 +59,8 @@ export class SessionSubmissionController {
     const id = this.result.sessionId;
     if (id !== undefined) {
       const outbox = this.container.read(sessionOutboxProvider);
+      // Until the patient confirms, the pain after is still to come (held again after a remount).
+      if (!this.#confirmed) outbox.hold(id);
       this.#stopWatching = outbox.subscribe(() => void this.#refresh(id));
       void this.#refresh(id);
     }
