@@ -84,11 +84,11 @@ const heading = () => screen.getByRole('heading', { level: 2 }).textContent;
 
 describe('CalibrationScreen without both sensors', () => {
   it('offers no calibration, names the lost sensor and leads back to the connection screen', async () => {
-    const { scripted, user, pathname } = await openScripted(new CalibrationState(), { shankLost: true });
+    const { scripted, user, ...rendered } = await openScripted(new CalibrationState(), { shankLost: true });
     expect(heading()).toBe('Sensore tibia disconnesso');
     expect(screen.queryByRole('button', { name: 'Inizia calibrazione' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Connetti i sensori' }));
-    expect(pathname()).toBe('/');
+    expect(rendered.pathname()).toBe('/');
     expect(scripted.starts).toBe(0);
   });
 });
