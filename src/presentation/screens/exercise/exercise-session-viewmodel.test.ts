@@ -15,7 +15,14 @@ import {
   sessionRepositoryProvider,
 } from '@/presentation/providers/providers';
 import { createTestContainer } from '@/presentation/providers/test-container';
-import { exerciseSessionProvider, ExerciseSessionState, MESSAGES } from './exercise-session-viewmodel';
+import {
+  exerciseSessionProvider,
+  ExerciseSessionState,
+  MESSAGES,
+  sessionPainProvider,
+  SessionPainState,
+} from './exercise-session-viewmodel';
+import { sessionCheckpointStoreProvider } from './save-finished-session';
 
 let logs: CapturedLogs;
 beforeEach(() => {
@@ -354,6 +361,41 @@ describe('ExerciseSessionNotifier pause and recovery', () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(bleClient.openLinks('S') + bleClient.openLinks('T')).toBe(0);
     expect(bleClient.hasNotificationListener('T')).toBe(false);
+  });
+});
+
+describe('ExerciseSessionNotifier checkpoint', () => {
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  it('writes what was done every 2 s once a pair arrived, and drops it once the session is saved', async () => {
+    const { session, hold, advance, container } = await sessionWorld({ type: 'kneeFlexion' });
+    container.read(sessionPainProvider.notifier).state = new SessionPainState(4, 'rotula');
+    const store = container.read(sessionCheckpointStoreProvider);
+    await session.startSession();
+    advance(2000);
+    await settle();
+    expect(await store.load()).toBeUndefined();
+
+    for (let rep = 0; rep < 2; rep++) {
+      hold(0, 400);
+      hold(55, 600);
+      hold(0, 600);
+    }
+    advance(2000);
+    await settle();
+    const checkpoint = await store.load();
+    expect(checkpoint).toMatchObject({ repCount: 2, targetAngle: 45, painBefore: 4, painSite: 'rotula' });
+    expect(checkpoint?.maxAngle).toBeCloseTo(55, 1);
+    expect(checkpoint?.exercise?.equals(container.read(selectedAssignedExerciseProvider))).toBe(true);
+    expect(checkpoint?.startTime.equals(container.read(exerciseSessionProvider).startTime)).toBe(true);
+
+    await session.endSession();
+    expect(await store.load()).toBeUndefined();
+    advance(4000);
+    await settle();
+    expect(await store.load()).toBeUndefined();
   });
 });
 

@@ -33,14 +33,17 @@ import {
   repCounterServiceProvider,
   selectedAssignedExerciseProvider,
   sensorRepositoryProvider,
-  sessionRepositoryProvider,
 } from '@/presentation/providers/providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
+import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
+import { saveFinishedSession, sessionCheckpointStoreProvider } from './save-finished-session';
 
 /** Largest gap, in whole milliseconds, between a thigh and a shank sample that still form a pair. */
 export const PAIRING_WINDOW_MS = 150;
 /** A sensor silent this long ends a session that has not started yet, and pauses a running one. */
 export const NO_DATA_TIMEOUT_MS = 3000;
+/** How often a running session writes its checkpoint. */
+export const CHECKPOINT_PERIOD_MS = 2000;
 /** How often a paused session tries to connect its sensor again. */
 export const RECONNECT_RETRY_MS = 2000;
 /** A pause this long without recovery stops the session. */
@@ -242,6 +245,8 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
   private _pauseLimitTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly _retryTimers = new Map<SensorRole, ReturnType<typeof setTimeout>>();
   private readonly _reconnecting = new Set<SensorRole>();
+  private _exercise: AssignedExercise | undefined;
+  private _checkpointTimer: ReturnType<typeof setInterval> | undefined;
 
   build(): ExerciseSessionState {
     this.ref.onDispose(() => {
@@ -286,6 +291,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     };
     this._services = services;
     const exercise = ref.read(selectedAssignedExerciseProvider);
+    this._exercise = exercise;
     this._exerciseType = exercise?.type ?? 'kneeFlexion';
     this._holdSeconds = exercise?.holdSeconds ?? DEFAULT_HOLD_SECONDS;
 
@@ -321,6 +327,34 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     });
     repository.setLiveSession(true);
     this._armWatchdog(NO_DATA_TIMEOUT_MS);
+    this._checkpointTimer = setInterval(() => {
+      void this._writeCheckpoint();
+    }, CHECKPOINT_PERIOD_MS);
+  }
+
+  /** What was done so far, on the device: a reload or a crash can then offer to keep it. */
+  private async _writeCheckpoint(): Promise<void> {
+    const state = this.state;
+    const startTime = state.startTime;
+    // Before the first pair there is nothing to keep; a paused session's time is still moving out of it.
+    if (!startTime || !this._pairedOnce || !state.isRunning) return;
+    const now = this.ref.read(clockProvider).now();
+    const pausedUs = state.pause ? Math.max(0, now.differenceInMicroseconds(state.pause.since)) : 0;
+    const pain = this.ref.read(sessionPainProvider);
+    try {
+      await this.ref.read(sessionCheckpointStoreProvider).save({
+        exercise: this._exercise,
+        startTime: startTime.addMicroseconds(pausedUs),
+        savedAt: now,
+        repCount: state.repCount,
+        maxAngle: state.maxAngle,
+        targetAngle: (this._prescription ?? this.ref.read(exercisePrescriptionProvider)).targetAngle,
+        painBefore: pain.painBefore,
+        painSite: pain.painSite,
+      });
+    } catch (error) {
+      log.warning('Could not write the session checkpoint.', error);
+    }
   }
 
   /** Throws when the role has no connection. */
@@ -373,7 +407,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       prescription.targetAngle,
     );
     try {
-      await this.ref.read(sessionRepositoryProvider).saveSession(result);
+      await saveFinishedSession(this.ref, result, this._exercise, this.ref.read(sessionPainProvider));
     } catch (error) {
       debugLog(`[session] save_failed error=${String(error)}`);
       this.state = this.state.copyWith({ isRunning: false, errorMessage: MESSAGES.saveFailed });
@@ -624,6 +658,8 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     this._shankSubscription = undefined;
     this._linkSubscription?.unsubscribe();
     this._linkSubscription = undefined;
+    if (this._checkpointTimer !== undefined) clearInterval(this._checkpointTimer);
+    this._checkpointTimer = undefined;
     this._run++;
     for (const role of [...this._retryTimers.keys()]) this._clearRetry(role);
     if (this._pauseLimitTimer !== undefined) clearTimeout(this._pauseLimitTimer);
