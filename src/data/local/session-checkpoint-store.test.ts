@@ -46,6 +46,13 @@ describe('SessionCheckpointStore', () => {
     expect(await new SessionCheckpointStore(name).load()).toBeUndefined();
   });
 
+  it('finds nothing, and creates no database, on a phone that never ran a session', async () => {
+    const name = freshName();
+    expect(await new SessionCheckpointStore(name).load()).toBeUndefined();
+    await new SessionCheckpointStore(name).clear();
+    expect((await indexedDB.databases()).map((d) => d.name)).not.toContain(name);
+  });
+
   it('keeps a session without a selected exercise or pain', async () => {
     const store = new SessionCheckpointStore(freshName());
     await store.save(checkpoint({ exercise: undefined, painBefore: undefined, painSite: undefined }));
@@ -61,8 +68,7 @@ describe('SessionCheckpointStore', () => {
     ['not an object', 42],
   ])('reads %s as no checkpoint', async (_, raw) => {
     const name = freshName();
-    const store = new SessionCheckpointStore(name);
-    await store.clear();
+    await new SessionCheckpointStore(name).save(checkpoint());
     const db = await openDB(name);
     await db.put('checkpoint', raw, 'current');
     db.close();

@@ -153,7 +153,15 @@ export class SessionCheckpointStore {
     await db.put(STORE, toStored(checkpoint), KEY);
   }
 
+  /** Looking for a checkpoint must not create the database on a phone that never ran a session. */
+  private async _mayExist(): Promise<boolean> {
+    if (this._db || typeof indexedDB.databases !== 'function') return true;
+    const databases = await indexedDB.databases();
+    return databases.some((d) => d.name === this._dbName);
+  }
+
   async load(): Promise<SessionCheckpoint | undefined> {
+    if (!(await this._mayExist())) return undefined;
     const db = await this._open();
     const raw: unknown = await db.get(STORE, KEY);
     const checkpoint = fromStored(raw);
@@ -162,6 +170,7 @@ export class SessionCheckpointStore {
   }
 
   async clear(): Promise<void> {
+    if (!(await this._mayExist())) return;
     const db = await this._open();
     await db.delete(STORE, KEY);
   }
