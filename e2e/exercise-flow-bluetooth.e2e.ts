@@ -1,6 +1,6 @@
 // The real Bluetooth path: two emulated WitMotion sensors found through the browser's chooser and assigned to
-// thigh and shank, calibration on a still leg, five scripted flexions, the submission to the service, and a
-// sensor that drops out mid-session.
+// thigh and shank, calibration on a still leg, five scripted flexions, the submission to the service, and
+// sensors that drop out: mid-session (coming back, or not) and on the connection screen.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { connectRehabServiceStub, type RehabServiceStub } from './rehab-service-stub/launch.mjs';
@@ -11,7 +11,6 @@ import {
   answerPainBefore,
   calibrateAndOpenExercise,
   openExercise,
-  pathname,
 } from './fixtures/exercise-flow';
 import { animationsSettled } from './fixtures/settle-animations';
 import {
@@ -29,6 +28,7 @@ const SHANK = { address: '0A:00:00:00:00:02', name: 'WT901BLE68' };
 const EXERCISE = 'Flessione del ginocchio da seduto';
 const SAMPLE_HZ = 50;
 const NO_DATA_TEXT = 'Nessun campione ricevuto dai sensori. Controlla la connessione e riprova.';
+const PAUSED_TEXT = 'Sensore tibia disconnesso: riconnessione in corso...';
 const SUBMISSION_KEYS = [
   'planId',
   'planExerciseId',
@@ -105,6 +105,13 @@ const pump = (page: Page) => ({
     page.evaluate((name) => {
       (window as unknown as { __witmotion: WitmotionPump }).__witmotion.silence(name);
     }, SHANK.name),
+  restShank: () =>
+    page.evaluate(
+      ([name, pitch]) => {
+        (window as unknown as { __witmotion: WitmotionPump }).__witmotion.hold(name, pitch);
+      },
+      [SHANK.name, shankPitchFor(0)] as const,
+    ),
   notifying: () =>
     page.evaluate(() => (window as unknown as { __witmotion: WitmotionPump }).__witmotion.notifying()),
 });
@@ -227,23 +234,98 @@ describe('the exercise flow on emulated Bluetooth sensors', () => {
     expect(errors, emulation.log.join('\n')).toEqual([]);
   }, 120_000);
 
-  it('ends a session whose shank sensor drops out with the no-data message', async () => {
+  /** Flexions on the live screen, played to the end, with the last rest for the counter to see the leg down. */
+  async function flex(repetitions: number) {
+    await pump(page).playShank(kneeFlexions(repetitions, 50, SAMPLE_HZ));
+    await expect.poll(() => pump(page).remaining(), { timeout: 30_000, interval: 250 }).toBe(0);
+    await page.waitForTimeout(300);
+  }
+  const repetitionsShown = () =>
+    page.getByText('Ripetizioni valide', { exact: true }).locator('xpath=..').textContent();
+  const summaryValue = (label: string) =>
+    page.getByText(label, { exact: true }).locator('xpath=..').locator('p').last().textContent();
+
+  /** Drops the shank's link, with the sensor out of reach until told otherwise. */
+  async function dropShank() {
+    await pump(page).silenceShank();
+    emulation.away(SHANK.name);
+    await emulation.drop(SHANK.name);
+  }
+
+  it('pauses when the shank drops, picks it up again when it comes back, and counts on to 6', async () => {
     await page.getByRole('button', { name: 'Ripeti esercizio' }).click();
-    await page.getByRole('button', { name: 'Inizia calibrazione' }).waitFor();
-    expect(pathname(page)).toBe('/calibration');
+    await calibrateAndOpenExercise(page);
+    await answerPainBefore(page, 1, '');
+    await flex(3);
+    expect(await repetitionsShown()).toContain('3');
+
+    await dropShank();
+    await page.getByText(PAUSED_TEXT).waitFor({ timeout: 6000 });
+    await page.getByText(/In pausa da \d+ s/).waitFor();
+    await look(page, 'live exercise, reconnecting a sensor', 'flow-b-5-reconnecting');
+    // A few refused attempts, then the sensor is back in reach.
+    await page.waitForTimeout(4000);
+    expect(await page.getByText(PAUSED_TEXT).count()).toBe(1);
+    emulation.comeBack(SHANK.name);
+    await pump(page).restShank();
+    await page.getByText(PAUSED_TEXT).waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await page.getByText(NO_DATA_TEXT).count()).toBe(0);
+    await flex(3);
+    expect(await repetitionsShown()).toContain('6');
+
+    await page.getByRole('button', { name: 'Termina sessione' }).click();
+    await page.waitForURL('**/summary');
+    expect(await summaryValue('Ripetizioni completate')).toBe('6');
+    const before = (await stub.sessions()).length;
+    await page.getByRole('button', { name: 'Conferma e invia' }).click();
+    await page.getByText('Sessione inviata correttamente.').waitFor();
+    const sessions = await stub.sessions();
+    expect(sessions).toHaveLength(before + 1);
+    expect((sessions.at(-1)?.body as Record<string, unknown>).completedRepetitions).toBe(6);
+    expect(errors, emulation.log.join('\n')).toEqual([]);
+  }, 120_000);
+
+  it('stops 30 s after the shank dropped for good with the no-data message, and ending saves the 3 repetitions', async () => {
+    await page.getByRole('button', { name: 'Ripeti esercizio' }).click();
     await calibrateAndOpenExercise(page);
     await answerPainBefore(page, 0, '');
-    await page.getByText('0% del target').waitFor();
-    await page.waitForTimeout(1000);
-    expect(await page.getByText(NO_DATA_TEXT).count()).toBe(0);
-
-    await pump(page).silenceShank();
-    await emulation.drop(SHANK.name);
+    await flex(3);
+    await dropShank();
+    await page.getByText(PAUSED_TEXT).waitFor({ timeout: 6000 });
     // In the body, where it stays, and once as a notice.
-    const message = page.locator('main p', { hasText: NO_DATA_TEXT });
-    await message.waitFor({ timeout: 6000 });
+    await page.locator('main p', { hasText: NO_DATA_TEXT }).waitFor({ timeout: 40_000 });
     expect(await page.getByRole('alert').filter({ hasText: NO_DATA_TEXT }).count()).toBe(1);
-    await look(page, 'live exercise after a sensor dropped out', 'flow-b-5-sensor-dropped');
+    expect(await page.getByText(PAUSED_TEXT).count()).toBe(0);
+    await look(page, 'live exercise after a sensor did not come back', 'flow-b-6-sensor-gone');
+
+    await page.getByRole('button', { name: 'Termina sessione' }).click();
+    await page.waitForURL('**/summary');
+    expect(await summaryValue('Ripetizioni completate')).toBe('3');
+    expect(errors, emulation.log.join('\n')).toEqual([]);
+  }, 90_000);
+
+  it('shows a link dropped on the connection screen, and tapping the role again connects it for calibration', async () => {
+    // The shank is still lost: the exercise is not offered, the connection screen says why.
+    await page.getByRole('button', { name: 'Ripeti esercizio' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Connessione sensori' }).waitFor();
+    await page.getByText('Sensore tibia disconnesso', { exact: true }).waitFor();
+    const proceed = page.getByRole('button', { name: 'Procedi alla calibrazione' });
+    expect(await proceed.isDisabled()).toBe(true);
+    emulation.comeBack(SHANK.name);
+    await page.getByRole('button', { name: 'Riconnetti' }).click();
+    await expect.poll(() => proceed.isEnabled(), { timeout: 10_000 }).toBe(true);
+
+    // Now the thigh drops while the patient is on this screen.
+    await emulation.drop(THIGH.name);
+    await page.getByText('Sensore coscia disconnesso', { exact: true }).waitFor({ timeout: 5000 });
+    expect(await proceed.isDisabled()).toBe(true);
+    await look(page, 'sensor connection, thigh dropped', 'flow-b-7-thigh-dropped');
+    await page.getByRole('group', { name: THIGH.name }).getByRole('button', { name: 'Coscia' }).click();
+    await expect.poll(() => proceed.isEnabled(), { timeout: 10_000 }).toBe(true);
+
+    await pump(page).holdStill();
+    await proceed.click();
+    await calibrateAndOpenExercise(page);
     expect(errors, emulation.log.join('\n')).toEqual([]);
   }, 60_000);
 });

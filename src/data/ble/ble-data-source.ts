@@ -12,6 +12,12 @@ export interface BleDataSource {
   /** Resolves once the device is connected. */
   connect(deviceId: string): Promise<void>;
   subscribeToNotifications(deviceId: string): Observable<StreamEvent<Packet>>;
+  /** Ids of devices whose link dropped after it had been connected. */
+  linkLosses(): Observable<string>;
+  /** Closes the device's link, or gives up a connection still being opened (its connect then fails). */
+  disconnect(deviceId: string): void;
+  /** A live session began (true) or ended (false); only a simulated leg moves on it. */
+  setLiveSession(active: boolean): void;
   /** Releases everything the source holds. */
   dispose(): void;
 }

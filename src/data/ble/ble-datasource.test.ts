@@ -65,18 +65,64 @@ describe('BleDatasource.connect', () => {
     await expect(attempt).rejects.toThrow(new BleConnectionException('link lost'));
   });
 
-  it('completes once connected, then only logs later updates', async () => {
+  it('reports a link that drops after it was connected, once, and lets it go', async () => {
     const client = new FakeBleCentralClient();
     const source = new BleDatasource(client);
+    const lost: string[] = [];
+    source.linkLosses().subscribe((id) => lost.push(id));
     await source.connect('D1');
     client.updateConnection('D1', { state: 'disconnected' });
+    client.updateConnection('D1', { state: 'disconnected' });
+    expect(lost).toEqual(['D1']);
+    expect(client.openLinks('D1')).toBe(0);
     expect(logs.lines()).toEqual([
       'Opening BLE connection to D1.',
       'Connection update for D1: connecting.',
       'Connection update for D1: connected.',
       'Connection update for D1: disconnected.',
+      'Link to D1 lost.',
     ]);
     expect(logs.records.every((r) => r.name === 'BleDatasource')).toBe(true);
+  });
+
+  it('says nothing for a link it closed itself, nor for one replaced by a reconnection', async () => {
+    const client = new FakeBleCentralClient();
+    const source = new BleDatasource(client);
+    const lost: string[] = [];
+    source.linkLosses().subscribe((id) => lost.push(id));
+    await source.connect('D1');
+    source.disconnect('D1');
+    await source.connect('D1');
+    await source.connect('D1');
+    expect(client.openLinks('D1')).toBe(1);
+    expect(lost).toEqual([]);
+  });
+
+  it.each([
+    [
+      'dispose',
+      (source: BleDatasource) => {
+        source.dispose();
+      },
+    ],
+    [
+      'disconnect',
+      (source: BleDatasource) => {
+        source.disconnect('D1');
+      },
+    ],
+  ])('fails a connect that is still opening on %s and releases its link', async (_, giveUp) => {
+    const client = new FakeBleCentralClient();
+    client.connectScripts.set('D1', [{ state: 'connecting' }]);
+    const source = new BleDatasource(client);
+    const connecting = source.connect('D1');
+    await flush();
+    giveUp(source);
+    await expect(connecting).rejects.toBeInstanceOf(BleConnectionException);
+    expect(client.openLinks('D1')).toBe(0);
+    // The radio finishing the connection afterwards reaches nobody.
+    client.updateConnection('D1', { state: 'connected' });
+    expect(client.openLinks('D1')).toBe(0);
   });
 
   it('releases every connection on dispose and logs their count', async () => {

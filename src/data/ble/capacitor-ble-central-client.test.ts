@@ -89,6 +89,26 @@ describe('CapacitorBleCentralClient in a browser', () => {
     expect(failed.at(-1)).toEqual({ state: 'disconnected', failure: { message: 'Connection timeout' } });
   });
 
+  it('closes a link that finishes opening after it was let go', async () => {
+    const client = new CapacitorBleCentralClient(false);
+    let opened: (() => void) | undefined;
+    ble.connect.mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve) => {
+          opened = resolve;
+        }),
+    );
+    const updates: string[] = [];
+    const sub = listen(client.connectToDevice('A'), { onData: (u) => updates.push(u.state) });
+    await flush();
+    sub.cancel();
+    expect(ble.disconnect).not.toHaveBeenCalled();
+    opened?.();
+    await flush();
+    expect(ble.disconnect).toHaveBeenCalledWith('A');
+    expect(updates).toEqual(['connecting']);
+  });
+
   it('streams notification bytes and stops notifications on release', () => {
     const client = new CapacitorBleCentralClient(false);
     let push: ((v: DataView) => void) | undefined;

@@ -112,6 +112,11 @@ export class CapacitorBleCentralClient implements BleCentralClient {
           }),
         )
         .then(() => {
+          // Given up while it was being opened: nobody holds this link any more, so it must not stay open.
+          if (!active) {
+            void BleClient.disconnect(deviceId).catch(() => undefined);
+            return;
+          }
           connected = true;
           emit({ state: 'connected' });
         })

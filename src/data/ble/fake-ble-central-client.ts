@@ -27,6 +27,7 @@ export class FakeBleCentralClient implements BleCentralClient {
   /** Updates sent as soon as a connection is requested; per device id, default: connecting then connected. */
   readonly connectScripts = new Map<string, BleConnectionUpdate[]>();
 
+  private readonly _open = new Map<string, number>();
   private readonly _scan = new Subject<StreamEvent<ScannedDevice>>();
   private readonly _connections = new Map<string, Subject<StreamEvent<BleConnectionUpdate>>>();
   private readonly _notifications = new Map<string, Subject<StreamEvent<Uint8Array>>>();
@@ -42,6 +43,7 @@ export class FakeBleCentralClient implements BleCentralClient {
     return new Observable<StreamEvent<BleConnectionUpdate>>((subscriber) => {
       const sub = subject.subscribe(subscriber);
       this._connections.set(deviceId, subject);
+      this._open.set(deviceId, (this._open.get(deviceId) ?? 0) + 1);
       const script = this.connectScripts.get(deviceId) ?? [{ state: 'connecting' }, { state: 'connected' }];
       // Delivered asynchronously, as a real radio would.
       queueMicrotask(() => {
@@ -49,8 +51,15 @@ export class FakeBleCentralClient implements BleCentralClient {
       });
       return () => {
         sub.unsubscribe();
+        this._open.set(deviceId, (this._open.get(deviceId) ?? 1) - 1);
+        if (this._connections.get(deviceId) === subject) this._connections.delete(deviceId);
       };
     }).pipe(finalize(() => this.releasedConnections.push(deviceId)));
+  }
+
+  /** Connection subscriptions held right now for the device: more than one means two links to it. */
+  openLinks(deviceId: string): number {
+    return this._open.get(deviceId) ?? 0;
   }
 
   subscribeToCharacteristic(

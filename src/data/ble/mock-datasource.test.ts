@@ -88,7 +88,7 @@ describe('MockDatasource packets', () => {
     expect(connected).toBe(true);
   });
 
-  it('swings the noise-free shank 0 -> 25 -> 50 -> 0 degrees at 0 / 1 / 2 / 4 s after connect', async () => {
+  it('rests the shank until a live session begins, then swings it 0 -> 25 -> 50 -> 0 at 0 / 1 / 2 / 4 s', async () => {
     const source = new MockDatasource({ random: noiseFreeRandom });
     const connecting = source.connect(MOCK_SHANK_ID);
     await vi.advanceTimersByTimeAsync(200);
@@ -98,23 +98,34 @@ describe('MockDatasource packets', () => {
     expect(packets.data).toHaveLength(0);
     vi.advanceTimersByTime(1);
     expect(packets.data).toHaveLength(1);
-    vi.advanceTimersByTime(4_000 - 20);
-    // Packet n is produced at n * 20 ms after connect (n = 1..200).
+    // Calibration happens here: the leg is at rest however long it takes.
+    vi.advanceTimersByTime(7_000 - 20);
+    expect(new Set(packets.data.map((_, i) => decode(packets.data, i).pitch))).toEqual(new Set([0]));
+
+    const before = packets.data.length;
+    source.setLiveSession(true);
+    vi.advanceTimersByTime(4_000);
+    // Packet n of the session is produced n * 20 ms after it began (n = 1..200).
     for (const [ms, pitch] of [
       [1000, 25],
       [2000, 50],
       [4000, 0],
     ] as const) {
-      expect(decode(packets.data, ms / 20 - 1).pitch).toBeCloseTo(pitch, 2);
+      expect(decode(packets.data, before + ms / 20 - 1).pitch).toBeCloseTo(pitch, 2);
     }
+    // The session ends: the leg rests again, so the next calibration sees a still leg.
+    source.setLiveSession(false);
+    vi.advanceTimersByTime(1_000);
+    expect(decode(packets.data, packets.data.length - 1).pitch).toBe(0);
     packets.sub.cancel();
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('starts the phase of a never-connected id at the subscription, and keeps the thigh still', () => {
+  it('gives any id other than the thigh the shank signal, and keeps the thigh still', () => {
     const source = new MockDatasource({ random: noiseFreeRandom });
     const shank = collect<Packet>(source.subscribeToNotifications('other'));
     const thigh = collect<Packet>(source.subscribeToNotifications(MOCK_THIGH_ID));
+    source.setLiveSession(true);
     vi.advanceTimersByTime(2_000);
     expect(decode(shank.data, 99).pitch).toBeCloseTo(50, 2);
     const still = thigh.data.map((p) => WitmotionParser.parseDataPacket0x61(p, 'thigh', systemClock));
@@ -122,6 +133,18 @@ describe('MockDatasource packets', () => {
     expect(new Set(still.map((s) => `${s.pitch},${s.roll},${s.yaw}`))).toEqual(
       new Set([`${(_angleToRaw(2) / 32768) * 180},0,0`]),
     );
+  });
+
+  it('stops every packet timer and fails a pending connect on dispose', async () => {
+    const source = new MockDatasource();
+    collect<Packet>(source.subscribeToNotifications(MOCK_THIGH_ID));
+    collect<Packet>(source.subscribeToNotifications(MOCK_SHANK_ID));
+    const connecting = source.connect(MOCK_SHANK_ID);
+    expect(source.activeStreams).toBe(2);
+    source.dispose();
+    await expect(connecting).rejects.toThrow('Connection to mock-shank was cancelled.');
+    expect(source.activeStreams).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('adds Gaussian noise with the stated spread', () => {

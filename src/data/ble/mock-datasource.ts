@@ -1,5 +1,7 @@
-// Two simulated sensors streaming WitMotion 0x61 packets: a still thigh and a shank swinging 0-50 degrees every 4 s.
-import { Observable } from 'rxjs';
+// Two simulated sensors streaming WitMotion 0x61 packets: a still thigh, and a shank that rests until a live
+// session begins and then swings 0-50 degrees every 4 s.
+import { NEVER, Observable } from 'rxjs';
+import { BleConnectionException } from '@/core/errors/app-exception';
 import { systemClock, type Clock } from '@/core/utils/clock';
 import { unseededRandom, type RandomSource } from '@/core/utils/random';
 import { roundHalfAwayFromZero } from '@/core/utils/round-half-away';
@@ -75,6 +77,14 @@ export class MockDatasource implements BleDataSource {
   private readonly _random: RandomSource;
   private readonly _clock: Clock;
   private readonly _connectedAt = new Map<string, Timestamp>();
+  /**
+   * When the current live session began; absent, the leg rests. Swinging from the connection on, calibration
+   * caught the leg mid-swing and the session's zero sat anywhere in the swing.
+   */
+  private _swingStart: Timestamp | undefined;
+  private readonly _timers = new Set<ReturnType<typeof setInterval>>();
+  /** Connects still waiting, each with the way to fail it. */
+  private readonly _pendingConnects = new Map<ReturnType<typeof setTimeout>, () => void>();
 
   constructor(options: MockDatasourceOptions = {}) {
     this._random = options.random ?? unseededRandom;
@@ -99,26 +109,61 @@ export class MockDatasource implements BleDataSource {
     });
   }
 
-  async connect(deviceId: string): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, CONNECT_DELAY_MS));
-    this._connectedAt.set(deviceId, this._clock.now());
+  connect(deviceId: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this._pendingConnects.delete(timer);
+        this._connectedAt.set(deviceId, this._clock.now());
+        resolve();
+      }, CONNECT_DELAY_MS);
+      this._pendingConnects.set(timer, () => {
+        reject(new BleConnectionException(`Connection to ${deviceId} was cancelled.`));
+      });
+    });
   }
 
   subscribeToNotifications(deviceId: string): Observable<StreamEvent<Packet>> {
-    const start = this._connectedAt.get(deviceId) ?? this._clock.now();
     return new Observable((subscriber) => {
       const timer = setInterval(() => {
-        const t = this._clock.now().differenceInMilliseconds(start) / 1000;
-        subscriber.next(dataEvent(deviceId === MOCK_THIGH_ID ? this._thighPacket() : this._shankPacket(t)));
+        subscriber.next(dataEvent(deviceId === MOCK_THIGH_ID ? this._thighPacket() : this._shankPacket()));
       }, PACKET_PERIOD_MS);
+      this._timers.add(timer);
       return () => {
         clearInterval(timer);
+        this._timers.delete(timer);
       };
     });
   }
 
+  /** Simulated links never drop. */
+  linkLosses(): Observable<string> {
+    return NEVER;
+  }
+
+  disconnect(deviceId: string): void {
+    this._connectedAt.delete(deviceId);
+  }
+
+  setLiveSession(active: boolean): void {
+    this._swingStart = active ? this._clock.now() : undefined;
+  }
+
+  /** Packet timers still running; each belongs to a stream someone holds. */
+  get activeStreams(): number {
+    return this._timers.size;
+  }
+
   dispose(): void {
     this._connectedAt.clear();
+    this._swingStart = undefined;
+    // Whoever still holds a stream of a discarded source would keep its timer ticking for nothing.
+    for (const timer of this._timers) clearInterval(timer);
+    this._timers.clear();
+    for (const [timer, cancel] of this._pendingConnects) {
+      clearTimeout(timer);
+      cancel();
+    }
+    this._pendingConnects.clear();
   }
 
   private _thighPacket(): number[] {
@@ -128,10 +173,16 @@ export class MockDatasource implements BleDataSource {
     return _buildPacket(pitch, roll, yaw);
   }
 
-  private _shankPacket(t: number): number[] {
-    const cycle = ((t % SWING_PERIOD_S) + SWING_PERIOD_S) % SWING_PERIOD_S;
-    const phase = (cycle / SWING_PERIOD_S) * 2 * Math.PI;
-    const pitch = (1 - Math.cos(phase)) * 25 + this._noise(1.5);
+  private _shankPacket(): number[] {
+    const start = this._swingStart;
+    let swing = 0;
+    if (start !== undefined) {
+      const t = this._clock.now().differenceInMilliseconds(start) / 1000;
+      const cycle = ((t % SWING_PERIOD_S) + SWING_PERIOD_S) % SWING_PERIOD_S;
+      const phase = (cycle / SWING_PERIOD_S) * 2 * Math.PI;
+      swing = (1 - Math.cos(phase)) * 25;
+    }
+    const pitch = swing + this._noise(1.5);
     const roll = this._noise(0.5);
     const yaw = this._noise(0.5);
     return _buildPacket(pitch, roll, yaw);

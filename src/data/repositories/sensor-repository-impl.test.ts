@@ -10,7 +10,8 @@ import { BleDatasource } from '@/data/ble/ble-datasource';
 import { FakeBleCentralClient } from '@/data/ble/fake-ble-central-client';
 import { _buildPacket, MockDatasource, noiseFreeRandom } from '@/data/ble/mock-datasource';
 import type { SensorSample } from '@/domain/entities/sensor-sample';
-import { SensorRepositoryImpl } from './sensor-repository-impl';
+import type { SensorLinkEvent } from '@/domain/entities/connected-sensor';
+import { IDLE_RELEASE_MS, SensorRepositoryImpl } from './sensor-repository-impl';
 
 let logs: CapturedLogs;
 beforeEach(() => {
@@ -120,7 +121,7 @@ describe('SensorRepositoryImpl.connectSensor', () => {
 });
 
 describe('SensorRepositoryImpl sample streams', () => {
-  it('shares one upstream among listeners and keeps it while nobody listens', async () => {
+  it('shares one upstream among listeners and keeps it a while after the last one leaves', async () => {
     const { repository, client } = fakeRepository();
     await repository.connectSensor('A', 'thigh');
     expect(client.hasNotificationListener('A')).toBe(false);
@@ -174,7 +175,10 @@ describe('SensorRepositoryImpl sample streams', () => {
       const thigh = collect(repository, 'thigh');
       const shank = collect(repository, 'shank');
       vi.advanceTimersByTime(1000);
-      expect(thigh.samples).toHaveLength(50);
+      expect(shank.samples.at(-1)?.pitch).toBe(0);
+      repository.setLiveSession(true);
+      vi.advanceTimersByTime(1000);
+      expect(thigh.samples).toHaveLength(100);
       expect(shank.samples.at(-1)?.pitch).toBeCloseTo(25, 2);
       expect(thigh.samples.every((s) => Math.abs(s.pitch - 2) < 0.01)).toBe(true);
       thigh.sub.cancel();
@@ -182,5 +186,129 @@ describe('SensorRepositoryImpl sample streams', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('SensorRepositoryImpl links that drop', () => {
+  function events(repository: SensorRepositoryImpl) {
+    const seen: string[] = [];
+    repository.watchLinkEvents().subscribe((e: SensorLinkEvent) => seen.push(`${e.kind} ${e.sensor.role}`));
+    return seen;
+  }
+
+  it('marks a role lost when its link drops, ends its stream, and connects the same device again on request', async () => {
+    const { repository, client, connect } = fakeRepository();
+    const seen = events(repository);
+    await repository.connectSensor('A', 'thigh');
+    await repository.connectSensor('B', 'shank');
+    let ended = false;
+    listen(repository.watchSensorSamples('shank'), {
+      onDone: () => {
+        ended = true;
+      },
+    });
+    client.updateConnection('B', { state: 'disconnected' });
+
+    expect(ended).toBe(true);
+    expect(repository.lostSensor('shank')?.deviceId).toBe('B');
+    expect(() => repository.watchSensorSamples('shank')).toThrow(BleConnectionException);
+    expect(client.hasNotificationListener('B')).toBe(false);
+
+    // Tapping the role again opens a new connection instead of being skipped.
+    const again = await repository.connectSensor('B', 'shank');
+    expect(again.deviceId).toBe('B');
+    expect(connect).toHaveBeenCalledTimes(3);
+    expect(repository.lostSensor('shank')).toBeUndefined();
+    const shank = collect(repository, 'shank');
+    client.notify('B', _buildPacket(30, 0, 0));
+    expect(shank.samples.map((x) => Math.round(x.pitch))).toEqual([30]);
+    expect(seen).toEqual(['connected thigh', 'connected shank', 'lost shank', 'connected shank']);
+  });
+
+  it('closes a silent link before reconnecting, so a device never holds two', async () => {
+    const { repository, client } = fakeRepository();
+    await repository.connectSensor('A', 'thigh');
+    collect(repository, 'thigh');
+    await repository.reconnectSensor('thigh');
+    await repository.reconnectSensor('thigh');
+    expect(client.openLinks('A')).toBe(1);
+    expect(client.releasedConnections).toEqual(['A', 'A']);
+    await expect(repository.reconnectSensor('shank')).rejects.toThrow(
+      'No sensor to reconnect for role SensorRole.shank.',
+    );
+  });
+
+  it('survives a sensor that flaps: one link at a time and one stream per role', async () => {
+    const { repository, client } = fakeRepository();
+    await repository.connectSensor('A', 'thigh');
+    for (let i = 0; i < 5; i++) {
+      client.updateConnection('A', { state: 'disconnected' });
+      const reconnecting = repository.reconnectSensor('thigh');
+      client.updateConnection('A', { state: 'disconnected' });
+      await reconnecting.catch(() => undefined);
+      await repository.reconnectSensor('thigh');
+      expect(client.openLinks('A')).toBe(1);
+    }
+    const thigh = collect(repository, 'thigh');
+    client.notify('A', _buildPacket(12, 0, 0));
+    expect(thigh.samples).toHaveLength(1);
+  });
+});
+
+describe('SensorRepositoryImpl lifetime', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function simulated() {
+    const source = new MockDatasource({ random: noiseFreeRandom });
+    const repository = new SensorRepositoryImpl(source);
+    const connecting = Promise.all([
+      repository.connectSensor('mock-thigh', 'thigh'),
+      repository.connectSensor('mock-shank', 'shank'),
+    ]);
+    await vi.advanceTimersByTimeAsync(200);
+    await connecting;
+    return { source, repository };
+  }
+
+  it('stops the packet flow a while after nobody listens, and restarts it for the next listener', async () => {
+    const { source, repository } = await simulated();
+    collect(repository, 'thigh').sub.cancel();
+    collect(repository, 'shank').sub.cancel();
+    vi.advanceTimersByTime(IDLE_RELEASE_MS - 1);
+    expect(source.activeStreams).toBe(2);
+    vi.advanceTimersByTime(1);
+    expect(source.activeStreams).toBe(0);
+    const thigh = collect(repository, 'thigh');
+    vi.advanceTimersByTime(100);
+    expect(thigh.samples).toHaveLength(5);
+  });
+
+  it('leaves no timer, stream or link behind on dispose, and refuses to connect afterwards', async () => {
+    const { source, repository } = await simulated();
+    const thigh = collect(repository, 'thigh');
+    collect(repository, 'shank');
+    repository.dispose();
+    expect(source.activeStreams).toBe(0);
+    expect(thigh.sub.isCancelled).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    await expect(repository.connectSensor('mock-thigh', 'thigh')).rejects.toBeInstanceOf(
+      BleConnectionException,
+    );
+  });
+
+  it('closes a link that finishes opening after the repository was disposed', async () => {
+    const { client, repository } = fakeRepository();
+    client.connectScripts.set('A', [{ state: 'connecting' }]);
+    const connecting = repository.connectSensor('A', 'thigh');
+    await vi.advanceTimersByTimeAsync(0);
+    client.updateConnection('A', { state: 'connected' });
+    repository.dispose();
+    await expect(connecting).rejects.toBeInstanceOf(BleConnectionException);
+    expect(client.openLinks('A')).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 // Connects devices, keeps each role to one device and each device to one role, and streams decoded samples per role.
-import type { Observable } from 'rxjs';
-import { map, share } from 'rxjs/operators';
+import { Subject, timer, type Observable, type Subscription } from 'rxjs';
+import { map, share, takeUntil } from 'rxjs/operators';
 import {
   BleConnectionException,
   isAppException,
@@ -13,12 +13,18 @@ import { logger } from '@/core/utils/logger';
 import { dataEvent, errorEvent, type StreamEvent } from '@/core/utils/stream';
 import type { BleDataSource } from '@/data/ble/ble-data-source';
 import { WitmotionParser } from '@/data/parsers/witmotion-parser';
-import { ConnectedSensor } from '@/domain/entities/connected-sensor';
+import { ConnectedSensor, type SensorLinkEvent } from '@/domain/entities/connected-sensor';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 import { SensorRole, type SensorSample } from '@/domain/entities/sensor-sample';
 import type { SensorRepository } from '@/domain/repositories/sensor-repository';
 
 const log = logger('SensorRepository');
+
+/**
+ * How long a role's packet flow outlives its last listener. Calibration hands over to the session within
+ * seconds, and the flow should not restart in between; a flow nobody comes back to stops.
+ */
+export const IDLE_RELEASE_MS = 10_000;
 
 interface PendingConnect {
   readonly deviceId: string;
@@ -28,13 +34,24 @@ interface PendingConnect {
 
 export class SensorRepositoryImpl implements SensorRepository {
   private readonly _connected = new Map<SensorRole, ConnectedSensor>();
+  /** Roles whose link dropped, with the device they had. */
+  private readonly _lost = new Map<SensorRole, ConnectedSensor>();
   private readonly _streams = new Map<SensorRole, Observable<StreamEvent<SensorSample>>>();
+  /** Ends a role's stream, and with it the subscription to its device's packets. */
+  private readonly _streamEnds = new Map<SensorRole, Subject<void>>();
   private readonly _pending: PendingConnect[] = [];
+  private readonly _events = new Subject<SensorLinkEvent>();
+  private readonly _lossSubscription: Subscription;
+  private _disposed = false;
 
   constructor(
     private readonly _dataSource: BleDataSource,
     private readonly _clock: Clock = systemClock,
-  ) {}
+  ) {
+    this._lossSubscription = _dataSource.linkLosses().subscribe((deviceId) => {
+      for (const [role, sensor] of this._connected) if (sensor.deviceId === deviceId) this._markLost(role);
+    });
+  }
 
   scanAvailableSensors(): Observable<StreamEvent<readonly ScannedDevice[]>> {
     return this._dataSource.scanDevices();
@@ -67,6 +84,7 @@ export class SensorRepositoryImpl implements SensorRepository {
       }
     }
 
+    this._throwIfDisposed();
     log.info(`Connecting device ${deviceId} as ${role}.`);
     const done = this._dataSource.connect(deviceId);
     const entry: PendingConnect = { deviceId, role, done };
@@ -76,12 +94,56 @@ export class SensorRepositoryImpl implements SensorRepository {
     } finally {
       this._pending.splice(this._pending.indexOf(entry), 1);
     }
+    if (this._disposed) {
+      // Switched away while the link was opening: nobody will use it.
+      this._dataSource.disconnect(deviceId);
+      this._throwIfDisposed();
+    }
 
     const sensor = new ConnectedSensor(deviceId, deviceId, role);
     this._connected.set(role, sensor);
+    for (const [lostRole, lost] of [...this._lost])
+      if (lostRole === role || lost.deviceId === deviceId) this._lost.delete(lostRole);
     this._streams.set(role, this._sampleStream(deviceId, role));
     log.info(`Device ${deviceId} connected and assigned to ${role}.`);
+    this._events.next({ kind: 'connected', sensor });
     return sensor;
+  }
+
+  watchLinkEvents(): Observable<SensorLinkEvent> {
+    return this._events.asObservable();
+  }
+
+  lostSensor(role: SensorRole): ConnectedSensor | undefined {
+    return this._lost.get(role);
+  }
+
+  async reconnectSensor(role: SensorRole): Promise<ConnectedSensor> {
+    const current = this._connected.get(role);
+    const sensor = current ?? this._lost.get(role);
+    if (!sensor) {
+      throw new BleConnectionException(`No sensor to reconnect for role ${SensorRole.text(role)}.`);
+    }
+    if (current) {
+      // A link that still counts as open but delivers nothing is closed first, so one device never has two.
+      this._markLost(role);
+      this._dataSource.disconnect(current.deviceId);
+    }
+    return this.connectSensor(sensor.deviceId, role);
+  }
+
+  setLiveSession(active: boolean): void {
+    if (!this._disposed) this._dataSource.setLiveSession(active);
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._lossSubscription.unsubscribe();
+    for (const role of [...this._streamEnds.keys()]) this._endStream(role);
+    this._connected.clear();
+    this._lost.clear();
+    this._events.complete();
   }
 
   watchSensorSamples(role: SensorRole): Observable<StreamEvent<SensorSample>> {
@@ -94,7 +156,31 @@ export class SensorRepositoryImpl implements SensorRepository {
     return stream;
   }
 
+  private _markLost(role: SensorRole): void {
+    const sensor = this._connected.get(role);
+    if (!sensor) return;
+    this._connected.delete(role);
+    this._lost.set(role, sensor);
+    this._endStream(role);
+    log.info(`Link of ${sensor.deviceId} lost; ${role} needs a new connection.`);
+    this._events.next({ kind: 'lost', sensor });
+  }
+
+  private _endStream(role: SensorRole): void {
+    const end = this._streamEnds.get(role);
+    this._streamEnds.delete(role);
+    this._streams.delete(role);
+    end?.next();
+    end?.complete();
+  }
+
+  private _throwIfDisposed(): void {
+    if (this._disposed) throw new BleConnectionException('The sensor source was switched off.');
+  }
+
   private _sampleStream(deviceId: string, role: SensorRole): Observable<StreamEvent<SensorSample>> {
+    const end = new Subject<void>();
+    this._streamEnds.set(role, end);
     return this._dataSource.subscribeToNotifications(deviceId).pipe(
       map((event): StreamEvent<SensorSample> => {
         if (event.kind === 'error') {
@@ -110,9 +196,14 @@ export class SensorRepositoryImpl implements SensorRepository {
           return errorEvent(e);
         }
       }),
-      // Subscribed once, on the first listener, and kept until the source ends: calibration and the session
-      // come and go, and the flow of packets must not restart between them.
-      share({ resetOnRefCountZero: false, resetOnComplete: false, resetOnError: false }),
+      takeUntil(end),
+      // Subscribed on the first listener and kept for a while after the last one: calibration and the session
+      // come and go, and the flow of packets should not restart between them.
+      share({
+        resetOnRefCountZero: () => timer(IDLE_RELEASE_MS),
+        resetOnComplete: false,
+        resetOnError: false,
+      }),
     );
   }
 }

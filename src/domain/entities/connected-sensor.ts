@@ -14,3 +14,9 @@ export class ConnectedSensor {
     return equalByFields<ConnectedSensor>(this, other, ['deviceId', 'name', 'role']);
   }
 }
+
+/** A change of an assigned sensor's link: connected (first time or again), or lost. */
+export interface SensorLinkEvent {
+  readonly kind: 'connected' | 'lost';
+  readonly sensor: ConnectedSensor;
+}

@@ -9,10 +9,12 @@ import {
   lazyRouteComponent,
   Outlet,
   redirect,
+  useRouterState,
   type AnyRoute,
   type RouteComponent,
   type RouterHistory,
 } from '@tanstack/react-router';
+import { lazy, Suspense } from 'react';
 import { provider } from '@/core/providers/container';
 import { ActivationScreen } from '@/presentation/screens/activation/activation-screen';
 import { AppPaths, canonicalHref, canonicalPath } from './app-paths';
@@ -52,9 +54,30 @@ export function requireSessionResult({
   }
 }
 
+const InterruptedSessionOffer = lazy(async () => ({
+  default: (await import('@/presentation/screens/exercise/interrupted-session-offer'))
+    .InterruptedSessionOffer,
+}));
+
+/** Every screen, and over the first one past the start, the offer to keep a session a reload interrupted. */
+function RootView() {
+  const pathname = useRouterState({ select: (s) => s.location.pathname });
+  const past = pathname !== AppPaths.login && pathname !== AppPaths.exercise;
+  return (
+    <>
+      <Outlet />
+      {past && (
+        <Suspense fallback={null}>
+          <InterruptedSessionOffer />
+        </Suspense>
+      )}
+    </>
+  );
+}
+
 function buildRouteTree(guard: Pick<RouterNotifier, 'redirect'>) {
   const root = createRootRoute({
-    component: Outlet,
+    component: RootView,
     notFoundComponent: NotFoundView,
     beforeLoad: ({ location, preload }) => {
       if (preload) return;

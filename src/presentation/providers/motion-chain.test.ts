@@ -30,9 +30,8 @@ afterEach(() => {
 
 const mean = (values: readonly number[]): number => values.reduce((a, b) => a + b, 0) / values.length;
 
-/** Rest pose as calibration would record it: noise-free packets pinned at the start of the swing. */
+/** Rest pose as calibration records it: no live session yet, so the simulated leg rests. */
 function restProfile(): CalibrationProfile {
-  // A clock that never moves keeps every packet at t = 0: shank pitch 0, thigh pitch 2.
   const clock = new FixedClock(systemClock.now());
   const source = new MockDatasource({ random: noiseFreeRandom, clock });
   const collected: Record<SensorRole, SensorSample[]> = { thigh: [], shank: [] };
@@ -123,6 +122,8 @@ async function countRepetitions(random: RandomSource, container: ProviderContain
       },
     }),
   );
+  // The leg starts swinging as the session subscribes, from rest.
+  source.setLiveSession(true);
   vi.advanceTimersByTime(SIMULATED_MS);
   for (const s of subs) s.cancel();
   source.dispose();

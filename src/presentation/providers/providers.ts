@@ -132,9 +132,15 @@ export const bleDataSourceProvider = provider(
   { name: 'bleDataSourceProvider' },
 );
 
+/** Rebuilt with the data source; the old one's streams end, so no packet timer or link outlives it. */
 export const sensorRepositoryProvider = provider(
-  (ref): SensorRepository =>
-    new SensorRepositoryImpl(ref.watch(bleDataSourceProvider), ref.read(clockProvider)),
+  (ref): SensorRepository => {
+    const repository = new SensorRepositoryImpl(ref.watch(bleDataSourceProvider), ref.read(clockProvider));
+    ref.onDispose(() => {
+      repository.dispose();
+    });
+    return repository;
+  },
   { name: 'sensorRepositoryProvider' },
 );
 

@@ -3,7 +3,9 @@ import { ProviderContainer, type Override } from '@/core/providers/container';
 import { FixedClock, type Clock } from '@/core/utils/clock';
 import { Timestamp } from '@/core/utils/timestamp';
 import { FakeBleCentralClient } from '@/data/ble/fake-ble-central-client';
+import { SessionCheckpointStore } from '@/data/local/session-checkpoint-store';
 import { SessionLocalDatasource } from '@/data/local/session-local-datasource';
+import { sessionCheckpointStoreProvider } from '@/presentation/screens/exercise/save-finished-session';
 import { clockProvider } from './clock-provider';
 import { _sessionLocalDatasourceProvider, bleCentralClientProvider } from './providers';
 
@@ -14,7 +16,10 @@ export interface TestWorldOptions {
   readonly bleClient?: FakeBleCentralClient;
   /** Omitted: a fixed clock at 2025-03-14 10:00 local. Pass `systemClock` to follow fake timers. */
   readonly clock?: Clock;
-  /** IndexedDB name of the session store; a fresh one per container unless given (needs fake-indexeddb). */
+  /**
+   * IndexedDB name of the session store, and with "-checkpoint" of the running session's checkpoint; a fresh one
+   * per container unless given (needs fake-indexeddb).
+   */
   readonly sessionDbName?: string;
 }
 
@@ -34,6 +39,9 @@ export function createTestContainer(options: TestWorldOptions = {}): TestWorld {
       bleCentralClientProvider.overrideWithValue(bleClient),
       clockProvider.overrideWithValue(clock),
       _sessionLocalDatasourceProvider.overrideWith(() => new SessionLocalDatasource(sessionDbName)),
+      sessionCheckpointStoreProvider.overrideWith(
+        () => new SessionCheckpointStore(`${sessionDbName}-checkpoint`),
+      ),
       ...(options.overrides ?? []),
     ],
   });

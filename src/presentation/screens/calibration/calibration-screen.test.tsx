@@ -5,7 +5,12 @@ import { Timestamp } from '@/core/utils/timestamp';
 import { noiseFreeRandom } from '@/data/ble/mock-datasource';
 import { CalibrationProfile } from '@/domain/entities/calibration-profile';
 import { mockSensorRandomProvider } from '@/presentation/providers/providers';
-import { sensorConnectionProvider } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
+import { ConnectedSensor } from '@/domain/entities/connected-sensor';
+import {
+  SensorConnectionNotifier,
+  sensorConnectionProvider,
+  SensorConnectionState,
+} from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
 import { renderWithProviders } from '@/presentation/testing/render-with-providers';
 import { AUTO_START_DELAY_MS, CalibrationScreen } from './calibration-screen';
 import { CalibrationNotifier, calibrationProvider, CalibrationState } from './calibration-viewmodel';
@@ -48,16 +53,45 @@ const profile = (kneeOffset: number) =>
 const success = (kneeOffset: number) =>
   new CalibrationState({ isCollecting: false, isCalibrated: true, calibrationProfile: profile(kneeOffset) });
 
-async function openScripted(initial = new CalibrationState()) {
+/** Sensors as the connection screen left them: both assigned, or the shank's link lost. */
+class Sensors extends SensorConnectionNotifier {
+  constructor(private readonly _shankLost: boolean) {
+    super();
+  }
+  override build(): SensorConnectionState {
+    const thigh = new ConnectedSensor('T', 'T', 'thigh');
+    const shank = new ConnectedSensor('S', 'S', 'shank');
+    const state = SensorConnectionState.fresh(false).copyWith({ thighSensor: thigh });
+    return this._shankLost
+      ? state.copyWith({ lost: new Map([['shank', shank]]) })
+      : state.copyWith({ shankSensor: shank });
+  }
+}
+
+async function openScripted(initial = new CalibrationState(), { shankLost = false } = {}) {
   const scripted = new ScriptedCalibration(initial);
   const rendered = await renderWithProviders(<CalibrationScreen />, {
     route: '/calibration',
-    overrides: [calibrationProvider.overrideWith(() => scripted)],
+    overrides: [
+      calibrationProvider.overrideWith(() => scripted),
+      sensorConnectionProvider.overrideWith(() => new Sensors(shankLost)),
+    ],
   });
   return { ...rendered, scripted };
 }
 
 const heading = () => screen.getByRole('heading', { level: 2 }).textContent;
+
+describe('CalibrationScreen without both sensors', () => {
+  it('offers no calibration, names the lost sensor and leads back to the connection screen', async () => {
+    const { scripted, user, ...rendered } = await openScripted(new CalibrationState(), { shankLost: true });
+    expect(heading()).toBe('Sensore tibia disconnesso');
+    expect(screen.queryByRole('button', { name: 'Inizia calibrazione' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Connetti i sensori' }));
+    expect(rendered.pathname()).toBe('/');
+    expect(scripted.starts).toBe(0);
+  });
+});
 
 describe('CalibrationScreen views', () => {
   it.each([

@@ -2,6 +2,7 @@
 import Accessibility from '@mui/icons-material/Accessibility';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import PlayArrow from '@mui/icons-material/PlayArrow';
+import SensorsOff from '@mui/icons-material/SensorsOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -14,7 +15,14 @@ import { AppPaths } from '@/presentation/navigation/app-paths';
 import { ScreenFrame } from '@/presentation/navigation/screen-frame';
 import { useGo } from '@/presentation/navigation/use-go';
 import { useErrorNotices } from '@/presentation/screens/error-notices';
+import {
+  lostSensorText,
+  sensorConnectionProvider,
+  type SensorConnectionState,
+} from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
 import { calibrationProvider, type CalibrationState } from './calibration-viewmodel';
+
+export const SENSORS_MISSING_TEXT = 'Per la calibrazione servono entrambi i sensori connessi.';
 
 /** How long the success view stays before the exercise opens by itself. */
 export const AUTO_START_DELAY_MS = 2000;
@@ -23,6 +31,7 @@ export const COUNTDOWN_ANIMATION_MS = 300;
 
 export function CalibrationScreen() {
   const state = useWatch(calibrationProvider);
+  const sensors = useWatch(sensorConnectionProvider);
   const controller = useNotifier(calibrationProvider);
   const go = useGo();
   const notices = useErrorNotices(calibrationProvider);
@@ -47,9 +56,13 @@ export function CalibrationScreen() {
     <ScreenFrame title="Calibrazione">
       <_CalibrationBody
         state={state}
+        sensors={sensors}
         onStart={() => void controller.startCalibration()}
         onStartExercise={() => {
           go(AppPaths.exercise);
+        }}
+        onConnectSensors={() => {
+          go(AppPaths.sensorConnection);
         }}
       />
       {notices}
@@ -59,8 +72,10 @@ export function CalibrationScreen() {
 
 function _CalibrationBody(props: {
   state: CalibrationState;
+  sensors: SensorConnectionState;
   onStart: () => void;
   onStartExercise: () => void;
+  onConnectSensors: () => void;
 }) {
   return (
     <Box
@@ -83,8 +98,17 @@ function _CalibrationBody(props: {
 
 function _viewFor(
   state: CalibrationState,
-  actions: { onStart: () => void; onStartExercise: () => void },
+  actions: {
+    sensors: SensorConnectionState;
+    onStart: () => void;
+    onStartExercise: () => void;
+    onConnectSensors: () => void;
+  },
 ): ReactNode {
+  // A dropped link leaves a role without its sensor: calibrating or exercising on one sensor leads nowhere.
+  if (!actions.sensors.bothAssigned && !state.isCollecting) {
+    return <_SensorsMissingView sensors={actions.sensors} onConnectSensors={actions.onConnectSensors} />;
+  }
   if (state.isCalibrated && state.calibrationProfile) {
     return <_SuccessView profile={state.calibrationProfile} onStartExercise={actions.onStartExercise} />;
   }
@@ -112,6 +136,24 @@ function _IdleView({ onStart }: { onStart: () => void }) {
         sx={{ minHeight: 56, mt: 1 }}
       >
         Inizia calibrazione
+      </Button>
+    </>
+  );
+}
+
+function _SensorsMissingView(props: { sensors: SensorConnectionState; onConnectSensors: () => void }) {
+  const lost = [...props.sensors.lost.keys()];
+  return (
+    <>
+      <SensorsOff color="error" sx={{ fontSize: 96 }} aria-hidden />
+      <Typography variant="h5" component="h2" sx={{ fontWeight: 600 }}>
+        {lost.length > 0 ? lost.map(lostSensorText).join(', ') : 'Sensori non connessi'}
+      </Typography>
+      <Typography color="text.secondary" sx={{ fontSize: '1.0625rem' }}>
+        {SENSORS_MISSING_TEXT}
+      </Typography>
+      <Button variant="contained" size="large" onClick={props.onConnectSensors} sx={{ minHeight: 56, mt: 1 }}>
+        Connetti i sensori
       </Button>
     </>
   );

@@ -15,7 +15,14 @@ import {
   sessionRepositoryProvider,
 } from '@/presentation/providers/providers';
 import { createTestContainer } from '@/presentation/providers/test-container';
-import { exerciseSessionProvider, ExerciseSessionState, MESSAGES } from './exercise-session-viewmodel';
+import {
+  exerciseSessionProvider,
+  ExerciseSessionState,
+  MESSAGES,
+  sessionPainProvider,
+  SessionPainState,
+} from './exercise-session-viewmodel';
+import { sessionCheckpointStoreProvider } from './save-finished-session';
 
 let logs: CapturedLogs;
 beforeEach(() => {
@@ -220,17 +227,175 @@ describe('ExerciseSessionNotifier watchdog', () => {
     expect(await session.endSession()).toMatchObject({ repCount: 0, maxAngle: 0 });
   });
 
-  it('stops when a link drops in the middle of a session', async () => {
+  it('pauses instead of stopping when a sensor falls silent in the middle of a session', async () => {
     const { session, state, hold, advance, bleClient } = await sessionWorld();
     await session.startSession();
     hold(30, 5000);
-    expect(state().isRunning).toBe(true);
     for (let i = 0; i < 150; i++) {
       advance(20);
       bleClient.notify('T', _buildPacket(0, 0, 0));
     }
-    expect(state()).toMatchObject({ isRunning: false, errorMessage: MESSAGES.noData });
-    expect((await session.endSession())?.maxAngle).toBeCloseTo(30, 1);
+    expect(state()).toMatchObject({ isRunning: true, pause: { role: 'shank' }, errorMessage: undefined });
+  });
+});
+
+describe('ExerciseSessionNotifier pause and recovery', () => {
+  const flush = () => vi.advanceTimersByTimeAsync(0);
+  const rep = (hold: (angle: number, ms: number) => void) => {
+    hold(0, 400);
+    hold(55, 600);
+    hold(0, 600);
+  };
+
+  it('pauses on silence, reconnects the same device, and resumes with the counts kept and the pause left out', async () => {
+    const { session, state, hold, advance, bleClient, clock } = await sessionWorld();
+    await session.startSession();
+    const started = clock.now();
+    rep(hold);
+    rep(hold);
+    // Half-way through a third repetition the shank goes quiet.
+    hold(0, 200);
+    hold(55, 300);
+    const silentFrom = clock.now();
+    for (let i = 0; i < 400; i++) {
+      advance(20);
+      bleClient.notify('T', _buildPacket(0, 0, 0));
+      if (i === 160) await flush();
+    }
+    const pause = state().pause;
+    expect(pause?.role).toBe('shank');
+    expect(pause?.since.differenceInMilliseconds(silentFrom)).toBeCloseTo(3000, -2);
+    expect(bleClient.connectRequests.filter((id) => id === 'S')).toHaveLength(2);
+    expect(bleClient.openLinks('S')).toBe(1);
+    expect(state()).toMatchObject({ isRunning: true, repCount: 2, isHolding: false });
+
+    const resumedAt = clock.now();
+    hold(0, 600);
+    expect(state().pause).toBeUndefined();
+    // The interrupted repetition starts again from rest instead of counting on the way down.
+    expect(state().repCount).toBe(2);
+    rep(hold);
+    expect(state().repCount).toBe(3);
+    const result = await session.endSession();
+    expect(result?.repCount).toBe(3);
+    const pausedMs = resumedAt.differenceInMilliseconds(pause?.since ?? resumedAt);
+    const total = clock.now().differenceInMilliseconds(started);
+    expect(result?.endTime.differenceInMilliseconds(result.startTime)).toBeCloseTo(total - pausedMs, -2);
+  });
+
+  it('pauses at once when a link is reported lost, and the first pair after reconnecting resumes', async () => {
+    const { session, state, hold, bleClient } = await sessionWorld();
+    await session.startSession();
+    rep(hold);
+    bleClient.updateConnection('T', { state: 'disconnected' });
+    expect(state().pause?.role).toBe('thigh');
+    await flush();
+    expect(bleClient.openLinks('T')).toBe(1);
+    rep(hold);
+    expect(state()).toMatchObject({ pause: undefined, repCount: 2, isRunning: true });
+  });
+
+  it('retries every 2 s and, after 30 s without recovery, stops with the no-data message; ending saves what was done', async () => {
+    const { session, state, hold, advance, bleClient, container } = await sessionWorld();
+    await session.startSession();
+    rep(hold);
+    rep(hold);
+    rep(hold);
+    bleClient.connectScripts.set('S', [{ state: 'connecting' }, { state: 'disconnected' }]);
+    bleClient.updateConnection('S', { state: 'disconnected' });
+    for (let t = 0; t < 29_900; t += 100) {
+      advance(100);
+      await flush();
+      bleClient.notify('T', _buildPacket(0, 0, 0));
+    }
+    expect(state()).toMatchObject({ isRunning: true, pause: { role: 'shank' } });
+    advance(100);
+    expect(state()).toMatchObject({ isRunning: false, pause: undefined, errorMessage: MESSAGES.noData });
+    // One attempt at once, then one every 2 s.
+    expect(bleClient.connectRequests.filter((id) => id === 'S')).toHaveLength(16);
+    advance(10_000);
+    await flush();
+    expect(bleClient.connectRequests.filter((id) => id === 'S')).toHaveLength(16);
+
+    const result = await session.endSession();
+    expect(result?.repCount).toBe(3);
+    expect(await container.read(sessionRepositoryProvider).getSessions()).toHaveLength(1);
+  });
+
+  it('survives a sensor that flaps: no double counting, one link, and a clean stop after 30 s without valid data', async () => {
+    const { session, state, hold, advance, bleClient } = await sessionWorld();
+    await session.startSession();
+    rep(hold);
+    for (let t = 0; t < 31_000; t += 1000) {
+      bleClient.updateConnection('S', { state: 'disconnected' });
+      await flush();
+      expect(bleClient.openLinks('S')).toBeLessThanOrEqual(1);
+      for (let i = 0; i < 10; i++) {
+        advance(100);
+        bleClient.notify('T', _buildPacket(0, 0, 0));
+      }
+    }
+    expect(state()).toMatchObject({ isRunning: false, repCount: 1, errorMessage: MESSAGES.noData });
+    expect((await session.endSession())?.repCount).toBe(1);
+  });
+
+  it('counts each sample once after two overlapping starts, and nothing after the end', async () => {
+    const { session, state, hold } = await sessionWorld();
+    await Promise.all([session.startSession(), session.startSession()]);
+    rep(hold);
+    expect(state().repCount).toBe(1);
+    await session.endSession();
+    const ended = state();
+    rep(hold);
+    expect(state()).toBe(ended);
+  });
+
+  it('leaves no timer or subscription behind when the container is disposed mid-pause', async () => {
+    const { session, hold, bleClient, container } = await sessionWorld();
+    await session.startSession();
+    rep(hold);
+    bleClient.connectScripts.set('S', [{ state: 'connecting' }]);
+    bleClient.updateConnection('S', { state: 'disconnected' });
+    await flush();
+    container.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(bleClient.openLinks('S') + bleClient.openLinks('T')).toBe(0);
+    expect(bleClient.hasNotificationListener('T')).toBe(false);
+  });
+});
+
+describe('ExerciseSessionNotifier checkpoint', () => {
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+  };
+
+  it('writes what was done every 2 s once a pair arrived, and drops it once the session is saved', async () => {
+    const { session, hold, advance, container } = await sessionWorld({ type: 'kneeFlexion' });
+    container.read(sessionPainProvider.notifier).state = new SessionPainState(4, 'rotula');
+    const store = container.read(sessionCheckpointStoreProvider);
+    await session.startSession();
+    advance(2000);
+    await settle();
+    expect(await store.load()).toBeUndefined();
+
+    for (let rep = 0; rep < 2; rep++) {
+      hold(0, 400);
+      hold(55, 600);
+      hold(0, 600);
+    }
+    advance(2000);
+    await settle();
+    const checkpoint = await store.load();
+    expect(checkpoint).toMatchObject({ repCount: 2, targetAngle: 45, painBefore: 4, painSite: 'rotula' });
+    expect(checkpoint?.maxAngle).toBeCloseTo(55, 1);
+    expect(checkpoint?.exercise?.equals(container.read(selectedAssignedExerciseProvider))).toBe(true);
+    expect(checkpoint?.startTime.equals(container.read(exerciseSessionProvider).startTime)).toBe(true);
+
+    await session.endSession();
+    expect(await store.load()).toBeUndefined();
+    advance(4000);
+    await settle();
+    expect(await store.load()).toBeUndefined();
   });
 });
 
@@ -278,10 +443,11 @@ describe('ExerciseSessionNotifier failures', () => {
   });
 
   it('reports unavailable streams when a sensor is not connected and arms no watchdog', async () => {
-    const { session, state } = await sessionWorld({ roles: ['thigh'] });
+    const { session, state, advance } = await sessionWorld({ roles: ['thigh'] });
     await session.startSession();
     expect(state()).toMatchObject({ isRunning: false, errorMessage: MESSAGES.streamsUnavailable });
-    expect(vi.getTimerCount()).toBe(0);
+    advance(5000);
+    expect(state().errorMessage).toBe(MESSAGES.streamsUnavailable);
   });
 
   it('refuses to end a session that never started', async () => {

@@ -1,7 +1,7 @@
 // The live exercise session: pairs thigh and shank samples, runs them through the motion services, publishes state.
 import { CalibrationException, isAppException, PacketParseException } from '@/core/errors/app-exception';
 import { Notifier, notifierProvider, stateProvider } from '@/core/providers/container';
-import { debugLog } from '@/core/utils/logger';
+import { debugLog, logger } from '@/core/utils/logger';
 import { listen, type StreamSubscription } from '@/core/utils/stream';
 import type { Timestamp } from '@/core/utils/timestamp';
 import { DEFAULT_HOLD_SECONDS } from '@/domain/entities/assigned-exercise';
@@ -12,7 +12,8 @@ import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result
 import type { ExerciseType } from '@/domain/entities/exercise-type';
 import type { HoldResult } from '@/domain/entities/hold-result';
 import type { RepState } from '@/domain/entities/rep-state';
-import type { SensorSample } from '@/domain/entities/sensor-sample';
+import type { SensorRole, SensorSample } from '@/domain/entities/sensor-sample';
+import type { SensorRepository } from '@/domain/repositories/sensor-repository';
 import type { AvatarPoseService } from '@/domain/services/avatar-pose-service';
 import type { AvatarSmoothingService } from '@/domain/services/avatar-smoothing-service';
 import type { ExerciseFeedbackService } from '@/domain/services/exercise-feedback-service';
@@ -33,13 +34,34 @@ import {
   selectedAssignedExerciseProvider,
   sensorRepositoryProvider,
 } from '@/presentation/providers/providers';
-import { recordFinishedSession } from '@/presentation/providers/session-delivery-providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
+import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
+import { saveFinishedSession, sessionCheckpointStoreProvider } from './save-finished-session';
 
 /** Largest gap, in whole milliseconds, between a thigh and a shank sample that still form a pair. */
 export const PAIRING_WINDOW_MS = 150;
-/** A sensor silent this long ends the session. */
+/** A sensor silent this long ends a session that has not started yet, and pauses a running one. */
 export const NO_DATA_TIMEOUT_MS = 3000;
+/** How often a running session writes its checkpoint. */
+export const CHECKPOINT_PERIOD_MS = 2000;
+/** How often a paused session tries to connect its sensor again. */
+export const RECONNECT_RETRY_MS = 2000;
+/** A pause this long without recovery stops the session. */
+export const PAUSE_LIMIT_MS = 30_000;
+
+const log = logger('ExerciseSession');
+
+const ROLE_NOUN: Readonly<Record<SensorRole, string>> = { thigh: 'coscia', shank: 'tibia' };
+
+/** What the live screen says while the session waits for a sensor. */
+export const pausedText = (role: SensorRole): string =>
+  `Sensore ${ROLE_NOUN[role]} disconnesso: riconnessione in corso...`;
+
+/** The session waits for a sensor: which one, and since when. */
+export interface SessionPause {
+  readonly role: SensorRole;
+  readonly since: Timestamp;
+}
 
 export const MESSAGES = {
   missingCalibration: 'Calibrazione mancante. Completa la calibrazione prima di iniziare.',
@@ -67,13 +89,18 @@ interface SessionFields {
   readonly holdProgress: number;
   readonly isHolding: boolean;
   readonly avatarPose: AvatarPose;
+  /** Present while the session waits for a lost sensor; `isRunning` stays true. */
+  readonly pause?: SessionPause | undefined;
 }
 
 export type SessionChanges = {
-  readonly [K in Exclude<keyof SessionFields, 'startTime' | 'errorMessage'>]?: SessionFields[K] | null;
+  readonly [K in Exclude<keyof SessionFields, 'startTime' | 'errorMessage' | 'pause'>]?:
+    SessionFields[K] | null;
 } & {
   /** Omitted keeps the message, null (or undefined) clears it, a text replaces it. */
   readonly errorMessage?: string | null | undefined;
+  /** Omitted keeps the pause, null (or undefined) ends it. */
+  readonly pause?: SessionPause | null | undefined;
 };
 
 const INITIAL: SessionFields = {
@@ -103,6 +130,7 @@ export class ExerciseSessionState implements SessionFields {
   readonly holdProgress: number;
   readonly isHolding: boolean;
   readonly avatarPose: AvatarPose;
+  readonly pause: SessionPause | undefined;
 
   constructor(f: SessionFields = INITIAL) {
     this.currentAngle = f.currentAngle;
@@ -117,6 +145,30 @@ export class ExerciseSessionState implements SessionFields {
     this.holdProgress = f.holdProgress;
     this.isHolding = f.isHolding;
     this.avatarPose = f.avatarPose;
+    this.pause = f.pause;
+  }
+
+  get isPaused(): boolean {
+    return this.pause !== undefined;
+  }
+
+  /** The same state with another start time: a pause moves it on, so paused time is not exercise time. */
+  withStartTime(startTime: Timestamp): ExerciseSessionState {
+    return new ExerciseSessionState({
+      currentAngle: this.currentAngle,
+      maxAngle: this.maxAngle,
+      repCount: this.repCount,
+      exerciseState: this.exerciseState,
+      liveFeedbackState: this.liveFeedbackState,
+      feedbackMessage: this.feedbackMessage,
+      startTime,
+      isRunning: this.isRunning,
+      errorMessage: this.errorMessage,
+      holdProgress: this.holdProgress,
+      isHolding: this.isHolding,
+      avatarPose: this.avatarPose,
+      pause: this.pause,
+    });
   }
 
   copyWith(c: SessionChanges): ExerciseSessionState {
@@ -133,6 +185,7 @@ export class ExerciseSessionState implements SessionFields {
       holdProgress: c.holdProgress ?? this.holdProgress,
       isHolding: c.isHolding ?? this.isHolding,
       avatarPose: c.avatarPose ?? this.avatarPose,
+      pause: 'pause' in c ? (c.pause ?? undefined) : this.pause,
     });
   }
 }
@@ -175,6 +228,25 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
   private _holdSeconds = DEFAULT_HOLD_SECONDS;
   private _holdCompletedThisRep = false;
   private _completedHolds = 0;
+  /** Repetitions counted before the counter was restarted by a pause. */
+  private _repBase = 0;
+  private _repository: SensorRepository | undefined;
+  private _linkSubscription: { unsubscribe(): void } | undefined;
+  /** A start is between its first check and its subscriptions; a second one must not slip through. */
+  private _starting = false;
+  /** Counts runs; reconnections begun in an earlier run must not touch a later one. */
+  private _run = 0;
+  private _pairedOnce = false;
+  /** Roles still waiting for a new link. */
+  private readonly _awaiting = new Set<SensorRole>();
+  /** Roles that delivered a sample since the last of them came back; both needed to resume. */
+  private readonly _freshSinceReconnect = new Set<SensorRole>();
+  private _reconnected = false;
+  private _pauseLimitTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly _retryTimers = new Map<SensorRole, ReturnType<typeof setTimeout>>();
+  private readonly _reconnecting = new Set<SensorRole>();
+  private _exercise: AssignedExercise | undefined;
+  private _checkpointTimer: ReturnType<typeof setInterval> | undefined;
 
   build(): ExerciseSessionState {
     this.ref.onDispose(() => {
@@ -186,7 +258,16 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
   }
 
   async startSession(): Promise<void> {
-    if (this.state.isRunning) return;
+    if (this.state.isRunning || this._starting) return;
+    this._starting = true;
+    try {
+      await this._start();
+    } finally {
+      this._starting = false;
+    }
+  }
+
+  private async _start(): Promise<void> {
     const ref = this.ref;
     if (!ref.read(calibrationProfileProvider)) {
       this._setError(MESSAGES.missingCalibration);
@@ -210,11 +291,16 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     };
     this._services = services;
     const exercise = ref.read(selectedAssignedExerciseProvider);
+    this._exercise = exercise;
     this._exerciseType = exercise?.type ?? 'kneeFlexion';
     this._holdSeconds = exercise?.holdSeconds ?? DEFAULT_HOLD_SECONDS;
 
     this._holdCompletedThisRep = false;
     this._completedHolds = 0;
+    this._repBase = 0;
+    this._pairedOnce = false;
+    this._run++;
+    this._repository = repository;
     services.knee.reset();
     services.lateral.reset();
     services.counter.reset();
@@ -228,34 +314,80 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     });
 
     try {
-      const onError = (error: unknown) => {
-        this._handleStreamError(error);
-      };
-      this._thighSubscription = listen(repository.watchSensorSamples('thigh'), {
-        onData: (s) => {
-          this._latestThigh = s;
-          this._processSamples();
-        },
-        onError,
-      });
-      this._shankSubscription = listen(repository.watchSensorSamples('shank'), {
-        onData: (s) => {
-          this._latestShank = s;
-          this._processSamples();
-        },
-        onError,
-      });
+      this._subscribeRole('thigh');
+      this._subscribeRole('shank');
     } catch {
       await this._cancelSubscriptions();
       this.state = this.state.copyWith({ isRunning: false });
       this.state = this.state.copyWith({ errorMessage: MESSAGES.streamsUnavailable });
       return;
     }
+    this._linkSubscription = repository.watchLinkEvents().subscribe((event) => {
+      if (event.kind === 'lost') this._pauseFor(event.sensor.role);
+    });
+    repository.setLiveSession(true);
     this._armWatchdog(NO_DATA_TIMEOUT_MS);
+    this._checkpointTimer = setInterval(() => {
+      void this._writeCheckpoint();
+    }, CHECKPOINT_PERIOD_MS);
+  }
+
+  /** What was done so far, on the device: a reload or a crash can then offer to keep it. */
+  private async _writeCheckpoint(): Promise<void> {
+    const state = this.state;
+    const startTime = state.startTime;
+    // Before the first pair there is nothing to keep; a paused session's time is still moving out of it.
+    if (!startTime || !this._pairedOnce || !state.isRunning) return;
+    const now = this.ref.read(clockProvider).now();
+    const pausedUs = state.pause ? Math.max(0, now.differenceInMicroseconds(state.pause.since)) : 0;
+    const pain = this.ref.read(sessionPainProvider);
+    try {
+      await this.ref.read(sessionCheckpointStoreProvider).save({
+        exercise: this._exercise,
+        startTime: startTime.addMicroseconds(pausedUs),
+        savedAt: now,
+        repCount: state.repCount,
+        maxAngle: state.maxAngle,
+        targetAngle: (this._prescription ?? this.ref.read(exercisePrescriptionProvider)).targetAngle,
+        painBefore: pain.painBefore,
+        painSite: pain.painSite,
+      });
+    } catch (error) {
+      log.warning('Could not write the session checkpoint.', error);
+    }
+  }
+
+  /** Throws when the role has no connection. */
+  private _subscribeRole(role: SensorRole): void {
+    const repository = this._repository;
+    if (!repository) return;
+    const stream = repository.watchSensorSamples(role);
+    this._roleSubscription(role)?.cancel();
+    const subscription = listen(stream, {
+      onData: (s) => {
+        if (role === 'thigh') this._latestThigh = s;
+        else this._latestShank = s;
+        if (this._reconnected) this._freshSinceReconnect.add(role);
+        this._processSamples();
+      },
+      onError: (error) => {
+        this._handleStreamError(error);
+      },
+      // The stream of a role ends with its link.
+      onDone: () => {
+        this._pauseFor(role);
+      },
+    });
+    if (role === 'thigh') this._thighSubscription = subscription;
+    else this._shankSubscription = subscription;
+  }
+
+  private _roleSubscription(role: SensorRole): StreamSubscription | undefined {
+    return role === 'thigh' ? this._thighSubscription : this._shankSubscription;
   }
 
   async endSession(): Promise<ExerciseSessionResult | undefined> {
-    const startTime = this.state.startTime;
+    const startTime = this._settlePause();
     if (!startTime) {
       this.state = this.state.copyWith({ isRunning: false, errorMessage: MESSAGES.notStarted });
       return undefined;
@@ -270,18 +402,18 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     const pain = this.ref.read(sessionPainProvider);
     let recorded;
     try {
-      recorded = await recordFinishedSession(this.ref, {
-        result: new ExerciseSessionResult(
+      recorded = await saveFinishedSession(
+        this.ref,
+        new ExerciseSessionResult(
           startTime,
           this.ref.read(clockProvider).now(),
           this.state.repCount,
           this.state.maxAngle,
           prescription.targetAngle,
         ),
-        exercise: this.ref.read(selectedAssignedExerciseProvider),
-        painBefore: pain.painBefore,
-        painSite: pain.painSite,
-      });
+        this._exercise,
+        pain,
+      );
     } catch (error) {
       debugLog(`[session] save_failed error=${String(error)}`);
       this.state = this.state.copyWith({ isRunning: false, errorMessage: MESSAGES.saveFailed });
@@ -299,6 +431,12 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     if (Math.abs(thigh.timestamp.differenceInMilliseconds(shank.timestamp)) > PAIRING_WINDOW_MS) return;
     const services = this._services;
     if (!services) return;
+    if (this.state.isPaused) {
+      // Resumed by the first pair that both came after the reconnection.
+      if (this._awaiting.size > 0 || this._freshSinceReconnect.size < 2) return;
+      this._resume();
+    }
+    this._pairedOnce = true;
 
     const angle =
       this._exerciseType === 'lateralLegExtension'
@@ -326,7 +464,9 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       }
     }
     const repCount =
-      this._exerciseType === 'kneeFlexionHold' ? this._completedHolds : services.counter.repCount;
+      this._exerciseType === 'kneeFlexionHold'
+        ? this._completedHolds
+        : this._repBase + services.counter.repCount;
 
     let feedbackState: ExerciseLiveFeedbackState | undefined;
     let message: string | undefined;
@@ -369,6 +509,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
   }
 
   private _stopWithError(error: unknown): void {
+    this._settlePause();
     void this._cancelSubscriptions();
     this._cancelWatchdog();
     this.state = this.state.copyWith({
@@ -377,11 +518,13 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     });
   }
 
-  // The watchdog stays armed for the whole session: it fires when either sensor has delivered nothing for
-  // three seconds, at the start or later (a dropped link leaves the last sample stale and the screen frozen).
+  // Armed for the whole session: at the start, a sensor that has sent nothing within three seconds stops it;
+  // later, one silent for three seconds pauses it (a dropped link leaves the last sample stale).
   private _armWatchdog(delayMs: number): void {
+    this._cancelWatchdog();
     this._noDataTimer = setTimeout(() => {
       this._noDataTimer = undefined;
+      if (this.state.isPaused) return;
       const now = this.ref.read(clockProvider).now();
       const thigh = this._latestThigh;
       const shank = this._latestShank;
@@ -389,10 +532,12 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
         this._stopWithError(new CalibrationException(MESSAGES.noData));
         return;
       }
-      const oldest = thigh.timestamp.isBefore(shank.timestamp) ? thigh.timestamp : shank.timestamp;
+      const silentRole: SensorRole = thigh.timestamp.isBefore(shank.timestamp) ? 'thigh' : 'shank';
+      const oldest = silentRole === 'thigh' ? thigh.timestamp : shank.timestamp;
       const silentMs = now.differenceInMilliseconds(oldest);
-      if (silentMs >= NO_DATA_TIMEOUT_MS) this._stopWithError(new CalibrationException(MESSAGES.noData));
-      else this._armWatchdog(NO_DATA_TIMEOUT_MS - silentMs);
+      if (silentMs < NO_DATA_TIMEOUT_MS) this._armWatchdog(NO_DATA_TIMEOUT_MS - silentMs);
+      else if (this._pairedOnce) this._pauseFor(silentRole);
+      else this._stopWithError(new CalibrationException(MESSAGES.noData));
     }, delayMs);
   }
 
@@ -401,11 +546,134 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     this._noDataTimer = undefined;
   }
 
+  /** A sensor went silent or lost its link: keep what was done, and get the sensor back. */
+  private _pauseFor(role: SensorRole): void {
+    if (!this.state.isRunning) return;
+    this._roleSubscription(role)?.cancel();
+    if (role === 'thigh') this._thighSubscription = undefined;
+    else this._shankSubscription = undefined;
+    this._awaiting.add(role);
+    this._reconnected = false;
+    this._freshSinceReconnect.clear();
+    if (!this.state.isPaused) {
+      const since = this.ref.read(clockProvider).now();
+      log.info(`Session paused: ${role} lost.`);
+      this._cancelWatchdog();
+      this._restartRepetition();
+      this._pauseLimitTimer = setTimeout(() => {
+        this._pauseLimitTimer = undefined;
+        log.info('Session stopped: no sensor came back.');
+        this._stopWithError(new CalibrationException(MESSAGES.noData));
+      }, PAUSE_LIMIT_MS);
+      this.state = this.state.copyWith({ pause: { role, since }, isHolding: false, holdProgress: 0.0 });
+    }
+    void this._reconnect(role);
+  }
+
+  private async _reconnect(role: SensorRole): Promise<void> {
+    const repository = this._repository;
+    if (!repository || this._reconnecting.has(role)) return;
+    const run = this._run;
+    this._clearRetry(role);
+    this._reconnecting.add(role);
+    let ok = true;
+    try {
+      await repository.reconnectSensor(role);
+    } catch (error) {
+      ok = false;
+      log.info(`Reconnecting ${role} failed: ${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      this._reconnecting.delete(role);
+    }
+    if (run !== this._run || !this.state.isPaused || !this._awaiting.has(role)) return;
+    if (ok) {
+      try {
+        this._subscribeRole(role);
+      } catch {
+        ok = false;
+      }
+    }
+    if (!ok) {
+      this._retryTimers.set(
+        role,
+        setTimeout(() => {
+          this._retryTimers.delete(role);
+          void this._reconnect(role);
+        }, RECONNECT_RETRY_MS),
+      );
+      return;
+    }
+    log.info(`Sensor ${role} connected again.`);
+    this._awaiting.delete(role);
+    const [still] = this._awaiting;
+    if (still) {
+      const pause = this.state.pause;
+      if (pause) this.state = this.state.copyWith({ pause: { ...pause, role: still } });
+      return;
+    }
+    this._reconnected = true;
+    this._freshSinceReconnect.clear();
+  }
+
+  private _resume(): void {
+    this._settlePause();
+    log.info('Session resumed.');
+    this._reconnected = false;
+    this._freshSinceReconnect.clear();
+    const services = this._services;
+    services?.knee.reset();
+    services?.lateral.reset();
+    services?.smoothing.reset();
+    this._armWatchdog(NO_DATA_TIMEOUT_MS);
+  }
+
+  /** A repetition or hold under way when a sensor went away restarts from rest; what was counted stays. */
+  private _restartRepetition(): void {
+    const services = this._services;
+    if (!services) return;
+    this._repBase += services.counter.repCount;
+    services.counter.reset();
+    services.hold.reset();
+    this._holdCompletedThisRep = false;
+  }
+
+  /** Ends a pause in progress: its time is moved out of the session. Returns the session's start time. */
+  private _settlePause(): Timestamp | undefined {
+    const pause = this.state.pause;
+    const startTime = this.state.startTime;
+    if (this._pauseLimitTimer !== undefined) clearTimeout(this._pauseLimitTimer);
+    this._pauseLimitTimer = undefined;
+    if (!pause || !startTime) return startTime;
+    const pausedUs = this.ref.read(clockProvider).now().differenceInMicroseconds(pause.since);
+    const moved = startTime.addMicroseconds(Math.max(0, pausedUs));
+    this.state = this.state.copyWith({ pause: null }).withStartTime(moved);
+    return moved;
+  }
+
+  private _clearRetry(role: SensorRole): void {
+    const timer = this._retryTimers.get(role);
+    if (timer !== undefined) clearTimeout(timer);
+    this._retryTimers.delete(role);
+  }
+
+  /** Stops everything a run holds: its subscriptions, the reconnections and the pause clock. */
   private _cancelSubscriptions(): Promise<void> {
     this._thighSubscription?.cancel();
     this._shankSubscription?.cancel();
     this._thighSubscription = undefined;
     this._shankSubscription = undefined;
+    this._linkSubscription?.unsubscribe();
+    this._linkSubscription = undefined;
+    if (this._checkpointTimer !== undefined) clearInterval(this._checkpointTimer);
+    this._checkpointTimer = undefined;
+    this._run++;
+    for (const role of [...this._retryTimers.keys()]) this._clearRetry(role);
+    if (this._pauseLimitTimer !== undefined) clearTimeout(this._pauseLimitTimer);
+    this._pauseLimitTimer = undefined;
+    this._awaiting.clear();
+    this._reconnected = false;
+    this._freshSinceReconnect.clear();
+    this._repository?.setLiveSession(false);
     return Promise.resolve();
   }
 

@@ -16,7 +16,7 @@ import {
   ExerciseSessionNotifier,
   exerciseSessionProvider,
   ExerciseSessionState,
-  MESSAGES,
+  pausedText,
   sessionPainProvider,
   SessionPainState,
 } from './exercise-session-viewmodel';
@@ -216,12 +216,42 @@ describe('KneeExerciseScreen session', () => {
     expect(metric('Angolo massimo')).toBe('Angolo massimo33.3°');
   });
 
-  it('shows "--" without a profile and reports the missing calibration in a notice and the body', async () => {
-    await openExercise({ withProfile: false, realController: true });
+  it('shows "--" for the offset of a running session without a profile', async () => {
+    await openExercise({ withProfile: false });
     expect(metric('Baseline offset')).toBe('Baseline offset--');
-    await confirmPain();
-    expect(screen.getByRole('alert').textContent).toBe(MESSAGES.missingCalibration);
-    expect(screen.getAllByText(MESSAGES.missingCalibration)).toHaveLength(2);
+  });
+
+  it.each([
+    ['the exercise detail', { type: 'kneeFlexion' as const }, '/exercise-detail'],
+    ['home without a selected exercise', {}, '/home'],
+  ])(
+    'opened without a calibrated session (a reload), goes back to %s instead of a dead end',
+    async (_, selection, path) => {
+      const rendered = await openExercise({ ...selection, withProfile: false, realController: true });
+      await vi.waitFor(() => {
+        expect(rendered.pathname()).toBe(path);
+      });
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
+
+  it('says which sensor the paused session waits for, and for how long', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { scripted, clock } = await openExercise({});
+      await confirmPain();
+      act(() => {
+        scripted.show(live({ pause: { role: 'shank', since: clock.now() } }));
+      });
+      expect(screen.getByText(pausedText('shank'))).toBeTruthy();
+      expect(pausedText('shank')).toBe('Sensore tibia disconnesso: riconnessione in corso...');
+      act(() => {
+        scripted.show(live());
+      });
+      expect(screen.queryByText(pausedText('shank'))).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows "Terminazione..." while ending, ignores taps, and stays when no result comes back', async () => {

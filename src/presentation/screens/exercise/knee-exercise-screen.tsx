@@ -14,9 +14,13 @@ import {
 } from '@/presentation/providers/providers';
 import { useErrorNotices } from '@/presentation/screens/error-notices';
 import { exerciseLayout } from './exercise-layout';
+import { EndSessionDialog } from './end-session-dialog';
 import { exerciseSessionProvider, sessionPainProvider, SessionPainState } from './exercise-session-viewmodel';
 import { LiveSessionBody } from './live-session-body';
 import { PainBeforeDialog, type PainAnswer } from './pain-before-dialog';
+import { SessionPauseNotice } from './session-pause-notice';
+import { useBackGuard } from './use-back-guard';
+import { useSessionSelect } from './use-session-select';
 
 export function KneeExerciseScreen() {
   const controller = useNotifier(exerciseSessionProvider);
@@ -31,9 +35,17 @@ export function KneeExerciseScreen() {
   const mounted = useRef(true);
   const ending = useRef(false);
   const painAnswered = useRef(false);
+  const running = useSessionSelect((s) => s.isRunning);
+  const back = useBackGuard(running);
 
   useEffect(() => {
     mounted.current = true;
+    // Opened on a reload, or typed in, the screen has no calibration to run a session with: it would only
+    // lead to an error. The patient goes back to where the flow starts.
+    if (!container.read(exerciseSessionProvider).isRunning && !container.read(calibrationProfileProvider)) {
+      go(container.read(selectedAssignedExerciseProvider) ? AppPaths.exerciseDetail : AppPaths.home);
+      return;
+    }
     // Opened once the first frame is drawn, so the screen behind the dialog is already there.
     const frame = requestAnimationFrame(() => {
       setPainDialogOpen(true);
@@ -42,7 +54,7 @@ export function KneeExerciseScreen() {
       cancelAnimationFrame(frame);
       mounted.current = false;
     };
-  }, []);
+  }, [container, go]);
 
   const onPainAnswered = ({ pain, site }: PainAnswer) => {
     setPainDialogOpen(false);
@@ -75,6 +87,7 @@ export function KneeExerciseScreen() {
     <ScreenFrame title={exerciseLayout(type).title}>
       {/* Containment keeps a block's per-frame change from relaying out or repainting the others. */}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, '& > *': { contain: 'content' } }}>
+        <SessionPauseNotice />
         <LiveSessionBody
           type={type}
           holdSeconds={exercise?.holdSeconds ?? DEFAULT_HOLD_SECONDS}
@@ -94,6 +107,14 @@ export function KneeExerciseScreen() {
         </Button>
       </Box>
       <PainBeforeDialog open={painDialogOpen} onClosed={onPainAnswered} />
+      <EndSessionDialog
+        open={back.asking}
+        onContinue={back.stay}
+        onEnd={() => {
+          back.stay();
+          void handleEndSession();
+        }}
+      />
       {notices}
     </ScreenFrame>
   );

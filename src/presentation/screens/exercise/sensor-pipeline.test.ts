@@ -3,9 +3,9 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '@/core/utils/clock';
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
+import { seededRandom } from '@/core/utils/random';
 import { _buildPacket, noiseFreeRandom } from '@/data/ble/mock-datasource';
 import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
-import { REST_RETURN_ANGLE } from '@/domain/services/rep-counter-service';
 import {
   calibrationProfileProvider,
   mockSensorRandomProvider,
@@ -41,68 +41,52 @@ async function loadHistory(container: ReturnType<typeof createTestContainer>['co
 }
 
 describe('simulated sensors, end to end', () => {
-  it('calibrates, runs a 60 s knee flexion and keeps the result in the history across restarts', async () => {
-    const world = createTestContainer({
-      clock: systemClock,
-      overrides: [mockSensorRandomProvider.overrideWithValue(noiseFreeRandom)],
-    });
-    const { container } = world;
-    const t0 = systemClock.now();
+  it.each([
+    ['without noise', noiseFreeRandom],
+    ['with noise, seed 3', seededRandom(3)],
+    ['with noise, seed 2024', seededRandom(2024)],
+  ])(
+    'calibrates a resting leg, counts 15 in a 60 s knee flexion (%s) and keeps it across restarts',
+    async (_, random) => {
+      const world = createTestContainer({
+        clock: systemClock,
+        overrides: [mockSensorRandomProvider.overrideWithValue(random)],
+      });
+      const { container } = world;
+      const toggling = container.read(sensorConnectionProvider.notifier).toggleMockMode();
+      await vi.advanceTimersByTimeAsync(400);
+      await toggling;
 
-    // Mock mode connects the thigh at 0.2 s and the shank at 0.4 s: the shank's swing starts at 0.4 s.
-    const toggling = container.read(sensorConnectionProvider.notifier).toggleMockMode();
-    await vi.advanceTimersByTimeAsync(400);
-    await toggling;
-    const shankStart = 0.4;
+      // However long the patient takes before calibrating, the simulated leg rests until the session.
+      await vi.advanceTimersByTimeAsync(1700);
+      const calibrating = container.read(calibrationProvider.notifier).startCalibration();
+      await vi.advanceTimersByTimeAsync(5000);
+      await calibrating;
+      // Shank at 0, thigh at 2 degrees.
+      expect(container.read(calibrationProfileProvider)?.kneeOffset).toBeCloseTo(-2, 0);
 
-    // Calibrating right away: countdown 3 s, then the rest samples of 3.4 s .. 5.4 s, i.e. swing time 3 .. 5 s,
-    // a window centred on the shank's lowest point.
-    const calibrating = container.read(calibrationProvider.notifier).startCalibration();
-    await vi.advanceTimersByTimeAsync(5000);
-    await calibrating;
-    const profile = container.read(calibrationProfileProvider);
-    expect(profile).toBeDefined();
-    const kneeOffset = profile?.kneeOffset ?? NaN;
-    // Mean of 25 (1 - cos) over half a period around the trough is 25 (1 - 2/pi); the thigh sits at 2 degrees.
-    expect(kneeOffset).toBeCloseTo(25 * (1 - 2 / Math.PI) - 2, 0);
+      // The pain dialog and the screen's opening take their time; the swing starts with the session.
+      await vi.advanceTimersByTimeAsync(2300);
+      const session = container.read(exerciseSessionProvider.notifier);
+      await session.startSession();
+      await vi.advanceTimersByTimeAsync(60_000);
+      const result = await session.endSession();
+      expect(result?.repCount).toBe(15);
+      expect(Math.abs((result?.maxAngle ?? 0) - 50)).toBeLessThan(5);
 
-    const session = container.read(exerciseSessionProvider.notifier);
-    await session.startSession();
-    const sessionStart = systemClock.now().differenceInMilliseconds(t0) / 1000 - shankStart;
-    await vi.advanceTimersByTimeAsync(60_000);
-    const result = await session.endSession();
-    expect(result).toBeDefined();
-
-    // What this profile and signal must give. The knee angle is |25 (1 - cos(pi tau / 2)) - 2 - offset| at swing
-    // time tau: it peaks at 48 - offset when tau = 2 mod 4 and is back at rest (<= 7) once the shank pitch falls
-    // below offset + 2 + 7. A repetition counts when a peak inside the session reaches the zone (>= 40 for the
-    // default 45 / 5) and its return to rest also falls inside the session.
-    const peak = 48 - kneeOffset;
-    const sessionEnd = sessionStart + 60;
-    const returnPhase = Math.acos(1 - (kneeOffset + 2 + REST_RETURN_ANGLE) / 25);
-    let expectedReps = 0;
-    for (let peakTime = 2; peakTime < sessionEnd; peakTime += 4) {
-      const restAgain = peakTime + 2 - (4 * returnPhase) / (2 * Math.PI);
-      if (peakTime > sessionStart && restAgain < sessionEnd && peak >= 40) expectedReps++;
-    }
-    expect(expectedReps).toBe(15);
-    expect(result?.repCount).toBe(expectedReps);
-    expect(Math.abs((result?.maxAngle ?? 0) - peak)).toBeLessThan(1);
-
-    const history = await loadHistory(container);
-    expect(history.sessions[0]?.result.equals(result)).toBe(true);
-
-    const relaunched = createTestContainer({ sessionDbName: world.sessionDbName });
-    const again = await loadHistory(relaunched.container);
-    expect(again.sessions.map((s) => s.result.repCount)).toEqual([expectedReps]);
-    expect(again.sessions[0]?.result.equals(result)).toBe(true);
-  });
+      const history = await loadHistory(container);
+      expect(history.sessions[0]?.result.equals(result)).toBe(true);
+      const relaunched = createTestContainer({ sessionDbName: world.sessionDbName });
+      const again = await loadHistory(relaunched.container);
+      expect(again.sessions.map((s) => s.result.repCount)).toEqual([15]);
+    },
+  );
 });
 
 describe('scripted Bluetooth sensors, end to end', () => {
   const step = 20;
 
-  it('connects, calibrates at rest, counts five flexions through bad packets and a noisy link, then stops when the shank drops', async () => {
+  it('connects, calibrates at rest, counts five flexions through bad packets and a noisy link, then pauses when the shank drops and stops 30 s later', async () => {
     const world = createTestContainer({ clock: systemClock });
     const { container, bleClient } = world;
     container.read(selectedAssignedExerciseProvider.notifier).state = anAssignedExercise({
@@ -154,6 +138,13 @@ describe('scripted Bluetooth sensors, end to end', () => {
     shankAlive = false;
     bleClient.updateConnection('AA:02', { state: 'disconnected' });
     await vi.advanceTimersByTimeAsync(3000);
+    expect(container.read(exerciseSessionProvider)).toMatchObject({
+      isRunning: true,
+      pause: { role: 'shank' },
+    });
+    // Reconnected, but the sensor sends nothing: no pair, no resumption.
+    expect(container.read(sensorConnectionProvider).shankSensor?.deviceId).toBe('AA:02');
+    await vi.advanceTimersByTimeAsync(27_000);
     expect(container.read(exerciseSessionProvider)).toMatchObject({
       isRunning: false,
       errorMessage: MESSAGES.noData,

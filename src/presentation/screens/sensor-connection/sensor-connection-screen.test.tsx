@@ -5,6 +5,7 @@ import { aScannedDevice } from '@/data/ble/fake-ble-central-client';
 import { renderWithProviders } from '@/presentation/testing/render-with-providers';
 import { NOTICE_DURATION_MS } from '@/presentation/screens/error-notices';
 import { blePlatformProvider } from './ble-platform-provider';
+import { CONNECTION_TEXTS } from './sensor-connection-viewmodel';
 import { NO_WEB_BLUETOOTH_TEXT, SensorConnectionScreen } from './sensor-connection-screen';
 
 afterEach(() => {
@@ -78,7 +79,8 @@ describe('SensorConnectionScreen scanning and the device list', () => {
     await vi.waitFor(() => {
       expect(button('Coscia', tile('Sensore A')).disabled).toBe(true);
     });
-    expect(chipTexts()).toEqual(['CosciaA', 'TibiaNon assegnato']);
+    // The chip names the sensor as the patient knows it, not by the browser's random id.
+    expect(chipTexts()).toEqual(['CosciaSensore A', 'TibiaNon assegnato']);
     // The other device may still offer the taken role; only this device's own role is inert.
     expect(button('Coscia', tile('Sensore B')).disabled).toBe(false);
     expect(button('Tibia', tile('Sensore A')).disabled).toBe(false);
@@ -118,7 +120,7 @@ describe('SensorConnectionScreen notices', () => {
       bleClient.failScan(new Error('Bluetooth spento'));
       bleClient.failScan(new Error('Bluetooth spento'));
     });
-    expect(screen.getByRole('alert').textContent).toBe('BleScanException: Bluetooth spento');
+    expect(screen.getByRole('alert').textContent).toBe(CONNECTION_TEXTS.scanFailed);
     await act(() => vi.advanceTimersByTimeAsync(NOTICE_DURATION_MS + 100));
     expect(screen.queryByRole('alert')).toBeNull();
   });
@@ -136,7 +138,7 @@ describe('SensorConnectionScreen notices', () => {
     });
     await user.click(button('Tibia', tile('Sensore A')));
     await user.click(button('Tibia', tile('Sensore A')));
-    const conflict = 'SensorRoleConflictException: Device A is already assigned to role SensorRole.thigh.';
+    const conflict = 'Questo sensore è già assegnato alla coscia.';
     await vi.waitFor(() => {
       expect(screen.getByRole('alert').textContent).toBe(conflict);
     });
@@ -144,7 +146,39 @@ describe('SensorConnectionScreen notices', () => {
     expect(screen.getByRole('alert').textContent).toBe(conflict);
     await act(() => vi.advanceTimersByTimeAsync(NOTICE_DURATION_MS + 100));
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(chipTexts()).toEqual(['CosciaA', 'TibiaNon assegnato']);
+    expect(chipTexts()).toEqual(['CosciaSensore A', 'TibiaNon assegnato']);
+  });
+});
+
+describe('SensorConnectionScreen after a link drops', () => {
+  it('names the lost sensor, and "Riconnetti" connects the same device again', async () => {
+    const { user, bleClient } = await open();
+    await user.click(button('Cerca sensori'));
+    act(() => {
+      bleClient.advertise(aScannedDevice('A', { name: 'Sensore A', rssi: 0 }));
+      bleClient.advertise(aScannedDevice('B', { name: 'Sensore B' }));
+    });
+    // The browser's chooser gives no signal strength: nothing is shown rather than "0 dBm".
+    expect(tile('Sensore A').textContent).not.toContain('RSSI');
+    await user.click(button('Coscia', tile('Sensore A')));
+    await user.click(button('Tibia', tile('Sensore B')));
+    await vi.waitFor(() => {
+      expect(proceed().disabled).toBe(false);
+    });
+
+    act(() => {
+      bleClient.updateConnection('B', { state: 'disconnected' });
+    });
+    expect(screen.getByText('Sensore tibia disconnesso')).toBeTruthy();
+    expect(chipTexts()).toEqual(['CosciaSensore A', 'TibiaDisconnesso']);
+    expect(proceed().disabled).toBe(true);
+
+    await user.click(button('Riconnetti'));
+    await vi.waitFor(() => {
+      expect(proceed().disabled).toBe(false);
+    });
+    expect(screen.queryByText('Sensore tibia disconnesso')).toBeNull();
+    expect(bleClient.connectRequests).toEqual(['A', 'B', 'B']);
   });
 });
 

@@ -18,7 +18,11 @@ import { ScreenFrame } from '@/presentation/navigation/screen-frame';
 import { useGo } from '@/presentation/navigation/use-go';
 import { useErrorNotices } from '@/presentation/screens/error-notices';
 import { blePlatformProvider } from './ble-platform-provider';
-import { sensorConnectionProvider, type SensorConnectionState } from './sensor-connection-viewmodel';
+import {
+  lostSensorText,
+  sensorConnectionProvider,
+  type SensorConnectionState,
+} from './sensor-connection-viewmodel';
 import { ROLE_LABELS, SensorDeviceTile } from './sensor-device-tile';
 import { SensorStatusChip } from './sensor-status-chip';
 
@@ -51,13 +55,36 @@ export function SensorConnectionScreen() {
       />
       <Divider />
       <Box component="ul" aria-label="Sensori assegnati" sx={chipRowSx}>
-        <li>
-          <SensorStatusChip label={ROLE_LABELS.thigh} sensor={state.thighSensor} />
-        </li>
-        <li>
-          <SensorStatusChip label={ROLE_LABELS.shank} sensor={state.shankSensor} />
-        </li>
+        {(['thigh', 'shank'] as const).map((role) => {
+          const sensor = role === 'thigh' ? state.thighSensor : state.shankSensor;
+          return (
+            <li key={role}>
+              <SensorStatusChip
+                label={ROLE_LABELS[role]}
+                sensor={sensor}
+                displayName={sensor && _displayName(state, sensor.deviceId)}
+                lost={state.lost.has(role)}
+              />
+            </li>
+          );
+        })}
       </Box>
+      {[...state.lost.keys()].map((role) => (
+        <Alert
+          key={role}
+          severity="warning"
+          // A standing state, not an interruption: the notices of failures are the alerts.
+          role="status"
+          sx={{ mx: 2, mb: 1.5, alignItems: 'center' }}
+          action={
+            <Button color="inherit" size="large" onClick={() => void controller.reconnect(role)}>
+              Riconnetti
+            </Button>
+          }
+        >
+          {lostSensorText(role)}
+        </Alert>
+      ))}
       <Divider />
       <Stack spacing={2} sx={{ px: 2, pt: 2 }}>
         {scanBlocked && <Alert severity="warning">{NO_WEB_BLUETOOTH_TEXT}</Alert>}
@@ -115,6 +142,12 @@ const chipRowSx = {
   m: 0,
   p: 2,
 } as const;
+
+/** The advertised name of an assigned device when the scan saw one; otherwise its id. */
+function _displayName(state: SensorConnectionState, deviceId: string): string {
+  const name = state.devices.find((d) => d.id === deviceId)?.name;
+  return name === undefined || name === '' ? deviceId : name;
+}
 
 /** A native shell asks for its Bluetooth and location permissions; the answer is not examined. */
 function _requestPermissions(platform: BlePlatform): void {

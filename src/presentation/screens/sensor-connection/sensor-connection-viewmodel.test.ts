@@ -3,7 +3,7 @@ import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { aScannedDevice } from '@/data/ble/fake-ble-central-client';
 import { isMockModeProvider, sensorRepositoryProvider } from '@/presentation/providers/providers';
 import { createTestContainer } from '@/presentation/providers/test-container';
-import { sensorConnectionProvider } from './sensor-connection-viewmodel';
+import { CONNECTION_TEXTS, sensorConnectionProvider } from './sensor-connection-viewmodel';
 
 let logs: CapturedLogs;
 beforeEach(() => {
@@ -40,7 +40,8 @@ describe('SensorConnectionNotifier scanning', () => {
     await controller().startScan();
     bleClient.advertise(aScannedDevice('A'));
     bleClient.failScan(new Error('Bluetooth spento'));
-    expect(state()).toMatchObject({ isScanning: false, errorMessage: 'BleScanException: Bluetooth spento' });
+    expect(state()).toMatchObject({ isScanning: false, errorMessage: CONNECTION_TEXTS.scanFailed });
+    expect(logs.lines()).toContain('Scan failed: BleScanException: Bluetooth spento');
     expect(state().devices.map((d) => d.id)).toEqual(['A']);
     await controller().startScan();
     expect(state()).toMatchObject({ isScanning: true, devices: [], errorMessage: undefined });
@@ -57,9 +58,7 @@ describe('SensorConnectionNotifier assignments', () => {
     expect(state().thighSensor?.deviceId).toBe('A');
     await controller().assignSensor('A', 'shank');
     expect(state().shankSensor).toBeUndefined();
-    expect(state().errorMessage).toBe(
-      'SensorRoleConflictException: Device A is already assigned to role SensorRole.thigh.',
-    );
+    expect(state().errorMessage).toBe('Questo sensore è già assegnato alla coscia.');
     expect(logs.records.filter((r) => r.name === 'SensorConnection').map((r) => r.message)).toEqual([
       'Assign requested for thigh: A.',
       'Assign completed for thigh: A.',
@@ -74,9 +73,42 @@ describe('SensorConnectionNotifier assignments', () => {
     const { controller, state } = world();
     await Promise.all([controller().assignSensor('A', 'thigh'), controller().assignSensor('B', 'thigh')]);
     expect(state().thighSensor?.deviceId).toBe('A');
-    expect(state().errorMessage).toBe(
-      'SensorRoleConflictException: Role SensorRole.thigh is already assigned to A.',
-    );
+    expect(state().errorMessage).toBe('Un altro sensore è già assegnato alla coscia.');
+  });
+
+  it('puts a failed connection in Italian and the developer text in the log', async () => {
+    const { controller, state, bleClient } = world();
+    bleClient.connectScripts.set('A', [{ state: 'disconnected', failure: { message: 'GATT error 133' } }]);
+    await controller().assignSensor('A', 'shank');
+    expect(state().errorMessage).toBe(CONNECTION_TEXTS.connectFailed);
+    expect(logs.lines()).toContain('Assign failed for shank: BleConnectionException: GATT error 133');
+  });
+});
+
+describe('SensorConnectionNotifier dropped links', () => {
+  it('shows a lost role as unassigned and connects the same device again on reconnect', async () => {
+    const { controller, state, bleClient } = world();
+    await controller().assignSensor('A', 'thigh');
+    await controller().assignSensor('B', 'shank');
+    bleClient.updateConnection('B', { state: 'disconnected' });
+    expect(state().shankSensor).toBeUndefined();
+    expect(state().bothAssigned).toBe(false);
+    expect(state().lost.get('shank')?.deviceId).toBe('B');
+
+    await controller().reconnect('shank');
+    expect(state().shankSensor?.deviceId).toBe('B');
+    expect(state().lost.size).toBe(0);
+    expect(bleClient.connectRequests).toEqual(['A', 'B', 'B']);
+    expect(bleClient.openLinks('B')).toBe(1);
+  });
+
+  it('follows a reconnection made elsewhere, such as by a running session', async () => {
+    const { controller, state, bleClient, container } = world();
+    await controller().assignSensor('B', 'shank');
+    bleClient.updateConnection('B', { state: 'disconnected' });
+    await container.read(sensorRepositoryProvider).reconnectSensor('shank');
+    expect(state().shankSensor?.deviceId).toBe('B');
+    expect(state().lost.size).toBe(0);
   });
 });
 
@@ -105,6 +137,52 @@ describe('SensorConnectionNotifier mock mode', () => {
     expect(() => container.read(sensorRepositoryProvider).watchSensorSamples('thigh')).toThrow(
       'No active connection for role SensorRole.thigh',
     );
+  });
+
+  it('switched off while the simulated sensors connect, leaves nothing assigned and connects nothing over Bluetooth', async () => {
+    vi.useFakeTimers();
+    const { controller, state, bleClient } = world();
+    const on = controller().toggleMockMode();
+    await vi.advanceTimersByTimeAsync(100);
+    await controller().toggleMockMode();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await on;
+    expect(state()).toMatchObject({
+      isMockMode: false,
+      isConnecting: false,
+      thighSensor: undefined,
+      shankSensor: undefined,
+      errorMessage: undefined,
+    });
+    expect(bleClient.connectRequests).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('leaves no simulated packet timer running after on/off cycles or disposal', async () => {
+    vi.useFakeTimers();
+    const { controller, container } = world();
+    for (let cycle = 0; cycle < 3; cycle++) {
+      const on = controller().toggleMockMode();
+      await vi.advanceTimersByTimeAsync(400);
+      await on;
+      const repository = container.read(sensorRepositoryProvider);
+      const subs = (['thigh', 'shank'] as const).map((role) =>
+        repository.watchSensorSamples(role).subscribe(() => undefined),
+      );
+      vi.advanceTimersByTime(100);
+      for (const sub of subs) sub.unsubscribe();
+      await controller().toggleMockMode();
+      expect(vi.getTimerCount()).toBe(0);
+    }
+    const on = controller().toggleMockMode();
+    await vi.advanceTimersByTimeAsync(400);
+    await on;
+    container
+      .read(sensorRepositoryProvider)
+      .watchSensorSamples('thigh')
+      .subscribe(() => undefined);
+    container.dispose();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('drops a running scan when the mode switches', async () => {

@@ -1,16 +1,42 @@
 // Scans for sensors, assigns them to thigh and shank, and switches between real and simulated sensors.
+import {
+  BleConnectionException,
+  BleScanException,
+  SensorRoleConflictException,
+} from '@/core/errors/app-exception';
 import { failureText } from '@/core/errors/network-exception';
 import { Notifier, notifierProvider } from '@/core/providers/container';
 import { clearable } from '@/core/utils/copy-with';
 import { logger } from '@/core/utils/logger';
 import { listen, type StreamSubscription } from '@/core/utils/stream';
-import type { ConnectedSensor } from '@/domain/entities/connected-sensor';
+import type { ConnectedSensor, SensorLinkEvent } from '@/domain/entities/connected-sensor';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 import type { SensorRole } from '@/domain/entities/sensor-sample';
+import type { SensorRepository } from '@/domain/repositories/sensor-repository';
 import { MOCK_SHANK_ID, MOCK_THIGH_ID } from '@/data/ble/mock-datasource';
 import { isMockModeProvider, sensorRepositoryProvider } from '@/presentation/providers/providers';
 
 const log = logger('SensorConnection');
+
+const ROLE_NOUNS: Readonly<Record<SensorRole, { article: string; noun: string }>> = {
+  thigh: { article: 'alla', noun: 'coscia' },
+  shank: { article: 'alla', noun: 'tibia' },
+};
+
+/** "Sensore tibia disconnesso": what the patient sees for a role whose link dropped. */
+export const lostSensorText = (role: SensorRole): string => `Sensore ${ROLE_NOUNS[role].noun} disconnesso`;
+
+export const CONNECTION_TEXTS = {
+  connectFailed: 'Connessione al sensore non riuscita. Avvicinalo al telefono e riprova.',
+  scanFailed: 'Ricerca dei sensori non riuscita. Controlla che il Bluetooth sia attivo e riprova.',
+  deviceTaken: (role: SensorRole) =>
+    `Questo sensore è già assegnato ${ROLE_NOUNS[role].article} ${ROLE_NOUNS[role].noun}.`,
+  roleTaken: (role: SensorRole) =>
+    `Un altro sensore è già assegnato ${ROLE_NOUNS[role].article} ${ROLE_NOUNS[role].noun}.`,
+  unexpected: 'Operazione sui sensori non riuscita. Riprova.',
+} as const;
+
+const otherRole = (role: SensorRole): SensorRole => (role === 'thigh' ? 'shank' : 'thigh');
 
 interface ConnectionFields {
   readonly devices: readonly ScannedDevice[];
@@ -20,6 +46,8 @@ interface ConnectionFields {
   readonly isMockMode: boolean;
   readonly isConnecting: boolean;
   readonly errorMessage?: string | undefined;
+  /** Roles whose link dropped, with the device they had; that device can be connected again. */
+  readonly lost?: ReadonlyMap<SensorRole, ConnectedSensor> | undefined;
 }
 
 export type ConnectionChanges = Partial<Omit<ConnectionFields, 'isMockMode'>>;
@@ -32,6 +60,7 @@ export class SensorConnectionState implements ConnectionFields {
   readonly isMockMode: boolean;
   readonly isConnecting: boolean;
   readonly errorMessage: string | undefined;
+  readonly lost: ReadonlyMap<SensorRole, ConnectedSensor>;
 
   constructor(f: ConnectionFields) {
     this.devices = f.devices;
@@ -41,6 +70,7 @@ export class SensorConnectionState implements ConnectionFields {
     this.isMockMode = f.isMockMode;
     this.isConnecting = f.isConnecting;
     this.errorMessage = f.errorMessage;
+    this.lost = f.lost ?? new Map();
   }
 
   static fresh(isMockMode: boolean, isConnecting = false): SensorConnectionState {
@@ -61,17 +91,29 @@ export class SensorConnectionState implements ConnectionFields {
       isMockMode: this.isMockMode,
       isConnecting: c.isConnecting ?? this.isConnecting,
       errorMessage: clearable(c, 'errorMessage', this.errorMessage),
+      lost: c.lost ?? this.lost,
     });
   }
 }
 
 export class SensorConnectionNotifier extends Notifier<SensorConnectionState> {
   private _scanSubscription: StreamSubscription | undefined;
+  private _linkSubscription: { unsubscribe(): void } | undefined;
+  /** Counts mode switches: work begun under an earlier mode must not report into the new one. */
+  private _generation = 0;
 
   build(): SensorConnectionState {
     this.ref.onDispose(() => {
       this._cancelScan();
+      this._linkSubscription?.unsubscribe();
     });
+    this.ref.listen(
+      sensorRepositoryProvider,
+      (_, repository) => {
+        this._followLinks(repository);
+      },
+      { fireImmediately: true },
+    );
     return SensorConnectionState.fresh(this.ref.read(isMockModeProvider));
   }
 
@@ -87,14 +129,16 @@ export class SensorConnectionNotifier extends Notifier<SensorConnectionState> {
           this.state = this.state.copyWith({ devices, errorMessage: undefined });
         },
         onError: (error) => {
-          this.state = this.state.copyWith({ isScanning: false, errorMessage: failureText(error) });
+          log.info(`Scan failed: ${failureText(error)}`);
+          this.state = this.state.copyWith({ isScanning: false, errorMessage: _scanText(error) });
         },
         onDone: () => {
           this.state = this.state.copyWith({ isScanning: false });
         },
       });
     } catch (error) {
-      this.state = this.state.copyWith({ isScanning: false, errorMessage: failureText(error) });
+      log.info(`Scan failed: ${failureText(error)}`);
+      this.state = this.state.copyWith({ isScanning: false, errorMessage: _scanText(error) });
     }
     return Promise.resolve();
   }
@@ -107,18 +151,29 @@ export class SensorConnectionNotifier extends Notifier<SensorConnectionState> {
   async assignSensor(deviceId: string, role: SensorRole): Promise<void> {
     log.info(`Assign requested for ${role}: ${deviceId}.`);
     this.state = this.state.copyWith({ errorMessage: undefined });
+    const generation = this._generation;
+    const before = this.state;
     try {
       const sensor = await this.ref.read(sensorRepositoryProvider).connectSensor(deviceId, role);
+      if (generation !== this._generation) return;
       this.state = this.state.copyWith(role === 'thigh' ? { thighSensor: sensor } : { shankSensor: sensor });
       log.info(`Assign completed for ${role}: ${sensor.deviceId}.`);
     } catch (error) {
       log.info(`Assign failed for ${role}: ${failureText(error)}`);
-      this.state = this.state.copyWith({ errorMessage: failureText(error) });
+      if (generation !== this._generation) return;
+      this.state = this.state.copyWith({ errorMessage: _patientText(error, before, deviceId, role) });
     }
+  }
+
+  /** Connects the device a role lost again. */
+  reconnect(role: SensorRole): Promise<void> {
+    const lost = this.state.lost.get(role);
+    return lost ? this.assignSensor(lost.deviceId, role) : Promise.resolve();
   }
 
   async toggleMockMode(): Promise<void> {
     const mockMode = !this.state.isMockMode;
+    const generation = ++this._generation;
     // The old source is about to be disposed; its scan must not keep reporting into the new state.
     this._cancelScan();
     this.ref.read(isMockModeProvider.notifier).state = mockMode;
@@ -129,16 +184,68 @@ export class SensorConnectionNotifier extends Notifier<SensorConnectionState> {
     this.state = SensorConnectionState.fresh(true, true);
     try {
       await this.assignSensor(MOCK_THIGH_ID, 'thigh');
+      if (generation !== this._generation) return;
       await this.assignSensor(MOCK_SHANK_ID, 'shank');
     } finally {
-      this.state = this.state.copyWith({ isConnecting: false });
+      if (generation === this._generation) this.state = this.state.copyWith({ isConnecting: false });
     }
+  }
+
+  private _followLinks(repository: SensorRepository): void {
+    this._linkSubscription?.unsubscribe();
+    this._linkSubscription = repository.watchLinkEvents().subscribe((event) => {
+      this._onLinkEvent(event);
+    });
+  }
+
+  private _onLinkEvent({ kind, sensor }: SensorLinkEvent): void {
+    const role = sensor.role;
+    const assigned = role === 'thigh' ? this.state.thighSensor : this.state.shankSensor;
+    const lost = new Map(this.state.lost);
+    if (kind === 'lost') {
+      log.info(`Link lost for ${role}: ${sensor.deviceId}.`);
+      lost.set(role, sensor);
+      const cleared = assigned?.deviceId === sensor.deviceId;
+      this.state = this.state.copyWith({
+        lost,
+        ...(cleared ? (role === 'thigh' ? { thighSensor: undefined } : { shankSensor: undefined }) : {}),
+      });
+      return;
+    }
+    // Connected again, here or by a running session.
+    lost.delete(role);
+    this.state = this.state.copyWith({
+      lost,
+      ...(role === 'thigh' ? { thighSensor: sensor } : { shankSensor: sensor }),
+    });
   }
 
   private _cancelScan(): void {
     this._scanSubscription?.cancel();
     this._scanSubscription = undefined;
   }
+}
+
+/** The developer's text (type and message) goes to the log; the patient reads Italian. */
+function _patientText(
+  error: unknown,
+  before: SensorConnectionState,
+  deviceId: string,
+  role: SensorRole,
+): string {
+  if (error instanceof SensorRoleConflictException) {
+    const other = otherRole(role);
+    const otherSensor = other === 'thigh' ? before.thighSensor : before.shankSensor;
+    return otherSensor?.deviceId === deviceId
+      ? CONNECTION_TEXTS.deviceTaken(other)
+      : CONNECTION_TEXTS.roleTaken(role);
+  }
+  if (error instanceof BleConnectionException) return CONNECTION_TEXTS.connectFailed;
+  return CONNECTION_TEXTS.unexpected;
+}
+
+function _scanText(error: unknown): string {
+  return error instanceof BleScanException ? CONNECTION_TEXTS.scanFailed : CONNECTION_TEXTS.unexpected;
 }
 
 export const sensorConnectionProvider = notifierProvider(() => new SensorConnectionNotifier(), {

@@ -35,7 +35,10 @@ export function SensorDeviceTile({ device, assignedRoles, onAssign }: SensorDevi
         >
           {title}
         </Typography>
-        <Typography variant="body2" color="text.secondary">{`RSSI: ${device.rssi} dBm`}</Typography>
+        {/* A browser's chooser reports no signal strength and the adapter gives 0 then; no radio reads 0 dBm. */}
+        {device.rssi !== 0 && (
+          <Typography variant="body2" color="text.secondary">{`RSSI: ${device.rssi} dBm`}</Typography>
+        )}
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
         {(['thigh', 'shank'] as const).map((role) => (

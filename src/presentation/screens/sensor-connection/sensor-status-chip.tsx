@@ -5,9 +5,23 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ConnectedSensor } from '@/domain/entities/connected-sensor';
 
-export function SensorStatusChip({ label, sensor }: { label: string; sensor: ConnectedSensor | undefined }) {
+export function SensorStatusChip({
+  label,
+  sensor,
+  displayName,
+  lost = false,
+}: {
+  label: string;
+  sensor: ConnectedSensor | undefined;
+  /** What the patient knows the sensor by; the id when omitted. */
+  displayName?: string | undefined;
+  /** The role's link dropped and it has no sensor now. */
+  lost?: boolean;
+}) {
   const assigned = sensor !== undefined;
   const Icon = assigned ? Sensors : SensorsOff;
+  const name = displayName ?? sensor?.name;
+  const text = name ?? (lost ? 'Disconnesso' : 'Non assegnato');
   return (
     <Box
       sx={{
@@ -19,9 +33,9 @@ export function SensorStatusChip({ label, sensor }: { label: string; sensor: Con
         py: 1,
         borderRadius: 2,
         border: 1,
-        borderColor: assigned ? 'transparent' : 'm3.outlineVariant',
-        bgcolor: assigned ? 'm3.primaryContainer' : 'transparent',
-        color: assigned ? 'm3.onPrimaryContainer' : 'm3.onSurfaceVariant',
+        borderColor: assigned ? 'transparent' : lost ? 'error.main' : 'm3.outlineVariant',
+        bgcolor: assigned ? 'm3.primaryContainer' : lost ? 'm3.errorContainer' : 'transparent',
+        color: assigned ? 'm3.onPrimaryContainer' : lost ? 'm3.onErrorContainer' : 'm3.onSurfaceVariant',
       }}
     >
       <Icon aria-hidden />
@@ -29,8 +43,8 @@ export function SensorStatusChip({ label, sensor }: { label: string; sensor: Con
         <Typography variant="subtitle2" component="p" sx={{ fontWeight: 700 }}>
           {label}
         </Typography>
-        <Typography variant="body2" component="p" noWrap title={sensor?.name}>
-          {sensor?.name ?? 'Non assegnato'}
+        <Typography variant="body2" component="p" noWrap title={name}>
+          {text}
         </Typography>
       </Box>
     </Box>

@@ -245,10 +245,12 @@ describe('SessionSummaryScreen submission', () => {
     });
     await user.keyboard('{ArrowRight}');
     await user.click(screen.getByRole('button', { name: 'Riprova invio' }));
-    expect(sent.map((r) => [r.painScoreAfter, r.painSiteReported])).toEqual([
-      [0, 'anca'],
-      [1, 'anca'],
-    ]);
+    await waitFor(() => {
+      expect(sent.map((r) => [r.painScoreAfter, r.painSiteReported])).toEqual([
+        [0, 'anca'],
+        [1, 'anca'],
+      ]);
+    });
     await answer('ok');
     expect(screen.getByRole('status').textContent).toBe('Sessione inviata correttamente.');
   });

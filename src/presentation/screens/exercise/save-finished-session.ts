@@ -1,0 +1,44 @@
+// The one way a finished session is stored, whether it ended on the live screen or was kept after an interruption.
+import type { Ref } from '@/core/providers/container';
+import { provider } from '@/core/providers/container';
+import { logger } from '@/core/utils/logger';
+import { SessionCheckpointStore } from '@/data/local/session-checkpoint-store';
+import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
+import type { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
+import {
+  recordFinishedSession,
+  type RecordedSession,
+} from '@/presentation/providers/session-delivery-providers';
+import type { SessionPainState } from './exercise-session-viewmodel';
+
+const log = logger('ExerciseSession');
+
+/** The running session's checkpoint on the device; tests point it at a database of their own. */
+export const sessionCheckpointStoreProvider = provider(() => new SessionCheckpointStore(), {
+  name: 'sessionCheckpointStoreProvider',
+});
+
+/**
+ * Stores the result of a finished session done on `exercise` (absent: none was selected) with the pain given
+ * before it, ready for the outbox; resolves with the result under its new session id, and throws when even
+ * the in-memory fallback failed. Once stored, the session's checkpoint has served its purpose.
+ */
+export async function saveFinishedSession(
+  ref: Pick<Ref, 'read'>,
+  result: ExerciseSessionResult,
+  exercise: AssignedExercise | undefined,
+  pain: SessionPainState,
+): Promise<RecordedSession> {
+  const recorded = await recordFinishedSession(ref, {
+    result,
+    exercise,
+    painBefore: pain.painBefore,
+    painSite: pain.painSite,
+  });
+  try {
+    await ref.read(sessionCheckpointStoreProvider).clear();
+  } catch (error) {
+    log.warning('Could not clear the session checkpoint.', error);
+  }
+  return recorded;
+}
