@@ -163,7 +163,7 @@ describe('the pain asked before an exercise', () => {
     await browser.close();
   });
 
-  it('gives the slider handle a 48 px touch area and shows the site caption whole', async () => {
+  it('gives the slider handle and the mock switch a 48 px touch area and shows every caption whole', async () => {
     const { page, errors } = await openPhonePage(browser);
     await page.goto(inject('baseUrl'));
     await page.getByRole('button', { name: 'Accedi in modalita demo' }).click();
@@ -173,7 +173,12 @@ describe('the pain asked before an exercise', () => {
       .click();
     await page.getByRole('button', { name: 'Inizia esercizio' }).click();
     await page.getByRole('heading', { level: 1, name: 'Connessione sensori' }).waitFor();
-    await atEverySize(page, 'sensors', () => Promise.resolve());
+    await atEverySize(page, 'sensors', async (size) => {
+      const toggle = page.locator('.MuiSwitch-root');
+      expect((await toggle.boundingBox())?.height ?? 0, `mock switch at ${size}`).toBeGreaterThanOrEqual(48);
+      for (const chip of await page.getByText('Non assegnato').all())
+        expect(await drawnWhole(chip), `"Non assegnato" at ${size}`).toBe(true);
+    });
     await page.getByRole('switch', { name: 'Modalità Mock' }).click();
     await page.getByRole('button', { name: 'Procedi alla calibrazione' }).click();
     await calibrateAndOpenExercise(page);

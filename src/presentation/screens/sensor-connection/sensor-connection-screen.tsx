@@ -176,6 +176,8 @@ function _MockToggle(props: { checked: boolean; disabled: boolean; onToggle: () 
         checked={props.checked}
         disabled={props.disabled}
         onChange={props.onToggle}
+        // A 48 px touch area, as for every other control; the track and thumb keep their size.
+        sx={{ height: 48, py: '17px', '& .MuiSwitch-switchBase': { py: '14px' } }}
         slotProps={{ input: { 'aria-labelledby': MOCK_TITLE_ID, 'aria-describedby': MOCK_SUBTITLE_ID } }}
       />
     </Box>

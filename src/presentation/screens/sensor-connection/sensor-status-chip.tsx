@@ -43,7 +43,7 @@ export function SensorStatusChip({
         <Typography variant="subtitle2" component="p" sx={{ fontWeight: 700 }}>
           {label}
         </Typography>
-        <Typography variant="body2" component="p" noWrap title={name}>
+        <Typography variant="body2" component="p" title={name} sx={{ overflowWrap: 'anywhere' }}>
           {text}
         </Typography>
       </Box>
