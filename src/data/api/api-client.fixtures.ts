@@ -1,6 +1,10 @@
 // Test helper: an ApiClient whose transport is a function, so payloads and failures need no network.
-import { AxiosError, CanceledError, type AxiosAdapter } from 'axios';
-import { createApiClient, createAuthenticatedApiClient, type ApiClient } from './api-client';
+import {
+  createApiClient,
+  createAuthenticatedApiClient,
+  type ApiClient,
+  type FetchFunction,
+} from './api-client';
 import type { SecureTokenStorage } from '@/data/local/secure-token-storage';
 
 export interface RecordedRequest {
@@ -25,19 +29,23 @@ export const FAKE_BASE_URL = 'https://rehab.test/api';
 export type TransportFailure =
   'connectionError' | 'connectionTimeout' | 'cancel' | 'badCertificate' | 'other';
 
-/** Each failure as the fetch adapter raises it in a browser or in Node. */
+const failedFetch = (code?: string, message = 'connect failed') =>
+  new TypeError(
+    'fetch failed',
+    code === undefined ? {} : { cause: Object.assign(new Error(message), { code }) },
+  );
+
+/** Each failure as fetch raises it in a browser or in Node. */
 function transportFailure(kind: TransportFailure): Error {
   switch (kind) {
     case 'connectionError':
-      return new AxiosError('Network Error', AxiosError.ERR_NETWORK);
+      return failedFetch();
     case 'connectionTimeout':
-      return Object.assign(new Error('connect ETIMEDOUT'), { code: 'ETIMEDOUT' });
+      return failedFetch('UND_ERR_CONNECT_TIMEOUT', 'Connect Timeout Error');
     case 'cancel':
-      return new CanceledError();
+      return new DOMException('This operation was aborted', 'AbortError');
     case 'badCertificate':
-      return Object.assign(new AxiosError('Network Error', AxiosError.ERR_NETWORK), {
-        cause: Object.assign(new Error('certificate has expired'), { code: 'CERT_HAS_EXPIRED' }),
-      });
+      return failedFetch('CERT_HAS_EXPIRED', 'certificate has expired');
     default:
       return new Error('something else broke');
   }
@@ -45,37 +53,29 @@ function transportFailure(kind: TransportFailure): Error {
 
 export function fakeService(handler: FakeHandler) {
   const requests: RecordedRequest[] = [];
-  const adapter: AxiosAdapter = async (config) => {
+  const transport: FetchFunction = async (url, init) => {
+    // Through Headers, as fetch sends them: names lower-cased, values trimmed.
     const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(config.headers.toJSON()))
-      if (typeof value === 'string') headers[name.toLowerCase()] = value;
-    const rawBody = typeof config.data === 'string' ? config.data : undefined;
+    new Headers(init.headers).forEach((value, name) => {
+      headers[name] = value;
+    });
+    const rawBody = typeof init.body === 'string' ? init.body : undefined;
     const body = rawBody === undefined ? undefined : (JSON.parse(rawBody) as unknown);
-    const request: RecordedRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
-      url: config.url ?? '',
-      headers,
-      body,
-      rawBody,
-    };
+    const request: RecordedRequest = { method: init.method ?? 'GET', url, headers, body, rawBody };
     requests.push(request);
     const reply = await handler(request);
     if ('fail' in reply) throw transportFailure(reply.fail);
     const text = 'json' in reply ? JSON.stringify(reply.json) : reply.text;
     const contentType =
       reply.contentType ?? ('json' in reply ? 'application/json; charset=utf-8' : 'text/plain');
-    return {
-      data: new Response(text).body,
-      status: reply.status ?? 200,
-      statusText: '',
-      headers: { 'content-type': contentType },
-      config,
-    };
+    const status = reply.status ?? 200;
+    const bodyless = status === 204 || status === 205 || status === 304;
+    return new Response(bodyless ? null : text, { status, headers: { 'content-type': contentType } });
   };
   return {
     requests,
-    client: (): ApiClient => createApiClient({ baseUrl: FAKE_BASE_URL, adapter }),
+    client: (): ApiClient => createApiClient({ baseUrl: FAKE_BASE_URL, fetch: transport }),
     authenticatedClient: (onUnauthorized: () => void, storage: SecureTokenStorage): ApiClient =>
-      createAuthenticatedApiClient(onUnauthorized, storage, { baseUrl: FAKE_BASE_URL, adapter }),
+      createAuthenticatedApiClient(onUnauthorized, storage, { baseUrl: FAKE_BASE_URL, fetch: transport }),
   };
 }

@@ -1,6 +1,6 @@
-// The one HTTP set-up for the rehabilitation service: a plain client for the auth endpoints and an
-// authenticated one for the patient's own resources. Every failure leaves here as an HttpClientError.
-import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
+// The one HTTP set-up for the rehabilitation service, a small typed layer over fetch: a plain client for the
+// auth endpoints and an authenticated one for the patient's own resources. Every failure leaves here as an
+// HttpClientError.
 import { debugLog } from '@/core/utils/logger';
 import type { SecureTokenStorage } from '@/data/local/secure-token-storage';
 import { encodeJson } from '@/data/models/json-encoding';
@@ -33,6 +33,9 @@ export type HttpClientErrorKind =
 
 export type HttpMethod = 'GET' | 'POST';
 
+/** The part of fetch the client uses. */
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
 export interface ApiRequestOptions {
   readonly method: HttpMethod;
   /** Path relative to the base URL, "/mobile/..." */
@@ -63,7 +66,7 @@ function withoutCredentials(options: ApiRequestOptions): ApiRequestOptions {
 }
 
 /**
- * The transport's error reduced to names, messages and codes: axios keeps the request configuration, headers
+ * The transport's error reduced to names, messages and codes: a transport may keep the request, headers
  * included, on its errors, and a printed failure must never show a bearer or device token.
  */
 function scrubbed(error: unknown, depth = 0): unknown {
@@ -142,7 +145,7 @@ const TLS_CERTIFICATE_CODES = new Set([
 ]);
 const CONNECT_TIMEOUT_CODES = new Set(['ETIMEDOUT', 'UND_ERR_CONNECT_TIMEOUT']);
 
-/** Error codes along the cause chain (axios wraps fetch's TypeError, which wraps the socket error). */
+/** Error codes along the cause chain (fetch's TypeError wraps the socket or TLS error). */
 function errorCodes(error: unknown): string[] {
   const codes: string[] = [];
   let current: unknown = error;
@@ -158,25 +161,18 @@ function classify(error: unknown): HttpClientErrorKind {
   const codes = errorCodes(error);
   if (codes.some((c) => TLS_CERTIFICATE_CODES.has(c))) return 'badCertificate';
   if (codes.some((c) => CONNECT_TIMEOUT_CODES.has(c))) return 'connectionTimeout';
-  if (axios.isCancel(error)) return 'cancel';
-  // Browsers report refused, unreachable and offline alike as a failed fetch.
-  if (codes.includes('ERR_NETWORK')) return 'connectionError';
+  if (error instanceof DOMException && error.name === 'AbortError') return 'cancel';
+  // Browsers report refused, unreachable and offline alike as a failed fetch: a TypeError.
+  if (error instanceof TypeError) return 'connectionError';
   return 'unknown';
 }
 
-function headerRecord(headers: unknown): Record<string, string> {
+function headerRecord(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};
-  if (typeof headers !== 'object' || headers === null) return out;
-  for (const [name, value] of Object.entries(headers as Record<string, unknown>)) {
-    if (typeof value === 'string') out[name.toLowerCase()] = value;
-    else if (typeof value === 'number' || Array.isArray(value)) out[name.toLowerCase()] = String(value);
-  }
+  headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value;
+  });
   return out;
-}
-
-async function readBody(stream: unknown): Promise<Uint8Array> {
-  if (stream === null || stream === undefined) return new Uint8Array();
-  return new Uint8Array(await new Response(stream as ReadableStream<Uint8Array>).arrayBuffer());
 }
 
 type Decoded = { ok: true; data: unknown } | { ok: false; text: string; cause: unknown };
@@ -197,7 +193,7 @@ export class ApiClient {
 
   constructor(
     readonly baseUrl: string,
-    private readonly http: AxiosInstance,
+    private readonly transport: FetchFunction,
     private readonly limits: { readonly connectMs: number; readonly bodyMs: number } = {
       connectMs: CONNECT_TIMEOUT_MS,
       bodyMs: BODY_TIMEOUT_MS,
@@ -250,21 +246,18 @@ export class ApiClient {
     let timer = setTimeout(() => {
       abort.abort();
     }, this.limits.connectMs);
-    let head;
+    let head: Response;
     try {
-      // A streamed response resolves at the response head, so the timer covers connecting and waiting for the
-      // head only: the service's own timing of a long body is not cut short.
-      head = await this.http.request<unknown>({
-        url: joinUrl(this.baseUrl, options.path),
+      // fetch resolves at the response head, so this timer covers connecting and waiting for the head only.
+      head = await this.transport(joinUrl(this.baseUrl, options.path), {
         method: options.method,
-        headers: { ...options.headers },
-        data: bodyText,
+        headers: { 'Content-Type': 'application/json', ...options.headers },
+        ...(bodyText === undefined ? {} : { body: bodyText }),
         signal: abort.signal,
-        responseType: 'stream',
-        validateStatus: () => true,
         // A redirect is never followed: fetch would re-send a POST as a body-less GET (and count the target's
-        // 200 as success) or carry the request to another host without its credential.
-        maxRedirects: 0,
+        // 200 as success) or carry the request to another host without its credential. A browser answers
+        // with an opaque redirect of status 0, which is a bad response like any 3xx.
+        redirect: 'manual',
       });
     } catch (error) {
       throw new HttpClientError(
@@ -281,7 +274,7 @@ export class ApiClient {
       abort.abort();
     }, this.limits.bodyMs);
     try {
-      bytes = await readBody(head.data);
+      bytes = new Uint8Array(await head.arrayBuffer());
     } catch (error) {
       // Either the body limit ran out or the connection broke while the body was coming in.
       throw new HttpClientError(
@@ -324,23 +317,17 @@ export class ApiClient {
 export interface ApiClientOptions {
   /** Defaults to API_BASE_URL. Given here only by code (tests point it at a local stub), so not checked again. */
   readonly baseUrl?: string;
-  /** The transport under axios; tests give a function that answers without a network. */
-  readonly adapter?: AxiosAdapter;
+  /** The transport; tests give a function that answers without a network. */
+  readonly fetch?: FetchFunction;
   /** Tests shorten the body limit rather than wait half a minute. */
   readonly bodyTimeoutMs?: number;
 }
 
 /** A client with the base URL, the JSON content type and the connect timeout, and no interceptor. */
 export function createApiClient(options: ApiClientOptions = {}): ApiClient {
-  const http = axios.create({
-    headers: { 'Content-Type': 'application/json' },
-    // One adapter in the browser and in Node, so that tests over real HTTP exercise what ships.
-    adapter: options.adapter ?? 'fetch',
-    // The body is sent as JSON text and decoded here by content type, not by axios's guessing.
-    transformRequest: [],
-    transformResponse: [],
-  });
-  return new ApiClient(options.baseUrl ?? API_BASE_URL, http, {
+  // Looked up per request, so that a page or test that replaces fetch later is still the one used.
+  const transport = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  return new ApiClient(options.baseUrl ?? API_BASE_URL, transport, {
     connectMs: CONNECT_TIMEOUT_MS,
     bodyMs: options.bodyTimeoutMs ?? BODY_TIMEOUT_MS,
   });
