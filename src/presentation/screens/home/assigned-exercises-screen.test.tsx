@@ -125,10 +125,13 @@ describe('AssignedExercisesScreen', () => {
     expect(repository.getAssignedExercises).toHaveBeenCalledTimes(3);
   });
 
-  it('goes to the history', async () => {
+  it.each([
+    ['Storico sessioni', '/history'],
+    ['Progressi', '/progress'],
+  ])('goes from "%s" to %s', async (name, path) => {
     const app = await renderHome(repositoryOf([fresh]));
-    await app.user.click(screen.getByRole('button', { name: 'Storico sessioni' }));
-    expect(app.pathname()).toBe('/history');
+    await app.user.click(screen.getByRole('button', { name }));
+    expect(app.pathname()).toBe(path);
   });
 
   it('logs out of demo mode without touching storage', async () => {

@@ -5,6 +5,7 @@ import ErrorIcon from '@mui/icons-material/Error';
 import History from '@mui/icons-material/History';
 import Logout from '@mui/icons-material/Logout';
 import Refresh from '@mui/icons-material/Refresh';
+import TrendingUp from '@mui/icons-material/TrendingUp';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -79,6 +80,13 @@ export function AssignedExercisesScreen() {
           tooltip: 'Storico sessioni',
           onClick: () => {
             go(AppPaths.history);
+          },
+        },
+        {
+          icon: <TrendingUp />,
+          tooltip: 'Progressi',
+          onClick: () => {
+            go(AppPaths.progress);
           },
         },
         { icon: <Refresh />, tooltip: 'Aggiorna', onClick: () => void home.refreshExercises() },
