@@ -138,6 +138,13 @@ describe('ProgressScreen', () => {
     );
   });
 
+  it('keeps a long period short until asked for every row', async () => {
+    const { user } = await render(Array.from({ length: 12 }, (_, i) => on(3, 14 - i)));
+    expect(rowsOf('Flessione con mantenimento')).toHaveLength(10);
+    await user.click(screen.getByRole('button', { name: 'Mostra tutte (12)' }));
+    expect(rowsOf('Flessione con mantenimento').at(-1)?.[0]).toBe('03/03 09:30');
+  });
+
   it('offers a retry when the sessions cannot be read', async () => {
     let fail = true;
     const repository: Pick<SessionRepository, 'getSessions'> = {
