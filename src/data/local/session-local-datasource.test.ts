@@ -29,6 +29,18 @@ describe('SessionLocalDatasource', () => {
     const name = freshName();
     const first = new SessionLocalDatasource(name);
     const session = aFinishedSession({
+      exercise: {
+        id: 'pe-2',
+        planId: 'plan-1',
+        name: 'Flessione con mantenimento',
+        type: 'kneeFlexionHold',
+        repetitions: 5,
+        targetAngleMin: 0,
+        targetAngleMax: 45,
+        toleranceDeg: 4,
+        holdSeconds: 3,
+        daysPerWeek: 5,
+      },
       painBefore: 3,
       painSite: 'rotula',
       painAfter: 4,

@@ -96,6 +96,10 @@ function toExercise(value: unknown): SessionExercise | undefined {
     repetitions: repetitions as number,
     targetAngleMin: targetAngleMin as number,
     targetAngleMax: targetAngleMax as number,
+    // Added later: records without them still read, and the progress screen draws no band for them.
+    toleranceDeg: optionalNumber(e.toleranceDeg),
+    holdSeconds: optionalNumber(e.holdSeconds),
+    daysPerWeek: optionalNumber(e.daysPerWeek),
   };
 }
 

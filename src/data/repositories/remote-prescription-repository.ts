@@ -69,6 +69,7 @@ export function _mapExercise(
     toleranceDeg: entry.toleranceDeg ?? DEFAULT_TOLERANCE_DEG,
     repetitions: entry.repetitions,
     holdSeconds: entry.holdSeconds >= 1 ? entry.holdSeconds : undefined,
+    daysPerWeek: entry.daysPerWeek !== undefined && entry.daysPerWeek >= 1 ? entry.daysPerWeek : undefined,
     executionStatus: mapExecutionStatus(entry.executionStatus),
     lastSessionAt: _tryParseDateTime(entry.lastSessionAt),
     completedSessionsCount: entry.completedSessionsCount,

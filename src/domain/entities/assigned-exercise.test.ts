@@ -22,6 +22,7 @@ describe('AssignedExercise equality', () => {
     ['only the last session time', { lastSessionAt: at }, { lastSessionAt: at.addMicroseconds(1) }, false],
     ['plan id absent or present', { planId: undefined }, { planId: 'plan-1' }, false],
     ['hold absent or 3 s', {}, { holdSeconds: 3 }, false],
+    ['frequency absent or 3 days a week', {}, { daysPerWeek: 3 }, false],
     ['only the status', {}, { executionStatus: 'inProgress' as const }, false],
   ])('%s: equal = %s', (_case, a, b, expected) => {
     expect(anAssignedExercise(a).equals(anAssignedExercise(b))).toBe(expected);

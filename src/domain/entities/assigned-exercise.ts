@@ -24,6 +24,8 @@ export interface AssignedExerciseFields {
   readonly repetitions: number;
   /** Seconds per repetition; never 0 or negative when present. */
   readonly holdSeconds?: number | undefined;
+  /** How many days a week the plan asks for the exercise; absent when the service gives none. */
+  readonly daysPerWeek?: number | undefined;
   readonly executionStatus: ExerciseExecutionStatus;
   readonly lastSessionAt?: Timestamp | undefined;
   readonly completedSessionsCount: number;
@@ -43,6 +45,7 @@ const FIELDS = [
   'toleranceDeg',
   'repetitions',
   'holdSeconds',
+  'daysPerWeek',
   'executionStatus',
   'lastSessionAt',
   'completedSessionsCount',
@@ -61,6 +64,7 @@ export class AssignedExercise implements AssignedExerciseFields {
   readonly toleranceDeg: number;
   readonly repetitions: number;
   readonly holdSeconds: number | undefined;
+  readonly daysPerWeek: number | undefined;
   readonly executionStatus: ExerciseExecutionStatus;
   readonly lastSessionAt: Timestamp | undefined;
   readonly completedSessionsCount: number;
@@ -78,6 +82,7 @@ export class AssignedExercise implements AssignedExerciseFields {
     this.toleranceDeg = f.toleranceDeg;
     this.repetitions = f.repetitions;
     this.holdSeconds = f.holdSeconds;
+    this.daysPerWeek = f.daysPerWeek;
     this.executionStatus = f.executionStatus;
     this.lastSessionAt = f.lastSessionAt;
     this.completedSessionsCount = f.completedSessionsCount;

@@ -3,11 +3,18 @@ import type { Timestamp } from '@/core/utils/timestamp';
 import type { AssignedExercise } from './assigned-exercise';
 import type { ExerciseSessionResult } from './exercise-session-result';
 
-/** The exercise as it was prescribed when the session was done: the submission reports against this. */
+/**
+ * The exercise as it was prescribed when the session was done: the submission reports against this, and the
+ * progress charts draw the target band from it. The optional fields are missing from older records.
+ */
 export type SessionExercise = Pick<
   AssignedExercise,
   'id' | 'planId' | 'name' | 'type' | 'repetitions' | 'targetAngleMin' | 'targetAngleMax'
->;
+> & {
+  readonly toleranceDeg?: number | undefined;
+  readonly holdSeconds?: number | undefined;
+  readonly daysPerWeek?: number | undefined;
+};
 
 /**
  * Where the session stands with the service: `local` sessions belong to no plan (demo) and are never sent;

@@ -5,6 +5,7 @@ export const AppPaths = Object.freeze({
   home: '/home',
   exerciseDetail: '/exercise-detail',
   history: '/history',
+  progress: '/progress',
   sensorConnection: '/',
   calibration: '/calibration',
   exercise: '/exercise',

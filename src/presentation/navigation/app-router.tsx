@@ -119,6 +119,10 @@ function buildRouteTree(guard: Pick<RouterNotifier, 'redirect'>) {
       ),
     ),
     screen(
+      AppPaths.progress,
+      lazyRouteComponent(() => import('@/presentation/screens/progress/progress-screen'), 'ProgressScreen'),
+    ),
+    screen(
       AppPaths.sensorConnection,
       lazyRouteComponent(
         () => import('@/presentation/screens/sensor-connection/sensor-connection-screen'),

@@ -31,12 +31,15 @@ export function AppBarIconButton({ icon, tooltip, onClick, disabled = false }: A
 
 export function ScreenFrame(props: {
   title: string;
-  leading?: AppBarAction;
+  /** Before the title: one control or a few, balanced against `actions` so the title stays centred. */
+  leading?: AppBarAction | readonly AppBarAction[];
   actions?: readonly AppBarAction[];
   children: ReactNode;
 }) {
-  const { title, leading, actions = [], children } = props;
-  const sideWidth = Math.max(leading ? 1 : 0, actions.length) * ICON_BUTTON_SIZE;
+  const { title, actions = [], children } = props;
+  const leading =
+    props.leading === undefined ? [] : 'icon' in props.leading ? [props.leading] : props.leading;
+  const sideWidth = Math.max(leading.length, actions.length) * ICON_BUTTON_SIZE;
   return (
     <Box
       sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
@@ -56,7 +59,11 @@ export function ScreenFrame(props: {
             px: 0.5,
           }}
         >
-          <Box sx={{ display: 'flex' }}>{leading && <AppBarIconButton {...leading} />}</Box>
+          <Box sx={{ display: 'flex' }}>
+            {leading.map((action) => (
+              <AppBarIconButton key={action.tooltip} {...action} />
+            ))}
+          </Box>
           <Typography
             variant="h6"
             component="h1"

@@ -152,9 +152,12 @@ describe('SessionHistoryScreen', () => {
     expect(await screen.findByText('03/03/2025 08:15')).toBeTruthy();
   });
 
-  it('leads back to the exercises', async () => {
+  it.each([
+    ['Torna agli esercizi', '/home'],
+    ['Progressi', '/progress'],
+  ])('leads from "%s" to %s', async (name, path) => {
     const app = await render();
-    await app.user.click(screen.getByRole('button', { name: 'Torna agli esercizi' }));
-    expect(app.pathname()).toBe('/home');
+    await app.user.click(screen.getByRole('button', { name }));
+    expect(app.pathname()).toBe(path);
   });
 });

@@ -6,6 +6,7 @@ import CloudDone from '@mui/icons-material/CloudDone';
 import CloudUpload from '@mui/icons-material/CloudUpload';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Refresh from '@mui/icons-material/Refresh';
+import TrendingUp from '@mui/icons-material/TrendingUp';
 import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -40,6 +41,13 @@ export function SessionHistoryScreen() {
         },
       }}
       actions={[
+        {
+          icon: <TrendingUp />,
+          tooltip: 'Progressi',
+          onClick: () => {
+            go(AppPaths.progress);
+          },
+        },
         {
           icon: <Refresh />,
           tooltip: 'Aggiorna',

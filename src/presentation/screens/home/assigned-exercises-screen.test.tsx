@@ -125,16 +125,19 @@ describe('AssignedExercisesScreen', () => {
     expect(repository.getAssignedExercises).toHaveBeenCalledTimes(3);
   });
 
-  it('goes to the history', async () => {
+  it.each([
+    ['Storico sessioni', '/history'],
+    ['Progressi', '/progress'],
+  ])('goes from "%s" to %s', async (name, path) => {
     const app = await renderHome(repositoryOf([fresh]));
-    // Split around the centred title, the three controls keep their order.
+    // Split around the centred title, the four controls keep their order.
     expect(
       within(screen.getByRole('banner'))
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label')),
-    ).toEqual(['Storico sessioni', 'Aggiorna', 'Esci']);
-    await app.user.click(screen.getByRole('button', { name: 'Storico sessioni' }));
-    expect(app.pathname()).toBe('/history');
+    ).toEqual(['Storico sessioni', 'Progressi', 'Aggiorna', 'Esci']);
+    await app.user.click(screen.getByRole('button', { name }));
+    expect(app.pathname()).toBe(path);
   });
 
   it('logs out of demo mode without touching storage', async () => {

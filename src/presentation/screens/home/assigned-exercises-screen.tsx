@@ -5,6 +5,7 @@ import ErrorIcon from '@mui/icons-material/Error';
 import History from '@mui/icons-material/History';
 import Logout from '@mui/icons-material/Logout';
 import Refresh from '@mui/icons-material/Refresh';
+import TrendingUp from '@mui/icons-material/TrendingUp';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -83,15 +84,24 @@ export function AssignedExercisesScreen() {
   return (
     <ScreenFrame
       title="I tuoi esercizi"
-      // One control before the title and two after it keep the three in their order and the title in the
+      // Two controls before the title and two after it keep the four in their order and the title in the
       // middle of the screen, with room for it even at 320 px.
-      leading={{
-        icon: <History />,
-        tooltip: 'Storico sessioni',
-        onClick: () => {
-          go(AppPaths.history);
+      leading={[
+        {
+          icon: <History />,
+          tooltip: 'Storico sessioni',
+          onClick: () => {
+            go(AppPaths.history);
+          },
         },
-      }}
+        {
+          icon: <TrendingUp />,
+          tooltip: 'Progressi',
+          onClick: () => {
+            go(AppPaths.progress);
+          },
+        },
+      ]}
       actions={[
         { icon: <Refresh />, tooltip: 'Aggiorna', onClick: () => void home.refreshExercises() },
         {

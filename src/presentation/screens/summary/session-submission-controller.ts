@@ -96,12 +96,24 @@ export class SessionSubmissionController {
       .catch(() => undefined);
   }
 
-  /** "Conferma e invia" and "Riprova invio". Demo sessions (no plan) and a second tap do nothing. */
+  /**
+   * "Conferma e invia" and "Riprova invio". Demo sessions (no plan) are only kept with their pain after; a second
+   * tap does nothing.
+   */
   async submit(): Promise<void> {
     const exercise = this.container.read(selectedAssignedExerciseProvider);
     const id = this.result.sessionId;
     const s = this.#state;
-    if (exercise?.planId === undefined || id === undefined || s.isSubmitting || s.submitted) return;
+    if (id === undefined || s.isSubmitting || s.submitted) return;
+    if (exercise?.planId === undefined) {
+      // Nothing goes to the service, but the progress screen shows the pain the patient gave.
+      const { painAfter, siteText } = s;
+      await this.container
+        .read(sessionRepositoryProvider)
+        .updateSession(id, (stored) => ({ ...stored, painAfter, siteText }))
+        .catch(() => undefined);
+      return;
+    }
     this.#set({ isSubmitting: true, submitError: undefined });
     this.#confirmed = true;
     const { painAfter, siteText } = this.#state;

@@ -308,12 +308,20 @@ describe('SessionSummaryScreen submission', () => {
     expect(screen.getByRole('status').textContent).toBe('Sessione inviata correttamente.');
   });
 
-  it('sends nothing for an exercise without a plan or without a selection', async () => {
+  it('sends nothing for an exercise without a plan or without a selection, but keeps the pain after', async () => {
     for (const exercise of [{ planId: undefined }, null]) {
-      const { user, sent } = await openSummary({ exercise });
+      const { user, sent, container } = await openSummary({ exercise });
+      act(() => {
+        slider().focus();
+      });
+      await user.keyboard('{ArrowRight}{ArrowRight}{ArrowRight}');
       await user.click(confirmButton());
       expect(sent).toEqual([]);
       expect([confirmButton().textContent, screen.queryByRole('status')]).toEqual(['Conferma e invia', null]);
+      expect(await container.read(sessionRepositoryProvider).getSession(SESSION_ID)).toMatchObject({
+        painAfter: 3,
+        delivery: { state: 'local' },
+      });
       cleanup();
     }
   });

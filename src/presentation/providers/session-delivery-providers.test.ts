@@ -1,0 +1,28 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '@/core/utils/timestamp';
+import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
+import { sessionRepositoryProvider } from './providers';
+import { recordFinishedSession } from './session-delivery-providers';
+import { createTestContainer } from './test-container';
+
+describe('recordFinishedSession', () => {
+  it('keeps the prescription the progress charts need with the session, and none for a missing exercise', async () => {
+    const { container } = createTestContainer();
+    const start = Timestamp.local(2025, 3, 14, 10);
+    const result = new ExerciseSessionResult(start, start.addSeconds(90), 4, 47, 45);
+    const exercise = anAssignedExercise({
+      type: 'kneeFlexionHold',
+      toleranceDeg: 4,
+      holdSeconds: 3,
+      daysPerWeek: 5,
+    });
+    await recordFinishedSession(container, { result, exercise });
+    await recordFinishedSession(container, { result, exercise: undefined });
+    const [without, withExercise] = await container.read(sessionRepositoryProvider).getSessions();
+    expect(withExercise?.exercise).toMatchObject({ toleranceDeg: 4, holdSeconds: 3, daysPerWeek: 5 });
+    expect(without?.exercise).toBeUndefined();
+    container.dispose();
+  });
+});

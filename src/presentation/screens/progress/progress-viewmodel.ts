@@ -1,0 +1,65 @@
+// The progress screen's state: the sessions stored on the phone, summarised for the period the patient picked.
+import { failureText } from '@/core/errors/network-exception';
+import {
+  futureProvider,
+  Notifier,
+  notifierProvider,
+  stateProvider,
+  type Ref,
+} from '@/core/providers/container';
+import {
+  summarizeProgress,
+  type ProgressPeriod,
+  type ProgressSummary,
+} from '@/domain/services/progress-statistics-service';
+import { clockProvider } from '@/presentation/providers/clock-provider';
+import { sessionRepositoryProvider } from '@/presentation/providers/providers';
+
+export interface ProgressState {
+  readonly period: ProgressPeriod;
+  readonly isLoading: boolean;
+  readonly errorMessage?: string | undefined;
+  /** Absent while the first load runs or after it failed. */
+  readonly summary?: ProgressSummary | undefined;
+}
+
+/** Kept for the run, so coming back to the screen shows the period chosen last. */
+export const progressPeriodProvider = stateProvider<ProgressPeriod>(() => 'twoWeeks', {
+  name: 'progressPeriodProvider',
+});
+
+const _progressSessionsProvider = futureProvider(
+  (ref) => ref.watch(sessionRepositoryProvider).getSessions(),
+  {
+    name: '_progressSessionsProvider',
+  },
+);
+
+export class ProgressNotifier extends Notifier<ProgressState> {
+  build(ref: Ref): ProgressState {
+    const period = ref.watch(progressPeriodProvider);
+    const loaded = ref.watch(_progressSessionsProvider);
+    if (loaded.status === 'error')
+      return { period, isLoading: false, errorMessage: failureText(loaded.error) };
+    if (loaded.value === undefined) return { period, isLoading: true };
+    const summary = summarizeProgress(loaded.value, ref.read(clockProvider).now(), period);
+    return { period, isLoading: false, summary };
+  }
+
+  setPeriod(period: ProgressPeriod): void {
+    this.ref.read(progressPeriodProvider.notifier).state = period;
+  }
+
+  /** The screen came into view: a session finished a moment ago, or on another day, is counted. */
+  shown(): void {
+    this.ref.invalidate(_progressSessionsProvider, { keepPrevious: true });
+  }
+
+  reload(): void {
+    this.ref.invalidate(_progressSessionsProvider);
+  }
+}
+
+export const progressNotifierProvider = notifierProvider(() => new ProgressNotifier(), {
+  name: 'progressNotifierProvider',
+});
