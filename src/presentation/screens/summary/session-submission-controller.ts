@@ -83,17 +83,21 @@ export class SessionSubmissionController {
   }
 
   /**
-   * Once confirmed, the session may go out by itself (the outbox retries a failed send): what the patient
-   * changes afterwards goes with it.
+   * What the patient gives is kept with the session as it is given: a session left without confirming, or
+   * retried by the outbox after a failed send, goes out with the latest answers.
    */
   #keepAnswers(): void {
+    if (this.#state.submitted) return;
+    void this.#storeAnswers().catch(() => undefined);
+  }
+
+  async #storeAnswers(): Promise<void> {
     const id = this.result.sessionId;
-    if (!this.#confirmed || id === undefined || this.#state.submitted) return;
+    if (id === undefined) return;
     const { painAfter, siteText } = this.#state;
-    void this.container
+    await this.container
       .read(sessionRepositoryProvider)
-      .updateSession(id, (stored) => ({ ...stored, painAfter, siteText }))
-      .catch(() => undefined);
+      .updateSession(id, (stored) => ({ ...stored, painAfter, siteText }));
   }
 
   /**
@@ -107,22 +111,15 @@ export class SessionSubmissionController {
     if (id === undefined || s.isSubmitting || s.submitted) return;
     if (exercise?.planId === undefined) {
       // Nothing goes to the service, but the progress screen shows the pain the patient gave.
-      const { painAfter, siteText } = s;
-      await this.container
-        .read(sessionRepositoryProvider)
-        .updateSession(id, (stored) => ({ ...stored, painAfter, siteText }))
-        .catch(() => undefined);
+      await this.#storeAnswers().catch(() => undefined);
       return;
     }
     this.#set({ isSubmitting: true, submitError: undefined });
     this.#confirmed = true;
-    const { painAfter, siteText } = this.#state;
     const outbox = this.container.read(sessionOutboxProvider);
     let outcome;
     try {
-      await this.container
-        .read(sessionRepositoryProvider)
-        .updateSession(id, (stored) => ({ ...stored, painAfter, siteText }));
+      await this.#storeAnswers();
       // Confirmed: from now on the outbox may also send it by itself (back online, next start).
       outbox.release(id);
       outcome = await outbox.sendNow(id);

@@ -296,6 +296,19 @@ describe('SessionSummaryScreen submission', () => {
     });
   });
 
+  it('sends a session left without confirming, with the pain the patient gave', async () => {
+    const { user, sent } = await openSummary();
+    act(() => {
+      slider().focus();
+    });
+    await user.keyboard('{ArrowRight}{ArrowRight}{ArrowRight}');
+    expect(sent).toEqual([]);
+    await user.click(screen.getByRole('button', { name: 'Torna agli esercizi' }));
+    await waitFor(() => {
+      expect(sent.map((r) => r.painScoreAfter)).toEqual([3]);
+    });
+  });
+
   it('still shows a session the phone could not store, says so, and sends it', async () => {
     const { user, sent, answer } = await openSummary({ storeRefuses: true });
     expect(await screen.findByText(NOT_KEPT_TEXT)).toBeTruthy();
