@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _buildPacket } from '@/data/ble/mock-datasource';
+import { encodeDataPacket } from '@/data/parsers/witmotion-protocol';
 import { WitmotionParser } from '@/data/parsers/witmotion-parser';
 import { exerciseSessionProvider } from '@/presentation/screens/exercise/exercise-session-viewmodel';
 import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
@@ -125,14 +125,14 @@ describe('measured through packets, calibration and session', () => {
       await session.startSession();
       const rest = seated(88, 30).poseAt(0);
       const bad = [
-        _buildPacket(Number.NaN, Number.NaN, Number.NaN),
-        _buildPacket(Infinity, -Infinity, 0),
-        _buildPacket(90, 180, 180),
-        _buildPacket(-90, -180, -180),
-        _buildPacket(180, 180, 0),
-        _buildPacket(-180, -180, 0),
-        _buildPacket(-180, 0, 0),
-        _buildPacket(0, 180, 0),
+        encodeDataPacket(Number.NaN, Number.NaN, Number.NaN),
+        encodeDataPacket(Infinity, -Infinity, 0),
+        encodeDataPacket(90, 180, 180),
+        encodeDataPacket(-90, -180, -180),
+        encodeDataPacket(180, 180, 0),
+        encodeDataPacket(-180, -180, 0),
+        encodeDataPacket(-180, 0, 0),
+        encodeDataPacket(0, 180, 0),
         [0x55, 0x61, ...new Array<number>(18).fill(0xff)],
         [0x55, 0x61, ...new Array<number>(18).fill(0x80)],
         [0x55, 0x61, 0x00],

@@ -1,7 +1,7 @@
 // Ground truth for the fidelity bench: leg motions with a known knee angle, turned into the WitMotion packets two
 // real sensors would send for them.
 import type { RandomSource } from '@/core/utils/random';
-import { _buildPacket } from '@/data/ble/mock-datasource';
+import { encodeDataPacket } from '@/data/parsers/witmotion-protocol';
 
 const RAD = Math.PI / 180;
 const DEG = 180 / Math.PI;
@@ -78,7 +78,7 @@ export function packetFor(
   const { tilt = 0, heading = 0, noiseDeg = 0, random = Math.random } = options;
   const e = sensorEuler(segment, tilt, heading);
   const wrap = (a: number) => ((((a + 180) % 360) + 360) % 360) - 180;
-  return _buildPacket(
+  return encodeDataPacket(
     e.pitch + gaussian(random, noiseDeg),
     wrap(e.roll + gaussian(random, noiseDeg)),
     wrap(e.yaw + gaussian(random, noiseDeg)),

@@ -4,7 +4,7 @@ import { setLogSink } from '@/core/utils/logger';
 import { seededRandom } from '@/core/utils/random';
 import { Timestamp } from '@/core/utils/timestamp';
 import { FakeBleCentralClient } from '@/data/ble/fake-ble-central-client';
-import { _buildPacket } from '@/data/ble/mock-datasource';
+import { encodeDataPacket } from '@/data/parsers/witmotion-protocol';
 import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
 import { CalibrationProfile } from '@/domain/entities/calibration-profile';
 import { ProviderContainer } from '@/core/providers/container';
@@ -32,9 +32,9 @@ function packetsFor(seconds: number): { thigh: number[][]; shank: number[][] } {
   const shank: number[][] = [];
   for (let i = 0; i < seconds * SENSOR_RATE_HZ; i++) {
     const t = (i * STEP_MS) / 1000;
-    thigh.push(_buildPacket(2 + noise(1), noise(0.5), noise(0.5)));
+    thigh.push(encodeDataPacket(2 + noise(1), noise(0.5), noise(0.5)));
     shank.push(
-      _buildPacket((1 - Math.cos(((t % 4) / 4) * 2 * Math.PI)) * 25 + noise(1.5), noise(0.5), noise(0.5)),
+      encodeDataPacket((1 - Math.cos(((t % 4) / 4) * 2 * Math.PI)) * 25 + noise(1.5), noise(0.5), noise(0.5)),
     );
   }
   return { thigh, shank };

@@ -5,7 +5,10 @@ import { listen } from '@/core/utils/stream';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 import { BleDatasource } from './ble-datasource';
 import { aScannedDevice, FakeBleCentralClient } from './fake-ble-central-client';
-import { WITMOTION_NOTIFY_CHARACTERISTIC_UUID, WITMOTION_SERVICE_UUID } from './witmotion-uuids';
+import {
+  WITMOTION_NOTIFY_CHARACTERISTIC_UUID,
+  WITMOTION_SERVICE_UUID,
+} from '@/data/parsers/witmotion-protocol';
 
 let logs: CapturedLogs;
 beforeEach(() => {

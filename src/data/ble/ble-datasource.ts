@@ -13,7 +13,10 @@ import {
 import type { BleCentralClient } from './ble-central-client';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 import type { BleDataSource, Packet } from './ble-data-source';
-import { WITMOTION_NOTIFY_CHARACTERISTIC_UUID, WITMOTION_SERVICE_UUID } from './witmotion-uuids';
+import {
+  WITMOTION_NOTIFY_CHARACTERISTIC_UUID,
+  WITMOTION_SERVICE_UUID,
+} from '@/data/parsers/witmotion-protocol';
 
 const log = logger('BleDatasource');
 

@@ -3,7 +3,7 @@ import { listen } from '@/core/utils/stream';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 import type { BleConnectionUpdate } from './ble-central-client';
 import { CapacitorBleCentralClient } from './capacitor-ble-central-client';
-import { WITMOTION_SERVICE_UUID } from './witmotion-uuids';
+import { WITMOTION_SERVICE_UUID } from '@/data/parsers/witmotion-protocol';
 
 const ble = vi.hoisted(() => ({
   initialize: vi.fn(() => Promise.resolve()),

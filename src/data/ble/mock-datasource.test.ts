@@ -6,15 +6,12 @@ import { WitmotionParser } from '@/data/parsers/witmotion-parser';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 import type { Packet } from './ble-data-source';
 import {
-  _accToRaw,
-  _angleToRaw,
-  _writeInt16,
-  MockDatasource,
-  MOCK_SHANK_ID,
-  MOCK_THIGH_ID,
-  noiseFreeRandom,
-} from './mock-datasource';
-import { WITMOTION_SERVICE_UUID } from './witmotion-uuids';
+  accelerationToRaw,
+  angleToRaw,
+  WITMOTION_SERVICE_UUID,
+  writeInt16,
+} from '@/data/parsers/witmotion-protocol';
+import { MockDatasource, MOCK_SHANK_ID, MOCK_THIGH_ID, noiseFreeRandom } from './mock-datasource';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -131,7 +128,7 @@ describe('MockDatasource packets', () => {
     const still = thigh.data.map((p) => WitmotionParser.parseDataPacket0x61(p, 'thigh', systemClock));
     expect(still).toHaveLength(100);
     expect(new Set(still.map((s) => `${s.pitch},${s.roll},${s.yaw}`))).toEqual(
-      new Set([`${(_angleToRaw(2) / 32768) * 180},0,0`]),
+      new Set([`${(angleToRaw(2) / 32768) * 180},0,0`]),
     );
   });
 
@@ -167,8 +164,8 @@ describe('MockDatasource encoding', () => {
     [90, 16384],
     [180 / 65536, 1],
     [-180 / 65536, -1],
-  ])('_angleToRaw(%d) = %d', (deg, raw) => {
-    expect(_angleToRaw(deg)).toBe(raw);
+  ])('angleToRaw(%d) = %d', (deg, raw) => {
+    expect(angleToRaw(deg)).toBe(raw);
   });
 
   it.each([
@@ -176,13 +173,13 @@ describe('MockDatasource encoding', () => {
     [2048, [0x00, 0x08]],
     [40000, [0xff, 0x7f]],
     [-40000, [0x00, 0x80]],
-  ])('_writeInt16(%d) writes %j', (value, bytes) => {
+  ])('writeInt16(%d) writes %j', (value, bytes) => {
     const out = [0, 0];
-    _writeInt16(out, 0, value);
+    writeInt16(out, 0, value);
     expect(out).toEqual(bytes);
   });
 
   it('encodes 1 g as 2048', () => {
-    expect(_accToRaw(1.0)).toBe(2048);
+    expect(accelerationToRaw(1.0)).toBe(2048);
   });
 });

@@ -4,12 +4,11 @@ import { NEVER, Observable } from 'rxjs';
 import { BleConnectionException } from '@/core/errors/app-exception';
 import { systemClock, type Clock } from '@/core/utils/clock';
 import { unseededRandom, type RandomSource } from '@/core/utils/random';
-import { roundHalfAwayFromZero } from '@/core/utils/round-half-away';
 import { dataEvent, type StreamEvent } from '@/core/utils/stream';
 import type { Timestamp } from '@/core/utils/timestamp';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 import type { BleDataSource, Packet } from './ble-data-source';
-import { WITMOTION_SERVICE_UUID } from './witmotion-uuids';
+import { encodeDataPacket, WITMOTION_SERVICE_UUID } from '@/data/parsers/witmotion-protocol';
 
 export const MOCK_THIGH_ID = 'mock-thigh';
 export const MOCK_SHANK_ID = 'mock-shank';
@@ -35,38 +34,6 @@ const mockDevice = (id: string, name: string): ScannedDevice => ({
   rssi: -60,
   connectable: 'unknown',
 });
-
-const clampInt16 = (v: number): number => Math.min(32767, Math.max(-32768, v));
-
-export function _angleToRaw(degrees: number): number {
-  return clampInt16(roundHalfAwayFromZero((degrees * 32768) / 180));
-}
-
-export function _accToRaw(g: number): number {
-  return clampInt16(roundHalfAwayFromZero((g * 32768) / 16));
-}
-
-export function _writeInt16(packet: number[], offset: number, value: number): void {
-  const v = clampInt16(value);
-  packet[offset] = v & 0xff;
-  packet[offset + 1] = (v >> 8) & 0xff;
-}
-
-export function _buildPacket(pitch: number, roll: number, yaw: number): number[] {
-  const packet = new Array<number>(20).fill(0);
-  packet[0] = 0x55;
-  packet[1] = 0x61;
-  _writeInt16(packet, 2, 0);
-  _writeInt16(packet, 4, 0);
-  _writeInt16(packet, 6, _accToRaw(1.0));
-  _writeInt16(packet, 8, 0);
-  _writeInt16(packet, 10, 0);
-  _writeInt16(packet, 12, 0);
-  _writeInt16(packet, 14, _angleToRaw(roll));
-  _writeInt16(packet, 16, _angleToRaw(pitch));
-  _writeInt16(packet, 18, _angleToRaw(yaw));
-  return packet;
-}
 
 export interface MockDatasourceOptions {
   random?: RandomSource;
@@ -170,7 +137,7 @@ export class MockDatasource implements BleDataSource {
     const pitch = 2.0 + this._noise(1.0);
     const roll = this._noise(0.5);
     const yaw = this._noise(0.5);
-    return _buildPacket(pitch, roll, yaw);
+    return encodeDataPacket(pitch, roll, yaw);
   }
 
   private _shankPacket(): number[] {
@@ -185,7 +152,7 @@ export class MockDatasource implements BleDataSource {
     const pitch = swing + this._noise(1.5);
     const roll = this._noise(0.5);
     const yaw = this._noise(0.5);
-    return _buildPacket(pitch, roll, yaw);
+    return encodeDataPacket(pitch, roll, yaw);
   }
 
   /** Gaussian noise by Box-Muller. */

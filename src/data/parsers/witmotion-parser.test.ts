@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PacketParseException } from '@/core/errors/app-exception';
 import { FixedClock } from '@/core/utils/clock';
 import { Timestamp } from '@/core/utils/timestamp';
-import { _buildPacket } from '@/data/ble/mock-datasource';
+import { encodeDataPacket } from '@/data/parsers/witmotion-protocol';
 import { WitmotionParser } from './witmotion-parser';
 
 const clock = new FixedClock(Timestamp.local(2025, 3, 14, 10, 15, 30, 123, 456));
@@ -90,7 +90,7 @@ describe('WitmotionParser.parseDataPacket0x61', () => {
     const angle = fc.double({ min: -180, max: 180 * (32767 / 32768), noNaN: true });
     fc.assert(
       fc.property(angle, angle, angle, (pitch, roll, yaw) => {
-        const s = parse(_buildPacket(pitch, roll, yaw));
+        const s = parse(encodeDataPacket(pitch, roll, yaw));
         const step = 180 / 32768;
         expect(Math.abs(s.pitch - pitch)).toBeLessThanOrEqual(step);
         expect(Math.abs(s.roll - roll)).toBeLessThanOrEqual(step);

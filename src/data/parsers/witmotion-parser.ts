@@ -2,26 +2,19 @@
 import { PacketParseException } from '@/core/errors/app-exception';
 import { systemClock, type Clock } from '@/core/utils/clock';
 import { SensorSample, type SensorRole } from '@/domain/entities/sensor-sample';
-
-export const PACKET_LENGTH = 20;
-export const PACKET_HEADER = 0x55;
-export const DATA_PACKET_FLAG = 0x61;
-
-const ACC_FULL_SCALE_G = 16;
-const GYRO_FULL_SCALE_DPS = 2000;
-const ANGLE_FULL_SCALE_DEG = 180;
-
-/** Little-endian two's-complement 16-bit value at `offset`. */
-function int16At(bytes: ArrayLike<number>, offset: number): number {
-  const lo = (bytes[offset] ?? 0) & 0xff;
-  const hi = (bytes[offset + 1] ?? 0) & 0xff;
-  const raw = hi * 256 + lo;
-  return raw >= 0x8000 ? raw - 0x10000 : raw;
-}
+import {
+  ACC_FULL_SCALE_G,
+  ANGLE_FULL_SCALE_DEG,
+  DATA_PACKET_FLAG,
+  GYRO_FULL_SCALE_DPS,
+  PACKET_HEADER,
+  PACKET_LENGTH,
+  readInt16,
+} from './witmotion-protocol';
 
 // Division before multiplication keeps the decoded values identical to the sensor vendor's own formula.
 const scaled = (bytes: ArrayLike<number>, offset: number, fullScale: number): number =>
-  (int16At(bytes, offset) / 32768) * fullScale;
+  (readInt16(bytes, offset) / 32768) * fullScale;
 
 export class WitmotionParser {
   private constructor() {}

@@ -6,7 +6,7 @@ import type { RehabilitationApi } from '@/data/api/rehabilitation-api';
 import { rehabPlanResponseSchema, type RehabPlanResponse } from '@/data/models/rehab-plan-response';
 import { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { DEMO_EXERCISES, FakePrescriptionRepository } from './fake-prescription-repository';
-import { _tryParseDateTime, RemotePrescriptionRepository } from './remote-prescription-repository';
+import { tryParseDateTime, RemotePrescriptionRepository } from './remote-prescription-repository';
 
 /** Plans as the payload reader leaves them (defaults applied), from raw JSON. */
 const plansFrom = (json: unknown): RehabPlanResponse => rehabPlanResponseSchema.parse(json);
@@ -184,7 +184,7 @@ describe('RemotePrescriptionRepository', () => {
     ['2025-03-12', Timestamp.local(2025, 3, 12)],
     ['+012025-03-12T18', Timestamp.local(12025, 3, 12, 18)],
   ])('reads lastSessionAt %j leniently', (text, expected) => {
-    const parsed = _tryParseDateTime(text);
+    const parsed = tryParseDateTime(text);
     expect(parsed?.equals(expected)).toBe(true);
   });
 

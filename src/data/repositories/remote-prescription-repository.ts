@@ -26,7 +26,7 @@ export class RemotePrescriptionRepository implements PrescriptionRepository {
           continue;
         }
         try {
-          exercises.push(_mapExercise(entry, plan.id, plan.doctorNotes));
+          exercises.push(mapExercise(entry, plan.id, plan.doctorNotes));
         } catch (error) {
           if (error instanceof UnsupportedExerciseTypeException) {
             debugLog(`[rehab] exercise_skipped id=${entry.id} reason=unknown_code`);
@@ -52,7 +52,7 @@ function implausiblePrescription(entry: RehabExerciseDto): string | undefined {
   return undefined;
 }
 
-export function _mapExercise(
+export function mapExercise(
   entry: RehabExerciseDto,
   planId: string,
   planNotes: string | undefined,
@@ -62,7 +62,7 @@ export function _mapExercise(
     planId,
     name: entry.exerciseName,
     description: entry.descriptionSnapshot ?? entry.notes ?? entry.exerciseName,
-    type: _mapExerciseType(entry.exerciseCode),
+    type: mapExerciseType(entry.exerciseCode),
     targetAngleMax:
       entry.targetAngleMax >= 1 ? entry.targetAngleMax : defaultTargetAngleMax(entry.exerciseCode),
     targetAngleMin: entry.targetAngleMin,
@@ -71,15 +71,15 @@ export function _mapExercise(
     holdSeconds: entry.holdSeconds >= 1 ? entry.holdSeconds : undefined,
     daysPerWeek: entry.daysPerWeek !== undefined && entry.daysPerWeek >= 1 ? entry.daysPerWeek : undefined,
     executionStatus: mapExecutionStatus(entry.executionStatus),
-    lastSessionAt: _tryParseDateTime(entry.lastSessionAt),
+    lastSessionAt: tryParseDateTime(entry.lastSessionAt),
     completedSessionsCount: entry.completedSessionsCount,
     totalSessionsCount: entry.totalSessionsCount,
-    notes: _buildNotes(entry.notes, planNotes),
+    notes: buildNotes(entry.notes, planNotes),
   });
 }
 
 /** Exact, case-sensitive: the type names are the service's codes. */
-export function _mapExerciseType(code: string): ExerciseType {
+export function mapExerciseType(code: string): ExerciseType {
   if (ExerciseType.is(code)) return code;
   throw new UnsupportedExerciseTypeException(code);
 }
@@ -97,7 +97,7 @@ function mapExecutionStatus(status: string): ExerciseExecutionStatus {
 }
 
 /** The exercise's notes, then the plan's on a new line; an empty text counts as present. */
-export function _buildNotes(
+export function buildNotes(
   exerciseNotes: string | undefined,
   planNotes: string | undefined,
 ): string | undefined {
@@ -106,6 +106,6 @@ export function _buildNotes(
 }
 
 /** Lenient ISO 8601; a text that does not parse is simply no timestamp. */
-export function _tryParseDateTime(text: string | undefined): Timestamp | undefined {
+export function tryParseDateTime(text: string | undefined): Timestamp | undefined {
   return Timestamp.tryParseIsoLenient(text);
 }

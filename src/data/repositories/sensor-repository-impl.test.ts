@@ -8,7 +8,8 @@ import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { listen } from '@/core/utils/stream';
 import { BleDatasource } from '@/data/ble/ble-datasource';
 import { FakeBleCentralClient } from '@/data/ble/fake-ble-central-client';
-import { _buildPacket, MockDatasource, noiseFreeRandom } from '@/data/ble/mock-datasource';
+import { MockDatasource, noiseFreeRandom } from '@/data/ble/mock-datasource';
+import { encodeDataPacket } from '@/data/parsers/witmotion-protocol';
 import type { SensorSample } from '@/domain/entities/sensor-sample';
 import type { SensorLinkEvent } from '@/domain/entities/connected-sensor';
 import { IDLE_RELEASE_MS, SensorRepositoryImpl } from './sensor-repository-impl';
@@ -127,14 +128,14 @@ describe('SensorRepositoryImpl sample streams', () => {
     expect(client.hasNotificationListener('A')).toBe(false);
     const one = collect(repository, 'thigh');
     const two = collect(repository, 'thigh');
-    client.notify('A', _buildPacket(10, 0, 0));
+    client.notify('A', encodeDataPacket(10, 0, 0));
     one.sub.cancel();
-    client.notify('A', _buildPacket(20, 0, 0));
+    client.notify('A', encodeDataPacket(20, 0, 0));
     two.sub.cancel();
     expect(client.hasNotificationListener('A')).toBe(true);
-    client.notify('A', _buildPacket(30, 0, 0));
+    client.notify('A', encodeDataPacket(30, 0, 0));
     const three = collect(repository, 'thigh');
-    client.notify('A', _buildPacket(40, 0, 0));
+    client.notify('A', encodeDataPacket(40, 0, 0));
     expect(client.notificationRequests).toHaveLength(1);
     expect(one.samples.map((s) => Math.round(s.pitch))).toEqual([10]);
     expect(two.samples.map((s) => Math.round(s.pitch))).toEqual([10, 20]);
@@ -150,7 +151,7 @@ describe('SensorRepositoryImpl sample streams', () => {
     client.notify('A', new Array<number>(12).fill(0x55));
     client.failNotifications('A', new Error('GATT error'));
     client.failNotifications('A', new BleConnectionException('gone'));
-    client.notify('A', _buildPacket(15, 0, 0));
+    client.notify('A', encodeDataPacket(15, 0, 0));
     for (const listener of [one, two]) {
       expect(listener.errors.map(String)).toEqual([
         'PacketParseException: Packet too short: got 12 bytes, expected 20.',
@@ -220,7 +221,7 @@ describe('SensorRepositoryImpl links that drop', () => {
     expect(connect).toHaveBeenCalledTimes(3);
     expect(repository.lostSensor('shank')).toBeUndefined();
     const shank = collect(repository, 'shank');
-    client.notify('B', _buildPacket(30, 0, 0));
+    client.notify('B', encodeDataPacket(30, 0, 0));
     expect(shank.samples.map((x) => Math.round(x.pitch))).toEqual([30]);
     expect(seen).toEqual(['connected thigh', 'connected shank', 'lost shank', 'connected shank']);
   });
@@ -250,7 +251,7 @@ describe('SensorRepositoryImpl links that drop', () => {
       expect(client.openLinks('A')).toBe(1);
     }
     const thigh = collect(repository, 'thigh');
-    client.notify('A', _buildPacket(12, 0, 0));
+    client.notify('A', encodeDataPacket(12, 0, 0));
     expect(thigh.samples).toHaveLength(1);
   });
 });

@@ -151,12 +151,12 @@ export const calibrationProfileProvider = stateProvider<CalibrationProfile | und
 // ---------------------------------------------------------------------------------------------------------------
 // Finished sessions
 
-/** Exported only so tests can point it at a database of their own. */
-export const _sessionLocalDatasourceProvider = provider(() => new SessionLocalDatasource(), {
-  name: '_sessionLocalDatasourceProvider',
+/** The on-device store of finished sessions; tests point it at a database of their own. */
+export const sessionLocalDatasourceProvider = provider(() => new SessionLocalDatasource(), {
+  name: 'sessionLocalDatasourceProvider',
 });
 
 export const sessionRepositoryProvider = provider(
-  (ref): SessionRepository => new SessionRepositoryImpl(ref.watch(_sessionLocalDatasourceProvider)),
+  (ref): SessionRepository => new SessionRepositoryImpl(ref.watch(sessionLocalDatasourceProvider)),
   { name: 'sessionRepositoryProvider' },
 );

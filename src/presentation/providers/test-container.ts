@@ -7,7 +7,7 @@ import { SessionCheckpointStore } from '@/data/local/session-checkpoint-store';
 import { SessionLocalDatasource } from '@/data/local/session-local-datasource';
 import { sessionCheckpointStoreProvider } from '@/presentation/screens/exercise/save-finished-session';
 import { clockProvider } from './clock-provider';
-import { _sessionLocalDatasourceProvider, bleCentralClientProvider } from './providers';
+import { sessionLocalDatasourceProvider, bleCentralClientProvider } from './providers';
 
 let databases = 0;
 
@@ -38,7 +38,7 @@ export function createTestContainer(options: TestWorldOptions = {}): TestWorld {
     overrides: [
       bleCentralClientProvider.overrideWithValue(bleClient),
       clockProvider.overrideWithValue(clock),
-      _sessionLocalDatasourceProvider.overrideWith(() => new SessionLocalDatasource(sessionDbName)),
+      sessionLocalDatasourceProvider.overrideWith(() => new SessionLocalDatasource(sessionDbName)),
       sessionCheckpointStoreProvider.overrideWith(
         () => new SessionCheckpointStore(`${sessionDbName}-checkpoint`),
       ),

@@ -54,7 +54,7 @@ export function CalibrationScreen() {
 
   return (
     <ScreenFrame title="Calibrazione">
-      <_CalibrationBody
+      <CalibrationBody
         state={state}
         sensors={sensors}
         onStart={() => void controller.startCalibration()}
@@ -70,7 +70,7 @@ export function CalibrationScreen() {
   );
 }
 
-function _CalibrationBody(props: {
+function CalibrationBody(props: {
   state: CalibrationState;
   sensors: SensorConnectionState;
   onStart: () => void;
@@ -107,17 +107,17 @@ function _viewFor(
 ): ReactNode {
   // A dropped link leaves a role without its sensor: calibrating or exercising on one sensor leads nowhere.
   if (!actions.sensors.bothAssigned && !state.isCollecting) {
-    return <_SensorsMissingView sensors={actions.sensors} onConnectSensors={actions.onConnectSensors} />;
+    return <SensorsMissingView sensors={actions.sensors} onConnectSensors={actions.onConnectSensors} />;
   }
   if (state.isCalibrated && state.calibrationProfile) {
-    return <_SuccessView profile={state.calibrationProfile} onStartExercise={actions.onStartExercise} />;
+    return <SuccessView profile={state.calibrationProfile} onStartExercise={actions.onStartExercise} />;
   }
-  if (state.isCollecting) return <_CollectingView />;
-  if (state.countdownValue === undefined) return <_IdleView onStart={actions.onStart} />;
-  return <_CountdownView value={state.countdownValue} />;
+  if (state.isCollecting) return <CollectingView />;
+  if (state.countdownValue === undefined) return <IdleView onStart={actions.onStart} />;
+  return <CountdownView value={state.countdownValue} />;
 }
 
-function _IdleView({ onStart }: { onStart: () => void }) {
+function IdleView({ onStart }: { onStart: () => void }) {
   return (
     <>
       <Accessibility color="primary" sx={{ fontSize: 96 }} aria-hidden />
@@ -141,7 +141,7 @@ function _IdleView({ onStart }: { onStart: () => void }) {
   );
 }
 
-function _SensorsMissingView(props: { sensors: SensorConnectionState; onConnectSensors: () => void }) {
+function SensorsMissingView(props: { sensors: SensorConnectionState; onConnectSensors: () => void }) {
   const lost = [...props.sensors.lost.keys()];
   return (
     <>
@@ -159,7 +159,7 @@ function _SensorsMissingView(props: { sensors: SensorConnectionState; onConnectS
   );
 }
 
-function _CountdownView({ value }: { value: number }) {
+function CountdownView({ value }: { value: number }) {
   return (
     <>
       <Typography variant="h5" component="h2">
@@ -181,7 +181,7 @@ function _CountdownView({ value }: { value: number }) {
   );
 }
 
-function _CollectingView() {
+function CollectingView() {
   return (
     <>
       <CircularProgress size={56} aria-label="Raccolta campioni" />
@@ -193,7 +193,7 @@ function _CollectingView() {
   );
 }
 
-function _SuccessView(props: { profile: CalibrationProfile; onStartExercise: () => void }) {
+function SuccessView(props: { profile: CalibrationProfile; onStartExercise: () => void }) {
   return (
     <>
       <CheckCircle color="primary" sx={{ fontSize: 96 }} aria-hidden />

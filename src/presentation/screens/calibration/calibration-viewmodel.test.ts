@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '@/core/utils/clock';
-import { _buildPacket } from '@/data/ble/mock-datasource';
+import { encodeDataPacket } from '@/data/parsers/witmotion-protocol';
 import { calibrationProfileProvider, sensorRepositoryProvider } from '@/presentation/providers/providers';
 import { createTestContainer } from '@/presentation/providers/test-container';
 import { sensorConnectionProvider } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
@@ -30,13 +30,13 @@ describe('CalibrationNotifier', () => {
     expect(states.map((s) => s.countdownValue).filter((v) => v !== undefined)).toEqual([3, 2, 1]);
     expect(container.read(calibrationProvider).isCollecting).toBe(true);
     for (let i = 0; i < 25; i++) {
-      bleClient.notify('T', _buildPacket(2.0, 1.0, 4.0));
-      bleClient.notify('S', _buildPacket(30.0, -1.0, 8.0));
+      bleClient.notify('T', encodeDataPacket(2.0, 1.0, 4.0));
+      bleClient.notify('S', encodeDataPacket(30.0, -1.0, 8.0));
       bleClient.notify('S', new Array<number>(20).fill(0));
     }
     await vi.advanceTimersByTimeAsync(2000);
     await running;
-    bleClient.notify('T', _buildPacket(80, 0, 0));
+    bleClient.notify('T', encodeDataPacket(80, 0, 0));
     const state = container.read(calibrationProvider);
     expect(state).toMatchObject({
       isCalibrated: true,
@@ -83,8 +83,8 @@ describe('CalibrationNotifier', () => {
       const earlier = container.read(calibrationProfileProvider);
       const running = controller.startCalibration();
       await vi.advanceTimersByTimeAsync(3000);
-      for (let i = 0; i < thighCount; i++) bleClient.notify('T', _buildPacket(0, 0, 0));
-      for (let i = 0; i < shankCount; i++) bleClient.notify('S', _buildPacket(0, 0, 0));
+      for (let i = 0; i < thighCount; i++) bleClient.notify('T', encodeDataPacket(0, 0, 0));
+      for (let i = 0; i < shankCount; i++) bleClient.notify('S', encodeDataPacket(0, 0, 0));
       await vi.advanceTimersByTimeAsync(3999);
       expect(container.read(calibrationProvider).isCollecting).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
@@ -116,8 +116,8 @@ describe('CalibrationNotifier', () => {
     const running = controller.startCalibration();
     await vi.advanceTimersByTimeAsync(3000);
     for (let i = 0; i < 20; i++) {
-      bleClient.notify('T', _buildPacket(0, 0, 0));
-      bleClient.notify('S', _buildPacket(0, 0, 0));
+      bleClient.notify('T', encodeDataPacket(0, 0, 0));
+      bleClient.notify('S', encodeDataPacket(0, 0, 0));
     }
     await vi.advanceTimersByTimeAsync(2000);
     await running;
@@ -135,15 +135,15 @@ describe('CalibrationNotifier', () => {
     await vi.advanceTimersByTimeAsync(3000);
     // The sensors' default 10 packets a second with one packet of each lost: 19 in the first two seconds.
     for (let i = 0; i < 19; i++) {
-      bleClient.notify('T', _buildPacket(1, 0, 0));
-      bleClient.notify('S', _buildPacket(31, 0, 0));
+      bleClient.notify('T', encodeDataPacket(1, 0, 0));
+      bleClient.notify('S', encodeDataPacket(31, 0, 0));
     }
     await vi.advanceTimersByTimeAsync(2000);
     expect(container.read(calibrationProvider).isCollecting).toBe(true);
-    bleClient.notify('T', _buildPacket(1, 0, 0));
+    bleClient.notify('T', encodeDataPacket(1, 0, 0));
     await vi.advanceTimersByTimeAsync(100);
     expect(container.read(calibrationProvider).isCollecting).toBe(true);
-    bleClient.notify('S', _buildPacket(31, 0, 0));
+    bleClient.notify('S', encodeDataPacket(31, 0, 0));
     await vi.advanceTimersByTimeAsync(0);
     await running;
     expect(container.read(calibrationProvider).isCalibrated).toBe(true);
@@ -156,8 +156,8 @@ describe('CalibrationNotifier', () => {
     await vi.advanceTimersByTimeAsync(3000);
     for (let i = 0; i < 20; i++) {
       // Thigh upside down, its angle noisy either side of 180; shank 5 degrees past vertical (95).
-      bleClient.notify('T', _buildPacket(i % 2 ? 1 : -1, 180, 0));
-      bleClient.notify('S', _buildPacket(85, i % 2 ? 179.9 : -179.9, 0));
+      bleClient.notify('T', encodeDataPacket(i % 2 ? 1 : -1, 180, 0));
+      bleClient.notify('S', encodeDataPacket(85, i % 2 ? 179.9 : -179.9, 0));
     }
     await vi.advanceTimersByTimeAsync(2000);
     await running;

@@ -4,7 +4,7 @@ import { BleConnectionException } from '@/core/errors/app-exception';
 import { FixedClock } from '@/core/utils/clock';
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';
-import { _buildPacket } from '@/data/ble/mock-datasource';
+import { encodeDataPacket } from '@/data/parsers/witmotion-protocol';
 import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
 import { CalibrationProfile } from '@/domain/entities/calibration-profile';
 import type { ExerciseType } from '@/domain/entities/exercise-type';
@@ -84,8 +84,8 @@ async function sessionWorld({
   const hold = (angle: number, durationMs: number, stepMs = 20) => {
     for (let t = 0; t < durationMs; t += stepMs) {
       advance(stepMs);
-      w.bleClient.notify('T', _buildPacket(0, 0, 0));
-      w.bleClient.notify('S', _buildPacket(angle, 0, 0));
+      w.bleClient.notify('T', encodeDataPacket(0, 0, 0));
+      w.bleClient.notify('S', encodeDataPacket(angle, 0, 0));
     }
   };
   return { ...w, clock, session, state, advance, hold };
@@ -115,9 +115,9 @@ describe('ExerciseSessionNotifier pairing', () => {
     const { session, state, bleClient, clock } = await sessionWorld();
     await session.startSession();
     const second = first === 'T' ? 'S' : 'T';
-    bleClient.notify(first, _buildPacket(first === 'S' ? 30 : 0, 0, 0));
+    bleClient.notify(first, encodeDataPacket(first === 'S' ? 30 : 0, 0, 0));
     clock.set(clock.now().addMicroseconds(gapUs));
-    bleClient.notify(second, _buildPacket(second === 'S' ? 30 : 0, 0, 0));
+    bleClient.notify(second, encodeDataPacket(second === 'S' ? 30 : 0, 0, 0));
     expect(state().currentAngle).toBeCloseTo(paired ? 30 : 0, 1);
   });
 });
@@ -161,12 +161,12 @@ describe('ExerciseSessionNotifier running a session', () => {
   it('uses only the thigh for the lateral angle but still needs a shank sample nearby', async () => {
     const { session, state, bleClient, clock } = await sessionWorld({ type: 'lateralLegExtension' });
     await session.startSession();
-    bleClient.notify('T', _buildPacket(20, 0, 0));
+    bleClient.notify('T', encodeDataPacket(20, 0, 0));
     expect(state().currentAngle).toBe(0);
-    bleClient.notify('S', _buildPacket(70, 0, 0));
+    bleClient.notify('S', encodeDataPacket(70, 0, 0));
     expect(state().currentAngle).toBeCloseTo(20, 1);
     clock.set(clock.now().addMilliseconds(200));
-    bleClient.notify('T', _buildPacket(40, 0, 0));
+    bleClient.notify('T', encodeDataPacket(40, 0, 0));
     expect(state().currentAngle).toBeCloseTo(20, 1);
   });
 
@@ -204,7 +204,7 @@ describe('ExerciseSessionNotifier watchdog', () => {
     await session.startSession();
     for (let i = 0; i < 149; i++) {
       advance(20);
-      bleClient.notify('T', _buildPacket(0, 0, 0));
+      bleClient.notify('T', encodeDataPacket(0, 0, 0));
     }
     expect(state().isRunning).toBe(true);
     advance(20);
@@ -218,9 +218,9 @@ describe('ExerciseSessionNotifier watchdog', () => {
     const { session, state, advance, bleClient } = await sessionWorld();
     await session.startSession();
     for (let i = 0; i < 20; i++) {
-      bleClient.notify('T', _buildPacket(0, 0, 0));
+      bleClient.notify('T', encodeDataPacket(0, 0, 0));
       advance(200);
-      bleClient.notify('S', _buildPacket(50, 0, 0));
+      bleClient.notify('S', encodeDataPacket(50, 0, 0));
       advance(200);
     }
     expect(state()).toMatchObject({ isRunning: true, currentAngle: 0, errorMessage: undefined });
@@ -233,7 +233,7 @@ describe('ExerciseSessionNotifier watchdog', () => {
     hold(30, 5000);
     for (let i = 0; i < 150; i++) {
       advance(20);
-      bleClient.notify('T', _buildPacket(0, 0, 0));
+      bleClient.notify('T', encodeDataPacket(0, 0, 0));
     }
     expect(state()).toMatchObject({ isRunning: true, pause: { role: 'shank' }, errorMessage: undefined });
   });
@@ -259,7 +259,7 @@ describe('ExerciseSessionNotifier pause and recovery', () => {
     const silentFrom = clock.now();
     for (let i = 0; i < 400; i++) {
       advance(20);
-      bleClient.notify('T', _buildPacket(0, 0, 0));
+      bleClient.notify('T', encodeDataPacket(0, 0, 0));
       if (i === 160) await flush();
     }
     const pause = state().pause;
@@ -306,7 +306,7 @@ describe('ExerciseSessionNotifier pause and recovery', () => {
     for (let t = 0; t < 29_900; t += 100) {
       advance(100);
       await flush();
-      bleClient.notify('T', _buildPacket(0, 0, 0));
+      bleClient.notify('T', encodeDataPacket(0, 0, 0));
     }
     expect(state()).toMatchObject({ isRunning: true, pause: { role: 'shank' } });
     advance(100);
@@ -332,7 +332,7 @@ describe('ExerciseSessionNotifier pause and recovery', () => {
       expect(bleClient.openLinks('S')).toBeLessThanOrEqual(1);
       for (let i = 0; i < 10; i++) {
         advance(100);
-        bleClient.notify('T', _buildPacket(0, 0, 0));
+        bleClient.notify('T', encodeDataPacket(0, 0, 0));
       }
     }
     expect(state()).toMatchObject({ isRunning: false, repCount: 1, errorMessage: MESSAGES.noData });

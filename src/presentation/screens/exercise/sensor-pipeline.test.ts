@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '@/core/utils/clock';
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { seededRandom } from '@/core/utils/random';
-import { _buildPacket, noiseFreeRandom } from '@/data/ble/mock-datasource';
+import { noiseFreeRandom } from '@/data/ble/mock-datasource';
+import { encodeDataPacket } from '@/data/parsers/witmotion-protocol';
 import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
 import {
   calibrationProfileProvider,
@@ -103,8 +104,8 @@ describe('scripted Bluetooth sensors, end to end', () => {
     let shankPitch = 5;
     let shankAlive = true;
     const pump = setInterval(() => {
-      bleClient.notify('AA:01', _buildPacket(3, 0.5, 1));
-      if (shankAlive) bleClient.notify('AA:02', _buildPacket(shankPitch, -0.5, 2));
+      bleClient.notify('AA:01', encodeDataPacket(3, 0.5, 1));
+      if (shankAlive) bleClient.notify('AA:02', encodeDataPacket(shankPitch, -0.5, 2));
     }, step);
 
     const calibrating = container.read(calibrationProvider.notifier).startCalibration();

@@ -48,7 +48,7 @@ export function SensorConnectionScreen() {
   const scanBlocked = !platform.canUseBluetooth && !state.isMockMode;
   return (
     <ScreenFrame title="Connessione sensori">
-      <_MockToggle
+      <MockToggle
         checked={state.isMockMode}
         disabled={state.isConnecting}
         onToggle={() => void controller.toggleMockMode()}
@@ -108,7 +108,7 @@ export function SensorConnectionScreen() {
           {state.isScanning ? 'Ferma scansione' : 'Cerca sensori'}
         </Button>
       </Stack>
-      <_DeviceArea
+      <DeviceArea
         state={state}
         onAssign={(deviceId: string, role: SensorRole) => void controller.assignSensor(deviceId, role)}
       />
@@ -157,7 +157,7 @@ function _requestPermissions(platform: BlePlatform): void {
 const MOCK_TITLE_ID = 'mock-toggle-title';
 const MOCK_SUBTITLE_ID = 'mock-toggle-subtitle';
 
-function _MockToggle(props: { checked: boolean; disabled: boolean; onToggle: () => void }) {
+function MockToggle(props: { checked: boolean; disabled: boolean; onToggle: () => void }) {
   return (
     <Box
       component="label"
@@ -184,7 +184,7 @@ function _MockToggle(props: { checked: boolean; disabled: boolean; onToggle: () 
   );
 }
 
-function _DeviceArea(props: {
+function DeviceArea(props: {
   state: SensorConnectionState;
   onAssign: (id: string, role: SensorRole) => void;
 }) {

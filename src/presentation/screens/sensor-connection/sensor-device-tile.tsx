@@ -42,7 +42,7 @@ export function SensorDeviceTile({ device, assignedRoles, onAssign }: SensorDevi
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>
         {(['thigh', 'shank'] as const).map((role) => (
-          <_RoleButton
+          <RoleButton
             key={role}
             role={role}
             assigned={assignedRoles.has(role)}
@@ -57,7 +57,7 @@ export function SensorDeviceTile({ device, assignedRoles, onAssign }: SensorDevi
 }
 
 /** Filled and inert when the role already belongs to this device; otherwise outlined and assigning. */
-function _RoleButton(props: { role: SensorRole; assigned: boolean; onAssign: () => void }) {
+function RoleButton(props: { role: SensorRole; assigned: boolean; onAssign: () => void }) {
   const { role, assigned, onAssign } = props;
   if (assigned) {
     return (

@@ -15,7 +15,7 @@ import {
 import { PatientSession } from '@/domain/entities/patient-session';
 import { patientSessionProvider } from '@/presentation/providers/auth-providers';
 import {
-  _sessionLocalDatasourceProvider,
+  sessionLocalDatasourceProvider,
   calibrationProfileProvider,
   selectedAssignedExerciseProvider,
   sessionRepositoryProvider,
@@ -115,7 +115,7 @@ async function openSummary(
     route: '/summary',
     // The session as the live screen stored it when it ended.
     before: async ({ container }) => {
-      const local = container.read(_sessionLocalDatasourceProvider);
+      const local = container.read(sessionLocalDatasourceProvider);
       if (options.storeRefuses)
         vi.spyOn(local, 'saveSession').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
       await recordFinishedSession(container, {

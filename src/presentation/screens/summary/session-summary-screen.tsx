@@ -53,8 +53,8 @@ export function SessionSummaryScreen({ result }: { result: ExerciseSessionResult
   return (
     <ScreenFrame title={isRomTest ? 'Risultato Test ROM' : 'Riepilogo sessione'}>
       <Stack spacing={2} sx={{ p: 2 }}>
-        <_HeaderBadge result={result} isRomTest={isRomTest} />
-        <_SummaryCard result={result} isRomTest={isRomTest} />
+        <HeaderBadge result={result} isRomTest={isRomTest} />
+        <SummaryCard result={result} isRomTest={isRomTest} />
         {!submit.keptOnDevice && !submit.submitted && submit.submitError === undefined && (
           <Alert severity="warning" icon={<SdCardAlert />}>
             {NOT_KEPT_TEXT}
@@ -74,7 +74,7 @@ export function SessionSummaryScreen({ result }: { result: ExerciseSessionResult
             onConfirm={submitNow}
           />
         )}
-        <_SubmitStatusCard
+        <SubmitStatusCard
           isSubmitting={submit.isSubmitting}
           submitted={submit.submitted}
           submitError={submit.submitError}
@@ -113,7 +113,7 @@ export function SessionSummaryScreen({ result }: { result: ExerciseSessionResult
 
 const degrees = (value: number) => `${value.toFixed(1)}°`;
 
-function _HeaderBadge({ result, isRomTest }: { result: ExerciseSessionResult; isRomTest: boolean }) {
+function HeaderBadge({ result, isRomTest }: { result: ExerciseSessionResult; isRomTest: boolean }) {
   const reached = result.maxAngle >= result.targetAngle;
   const [Icon, color, title] = isRomTest
     ? [ShowChart, 'primary.main', 'Test ROM completato']
@@ -135,46 +135,46 @@ function _HeaderBadge({ result, isRomTest }: { result: ExerciseSessionResult; is
   );
 }
 
-function _SummaryCard({ result, isRomTest }: { result: ExerciseSessionResult; isRomTest: boolean }) {
+function SummaryCard({ result, isRomTest }: { result: ExerciseSessionResult; isRomTest: boolean }) {
   const rows: ReactNode[] = isRomTest
     ? [
-        <_RomPrimaryRow key="rom" maxAngle={result.maxAngle} />,
-        <_Row key="target" icon={<Flag />} label="Obiettivo ROM" value={degrees(result.targetAngle)} />,
+        <RomPrimaryRow key="rom" maxAngle={result.maxAngle} />,
+        <Row key="target" icon={<Flag />} label="Obiettivo ROM" value={degrees(result.targetAngle)} />,
       ]
     : [
-        <_Row key="reps" icon={<Repeat />} label="Ripetizioni completate" value={String(result.repCount)} />,
-        <_Row
+        <Row key="reps" icon={<Repeat />} label="Ripetizioni completate" value={String(result.repCount)} />,
+        <Row
           key="max"
           icon={<Straighten />}
           label="Angolo massimo raggiunto"
           value={degrees(result.maxAngle)}
         />,
-        <_Row key="target" icon={<Flag />} label="Target prescritto" value={degrees(result.targetAngle)} />,
+        <Row key="target" icon={<Flag />} label="Target prescritto" value={degrees(result.targetAngle)} />,
       ];
   rows.push(
-    <_Row
+    <Row
       key="start"
       icon={<PlayArrow />}
       label="Inizio sessione"
       value={result.startTime.toLocal().format('HH:mm:ss')}
     />,
-    <_Row
+    <Row
       key="end"
       icon={<Stop />}
       label="Fine sessione"
       value={result.endTime.toLocal().format('HH:mm:ss')}
     />,
-    <_Row
+    <Row
       key="duration"
       icon={<Timer />}
       label="Durata"
-      value={_formatDuration(result.durationMicroseconds)}
+      value={formatDuration(result.durationMicroseconds)}
     />,
   );
   return <Card sx={{ px: 2, py: 0.5, '& > * + *': { borderTop: 1, borderColor: 'divider' } }}>{rows}</Card>;
 }
 
-function _Row(props: { icon: ReactNode; label: string; value: string; large?: boolean }) {
+function Row(props: { icon: ReactNode; label: string; value: string; large?: boolean }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.5 }}>
       <Box sx={{ color: 'primary.main', display: 'flex', '& svg': { fontSize: 20 } }} aria-hidden>
@@ -196,12 +196,12 @@ function _Row(props: { icon: ReactNode; label: string; value: string; large?: bo
   );
 }
 
-function _RomPrimaryRow({ maxAngle }: { maxAngle: number }) {
-  return <_Row icon={<Straighten />} label="ROM massimo raggiunto" value={degrees(maxAngle)} large />;
+function RomPrimaryRow({ maxAngle }: { maxAngle: number }) {
+  return <Row icon={<Straighten />} label="ROM massimo raggiunto" value={degrees(maxAngle)} large />;
 }
 
 /** "01:15" under an hour, "1:02:05" from an hour on; parts truncated, never negative. */
-function _formatDuration(microseconds: number): string {
+function formatDuration(microseconds: number): string {
   const totalSeconds = Math.max(0, Math.trunc(microseconds / 1_000_000));
   const hours = Math.trunc(totalSeconds / 3600);
   const totalMinutes = Math.trunc(totalSeconds / 60);
@@ -211,7 +211,7 @@ function _formatDuration(microseconds: number): string {
   return hours < 1 ? mmss : `${hours}:${mmss}`;
 }
 
-function _SubmitStatusCard(props: {
+function SubmitStatusCard(props: {
   isSubmitting: boolean;
   submitted: boolean;
   submitError: string | undefined;
