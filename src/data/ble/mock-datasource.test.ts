@@ -4,7 +4,7 @@ import { seededRandom } from '@/core/utils/random';
 import { listen } from '@/core/utils/stream';
 import { WitmotionParser } from '@/data/parsers/witmotion-parser';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
-import type { Packet } from './ble-data-source';
+import type { Packet } from './sensor-source';
 import {
   accelerationToRaw,
   angleToRaw,

@@ -7,7 +7,7 @@ import { unseededRandom, type RandomSource } from '@/core/utils/random';
 import { dataEvent, type StreamEvent } from '@/core/utils/stream';
 import type { Timestamp } from '@/core/utils/timestamp';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
-import type { BleDataSource, Packet } from './ble-data-source';
+import type { BleDataSource, Packet } from './sensor-source';
 import { encodeDataPacket, WITMOTION_SERVICE_UUID } from '@/data/parsers/witmotion-protocol';
 
 export const MOCK_THIGH_ID = 'mock-thigh';

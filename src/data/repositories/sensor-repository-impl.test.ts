@@ -6,7 +6,7 @@ import {
 } from '@/core/errors/app-exception';
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { listen } from '@/core/utils/stream';
-import { BleDatasource } from '@/data/ble/ble-datasource';
+import { BleDatasource } from '@/data/ble/ble-sensor-source';
 import { FakeBleCentralClient } from '@/data/ble/fake-ble-central-client';
 import { MockDatasource, noiseFreeRandom } from '@/data/ble/mock-datasource';
 import { encodeDataPacket } from '@/data/parsers/witmotion-protocol';

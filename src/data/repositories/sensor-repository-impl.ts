@@ -11,7 +11,7 @@ import { failureText } from '@/core/errors/network-exception';
 import { systemClock, type Clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
 import { dataEvent, errorEvent, type StreamEvent } from '@/core/utils/stream';
-import type { BleDataSource } from '@/data/ble/ble-data-source';
+import type { BleDataSource } from '@/data/ble/sensor-source';
 import { WitmotionParser } from '@/data/parsers/witmotion-parser';
 import { ConnectedSensor, type SensorLinkEvent } from '@/domain/entities/connected-sensor';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';

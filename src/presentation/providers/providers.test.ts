@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '@/core/utils/timestamp';
-import { BleDatasource } from '@/data/ble/ble-datasource';
+import { BleDatasource } from '@/data/ble/ble-sensor-source';
 import { MockDatasource } from '@/data/ble/mock-datasource';
 import { CalibrationProfile } from '@/domain/entities/calibration-profile';
 import * as p from './providers';

@@ -2,8 +2,8 @@
 import { provider, stateProvider } from '@/core/providers/container';
 import { unseededRandom, type RandomSource } from '@/core/utils/random';
 import type { BleCentralClient } from '@/data/ble/ble-central-client';
-import type { BleDataSource } from '@/data/ble/ble-data-source';
-import { BleDatasource } from '@/data/ble/ble-datasource';
+import type { BleDataSource } from '@/data/ble/sensor-source';
+import { BleDatasource } from '@/data/ble/ble-sensor-source';
 import { CapacitorBleCentralClient } from '@/data/ble/capacitor-ble-central-client';
 import { MockDatasource } from '@/data/ble/mock-datasource';
 import { SessionLocalDatasource } from '@/data/local/session-local-datasource';

@@ -3,7 +3,7 @@ import { BleConnectionException, BleScanException } from '@/core/errors/app-exce
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { listen } from '@/core/utils/stream';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
-import { BleDatasource } from './ble-datasource';
+import { BleDatasource } from './ble-sensor-source';
 import { aScannedDevice, FakeBleCentralClient } from './fake-ble-central-client';
 import {
   WITMOTION_NOTIFY_CHARACTERISTIC_UUID,

@@ -12,7 +12,7 @@ import {
 } from '@/core/utils/stream';
 import type { BleCentralClient } from './ble-central-client';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
-import type { BleDataSource, Packet } from './ble-data-source';
+import type { BleDataSource, Packet } from './sensor-source';
 import {
   WITMOTION_NOTIFY_CHARACTERISTIC_UUID,
   WITMOTION_SERVICE_UUID,
