@@ -1,4 +1,7 @@
 import js from '@eslint/js';
+import checkFile from 'eslint-plugin-check-file';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { importX } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -6,9 +9,21 @@ import tseslint from 'typescript-eslint';
 // Layers import downward only: presentation -> data, domain -> core. Each block names what a layer may not reach.
 const forbid = (...layers) =>
   layers.flatMap((layer) => [
-    { group: [`@/${layer}`, `@/${layer}/**`, `**/${layer}/**`], message: `This layer may not import from ${layer}.` },
+    {
+      group: [`@/${layer}`, `@/${layer}/**`, `**/${layer}/**`],
+      message: `This layer may not import from ${layer}.`,
+    },
   ]);
-const platform = ['react', 'react-dom', 'react/*', '@mui/*', 'axios', 'idb', '@capacitor/*', '@capacitor-community/*', '@aparajita/*'];
+const platform = [
+  'react',
+  'react-dom',
+  'react/*',
+  '@mui/*',
+  'idb',
+  '@capacitor/*',
+  '@capacitor-community/*',
+  '@aparajita/*',
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'e2e/artifacts', 'coverage', 'public'] },
@@ -21,10 +36,30 @@ export default tseslint.config(
     },
     linterOptions: { reportUnusedDisableDirectives: 'error' },
     rules: {
-      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true, allowBoolean: true }],
+      '@typescript-eslint/restrict-template-expressions': [
+        'error',
+        { allowNumber: true, allowBoolean: true },
+      ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-extraneous-class': 'off',
       '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    // Modules that import each other in a ring load in an order nobody chose; one file name scheme.
+    files: ['src/**/*.{ts,tsx}', 'scripts/**/*.{ts,mjs}', 'e2e/**/*.{ts,mjs}'],
+    plugins: { 'import-x': importX, 'check-file': checkFile },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'check-file/filename-naming-convention': [
+        'error',
+        { '**/*.{ts,tsx,mjs}': 'KEBAB_CASE' },
+        { ignoreMiddleExtensions: true },
+      ],
     },
   },
   {
@@ -36,19 +71,28 @@ export default tseslint.config(
     files: ['src/core/**/*.{ts,tsx}'],
     ignores: ['src/core/providers/react.tsx', 'src/core/providers/**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...forbid('domain', 'data', 'presentation'), { group: platform }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...forbid('domain', 'data', 'presentation'), { group: platform }] },
+      ],
     },
   },
   {
     files: ['src/domain/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...forbid('data', 'presentation'), { group: platform }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...forbid('data', 'presentation'), { group: platform }] },
+      ],
     },
   },
   {
     files: ['src/data/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [...forbid('presentation'), { group: ['react', 'react-dom', '@mui/*'] }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...forbid('presentation'), { group: ['react', 'react-dom', '@mui/*'] }] },
+      ],
     },
   },
   {

@@ -62,6 +62,7 @@ let chromiumPath = '';
 const steps = [
   ['typecheck', () => exec('npm', ['run', '--silent', 'typecheck'])],
   ['lint', () => exec('npm', ['run', '--silent', 'lint'])],
+  ['format', () => exec('npm', ['run', '--silent', 'format:check'])],
   ['unit and component tests', () => exec(vitest, ['run', ...jsonReporter(unitReport)])],
   ['production build', () => exec('npm', ['run', '--silent', 'build'])],
   [
