@@ -1,4 +1,5 @@
-// Draws the seated-leg illustrations in SVG and renders the avatar frames (PNG) and the preview clip (MP4).
+// Draws the seated-leg illustrations in SVG and renders the avatar frames (PNG), the preview clip (MP4) and the
+// app icons (manifest, Apple touch icon, favicon).
 //
 // Angle convention of the app: 0° is the calibration posture (seated, shank hanging straight down),
 // 90° is the leg stretched out horizontally. The generated files are committed; run `npm run assets`
@@ -12,7 +13,8 @@ import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const AVATAR_DIR = path.join(ROOT, 'public', 'assets', 'avatar');
+const PUBLIC_DIR = path.join(ROOT, 'public');
+const AVATAR_DIR = path.join(PUBLIC_DIR, 'assets', 'avatar');
 
 const LEG_FRAME_ANGLES = [10, 30, 50, 70, 90];
 const LIVE_FRAME_COUNT = 30;
@@ -407,6 +409,76 @@ function generateClip() {
   }
 }
 
+/** The theme's primary and primary container (seed 0xFF1565C0); theme.test.ts keeps them equal. */
+const ICON_COLORS = { background: COLORS.primary, leg: '#ffffff', arc: '#d6e3ff' };
+
+/**
+ * A bent knee on the primary colour: thigh, shank and the arc of the angle between them, drawn in a 512
+ * box around (256, 256). `scale` shrinks it into the safe circle a maskable icon may be cropped to.
+ */
+function iconSvg({ size, rounded, scale }) {
+  const radius = rounded ? 112 : 0;
+  const k = { x: 286, y: 214 };
+  const arc = 118;
+  // The arc runs from the thigh's straight-on direction to the shank's, 68° below it.
+  const shank = (68 * Math.PI) / 180;
+  const end = { x: fmt(k.x + arc * Math.cos(shank)), y: fmt(k.y + arc * Math.sin(shank)) };
+  const foot = { x: fmt(k.x + 190 * Math.cos(shank)), y: fmt(k.y + 190 * Math.sin(shank)) };
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
+  <rect width="512" height="512" rx="${radius}" fill="${ICON_COLORS.background}"/>
+  <g transform="translate(256 256) scale(${scale}) translate(-256 -256)">
+    <path d="M ${k.x + arc} ${k.y} A ${arc} ${arc} 0 0 1 ${end.x} ${end.y}" fill="none"
+      stroke="${ICON_COLORS.arc}" stroke-width="18" stroke-linecap="round" stroke-dasharray="4 30"/>
+    <path d="M 112 ${k.y} L ${k.x} ${k.y} L ${foot.x} ${foot.y}" fill="none" stroke="${ICON_COLORS.leg}"
+      stroke-width="58" stroke-linecap="round" stroke-linejoin="round"/>
+    <circle cx="${k.x}" cy="${k.y}" r="17" fill="${ICON_COLORS.background}"/>
+  </g>
+</svg>`;
+}
+
+/** An .ico holding one PNG image, which every browser that asks for /favicon.ico reads. */
+function icoOf(png, size) {
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2); // type: icon
+  header.writeUInt16LE(1, 4); // one image
+  header.writeUInt8(size, 6);
+  header.writeUInt8(size, 7);
+  header.writeUInt8(0, 8); // no palette
+  header.writeUInt8(0, 9);
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(22, 18); // image data right after this header
+  return Buffer.concat([header, png]);
+}
+
+function generateIcons() {
+  const icons = [
+    // Browsers and launchers that show the icon as it is: rounded corners of its own.
+    ['icons/icon-192.png', { size: 192, rounded: true, scale: 1 }],
+    ['icons/icon-512.png', { size: 512, rounded: true, scale: 1 }],
+    // Android crops a maskable icon to its own shape, keeping only the centre circle of 80 %.
+    ['icons/icon-maskable-512.png', { size: 512, rounded: false, scale: 0.78 }],
+    // iOS rounds the corners itself and shows transparency as black.
+    ['icons/apple-touch-icon.png', { size: 180, rounded: false, scale: 0.86 }],
+  ];
+  for (const [name, options] of icons) {
+    const file = path.join(PUBLIC_DIR, name);
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, recompressPng(renderPng(iconSvg(options), options.size)));
+    console.log(`${name} (${kb(file)})`);
+  }
+  const favicon = { size: 32, rounded: true, scale: 1 };
+  writeFileSync(path.join(PUBLIC_DIR, 'favicon.svg'), iconSvg({ ...favicon, size: 512 }) + '\n');
+  writeFileSync(
+    path.join(PUBLIC_DIR, 'favicon.ico'),
+    icoOf(recompressPng(renderPng(iconSvg(favicon), favicon.size)), favicon.size),
+  );
+  console.log('favicon.svg, favicon.ico');
+}
+
 generateLegFrames();
 generateLiveFrames();
 generateClip();
+generateIcons();

@@ -5,6 +5,7 @@ import { RouterProvider } from '@tanstack/react-router';
 import { useEffect } from 'react';
 import { useWatch } from '@/core/providers/react';
 import { appRouterProvider } from './navigation/app-router';
+import { AppUpdatePrompt } from './pwa/app-update-prompt';
 import { theme } from './theme/theme';
 
 export const APP_TITLE = 'Quilvane';
@@ -20,6 +21,7 @@ export function Quilvane() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <RouterProvider router={router} />
+      <AppUpdatePrompt />
     </ThemeProvider>
   );
 }
