@@ -11,7 +11,7 @@ const forbid = (...layers) =>
 const platform = ['react', 'react-dom', 'react/*', '@mui/*', 'axios', 'idb', '@capacitor/*', '@capacitor-community/*', '@aparajita/*'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'e2e/artifacts', 'coverage', 'public'] },
+  { ignores: ['dist', 'node_modules', 'e2e/artifacts', 'coverage', 'public', 'android', 'ios', 'tools'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
