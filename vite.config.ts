@@ -99,5 +99,10 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: rehabServiceStub },
   preview: { host: '127.0.0.1', proxy: rehabServiceStub },
   // No source maps in dist/: whatever is deployed from it would publish the sources.
-  build: { target: 'es2022', sourcemap: false },
+  // Fonts stay files, never data: URLs, so the policy can keep fonts to the app's own origin.
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+  },
 });
