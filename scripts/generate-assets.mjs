@@ -245,8 +245,8 @@ function predict(f, px, stride, bpp, x, y) {
  * Re-encodes resvg's 8-bit RGBA PNG with the best filter per row and the strongest deflate:
  * the same pixels in about a quarter fewer bytes, which the 30 live frames are preloaded with.
  */
-function recompressPng(png) {
-  const ihdr = png.subarray(16, 29);
+function recompressPng(png, { opaque = false } = {}) {
+  const ihdr = Buffer.from(png.subarray(16, 29));
   const [width, height] = [ihdr.readUInt32BE(0), ihdr.readUInt32BE(4)];
   if (ihdr[8] !== 8 || ihdr[9] !== 6 || ihdr[12] !== 0) return png;
   const idat = [];
@@ -264,21 +264,29 @@ function recompressPng(png) {
     for (let x = 0; x < stride; x++)
       px[y * stride + x] = (filtered[p++] + predict(f, px, stride, bpp, x, y)) & 255;
   }
-  const rows = Buffer.alloc((stride + 1) * height);
-  const candidate = Buffer.alloc(stride + 1);
+  // An opaque image drops its alpha channel: iOS refuses an app icon that has one.
+  const outBpp = opaque ? 3 : bpp;
+  const outStride = width * outBpp;
+  const out = opaque ? Buffer.alloc(outStride * height) : px;
+  if (opaque) {
+    for (let i = 0, o = 0; i < px.length; i += 4, o += 3) px.copy(out, o, i, i + 3);
+    ihdr[9] = 2;
+  }
+  const rows = Buffer.alloc((outStride + 1) * height);
+  const candidate = Buffer.alloc(outStride + 1);
   for (let y = 0; y < height; y++) {
     let best = Infinity;
     for (let f = 0; f < 5; f++) {
       candidate[0] = f;
       let cost = 0;
-      for (let x = 0; x < stride; x++) {
-        const d = (px[y * stride + x] - predict(f, px, stride, bpp, x, y)) & 255;
+      for (let x = 0; x < outStride; x++) {
+        const d = (out[y * outStride + x] - predict(f, out, outStride, outBpp, x, y)) & 255;
         candidate[x + 1] = d;
         cost += d < 128 ? d : 256 - d;
       }
       if (cost < best) {
         best = cost;
-        candidate.copy(rows, y * (stride + 1));
+        candidate.copy(rows, y * (outStride + 1));
       }
     }
   }
@@ -416,8 +424,8 @@ const ICON_COLORS = { background: COLORS.primary, leg: '#ffffff', arc: '#d6e3ff'
  * A bent knee on the primary colour: thigh, shank and the arc of the angle between them, drawn in a 512
  * box around (256, 256). `scale` shrinks it into the safe circle a maskable icon may be cropped to.
  */
-function iconSvg({ size, rounded, scale }) {
-  const radius = rounded ? 112 : 0;
+function iconSvg({ size, rounded, scale, shape = 'square', background = true }) {
+  const radius = shape === 'circle' ? 256 : rounded ? 112 : 0;
   const k = { x: 286, y: 214 };
   const arc = 118;
   // The arc runs from the thigh's straight-on direction to the shank's, 68° below it.
@@ -425,7 +433,7 @@ function iconSvg({ size, rounded, scale }) {
   const end = { x: fmt(k.x + arc * Math.cos(shank)), y: fmt(k.y + arc * Math.sin(shank)) };
   const foot = { x: fmt(k.x + 190 * Math.cos(shank)), y: fmt(k.y + 190 * Math.sin(shank)) };
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
-  <rect width="512" height="512" rx="${radius}" fill="${ICON_COLORS.background}"/>
+  ${background ? `<rect width="512" height="512" rx="${radius}" fill="${ICON_COLORS.background}"/>` : ''}
   <g transform="translate(256 256) scale(${scale}) translate(-256 -256)">
     <path d="M ${k.x + arc} ${k.y} A ${arc} ${arc} 0 0 1 ${end.x} ${end.y}" fill="none"
       stroke="${ICON_COLORS.arc}" stroke-width="18" stroke-linecap="round" stroke-dasharray="4 30"/>
@@ -478,7 +486,34 @@ function generateIcons() {
   console.log('favicon.svg, favicon.ico');
 }
 
+/** The launcher icons of the native shells, over the ones the Capacitor template ships. */
+function generateNativeIcons() {
+  const res = path.join(ROOT, 'android', 'app', 'src', 'main', 'res');
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  const write = (file, svgOptions, size, pngOptions) =>
+    writeFileSync(file, recompressPng(renderPng(iconSvg({ ...svgOptions, size }), size), pngOptions));
+  for (const [density, factor] of Object.entries(densities)) {
+    const dir = path.join(res, `mipmap-${density}`);
+    write(path.join(dir, 'ic_launcher.png'), { rounded: true, scale: 1 }, 48 * factor);
+    write(path.join(dir, 'ic_launcher_round.png'), { shape: 'circle', scale: 0.9 }, 48 * factor);
+    // Adaptive icons keep only the centre 66 of 108 units; the background colour is a resource of its own.
+    write(
+      path.join(dir, 'ic_launcher_foreground.png'),
+      { rounded: false, scale: 0.6, background: false },
+      108 * factor,
+    );
+  }
+  writeFileSync(
+    path.join(res, 'values', 'ic_launcher_background.xml'),
+    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${ICON_COLORS.background.toUpperCase()}</color>\n</resources>\n`,
+  );
+  const appIcon = path.join(ROOT, 'ios', 'App', 'App', 'Assets.xcassets', 'AppIcon.appiconset');
+  write(path.join(appIcon, 'AppIcon-512@2x.png'), { rounded: false, scale: 0.86 }, 1024, { opaque: true });
+  console.log('android mipmap-*/ic_launcher*.png, ios AppIcon-512@2x.png');
+}
+
 generateLegFrames();
 generateLiveFrames();
 generateClip();
 generateIcons();
+generateNativeIcons();
