@@ -46,7 +46,8 @@ function servicePolicy(): Plugin {
       return {
         preview: {
           headers: {
-            'Content-Security-Policy': policy,
+            // A <meta> policy cannot forbid framing; the header can.
+            'Content-Security-Policy': `${policy}; frame-ancestors 'none'`,
             'Referrer-Policy': 'no-referrer',
             'X-Content-Type-Options': 'nosniff',
           },

@@ -14,8 +14,9 @@ export function createServiceWorkerUpdater(): AppUpdater {
       // React's strict mode runs the root's effects twice in development.
       if (started) return;
       started = true;
-      // The native shells load the app from their own bundle: there is nothing to cache or swap.
-      if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+      // The native shells load the app from their own bundle: there is nothing to cache or swap. The dev
+      // server has no worker either: its modules change under it all the time.
+      if (import.meta.env.DEV || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
       // Loaded apart, so the first screen does not wait for it.
       import('virtual:pwa-register')
         .then(({ registerSW }) => {
