@@ -26,7 +26,7 @@ const platform = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'e2e/artifacts', 'coverage', 'public'] },
+  { ignores: ['dist', 'node_modules', 'e2e/artifacts', 'coverage', 'public', 'android', 'ios', 'tools'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {

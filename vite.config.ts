@@ -1,7 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type ProxyOptions } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type ProxyOptions } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { checkApiBaseUrl } from './src/data/api/api-base-url.ts';
+import {
+  apiOriginOf,
+  contentSecurityPolicy,
+  webAppManifest,
+} from './src/presentation/pwa/web-app-manifest.ts';
 
 // "/api" goes to the local rehabilitation-service stub (e2e/rehab-service-stub), without the prefix.
 const rehabServiceStub: Record<string, ProxyOptions> = {
@@ -12,19 +18,92 @@ const rehabServiceStub: Record<string, ProxyOptions> = {
   },
 };
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Paths the service worker never answers with the app shell: the service's own. */
+const navigateFallbackDenylist: RegExp[] = [/^\/api(?:\/|$)/];
+
+/**
+ * Checks the configured service URL (a build refuses one that is neither a same-origin path nor https) and
+ * derives the security policy from it: a header on the preview server, and a <meta> element in the built page
+ * so it also holds where no server sets headers (the native shells load the files from the app bundle). The
+ * dev server gets none: its hot reload injects inline scripts.
+ */
+function servicePolicy(): Plugin {
+  let policy = contentSecurityPolicy();
+  return {
+    name: 'service-policy',
+    config(_config, { mode }) {
+      const apiBaseUrl = checkApiBaseUrl(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE_URL);
+      policy = contentSecurityPolicy(apiOriginOf(apiBaseUrl));
+      // Read by the PWA plugin once the config is resolved, after this hook.
+      const servicePath = new RegExp(`^${escapeRegExp(apiBaseUrl.replace(/\/+$/, ''))}(?:/|$)`);
+      if (
+        apiBaseUrl.startsWith('/') &&
+        !navigateFallbackDenylist.some((r) => r.source === servicePath.source)
+      )
+        navigateFallbackDenylist.push(servicePath);
+      return {
+        preview: {
+          headers: {
+            // A <meta> policy cannot forbid framing; the header can.
+            'Content-Security-Policy': `${policy}; frame-ancestors 'none'`,
+            'Referrer-Policy': 'no-referrer',
+            'X-Content-Type-Options': 'nosniff',
+          },
+        },
+      };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // Right after the charset, which must come first, and before every script and style it governs.
+      handler: (html, context) => {
+        if (context.server) return html;
+        const charset = '<meta charset="UTF-8" />';
+        if (!html.includes(charset)) throw new Error(`index.html lost its ${charset}`);
+        return html.replace(
+          charset,
+          `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`,
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
-    // A build refuses a service URL that is neither a same-origin path nor https.
-    {
-      name: 'check-api-base-url',
-      configResolved: (config) => void checkApiBaseUrl(config.env.VITE_API_BASE_URL as string | undefined),
-    },
+    servicePolicy(),
+    VitePWA({
+      // The page asks before it swaps versions: a reload in the middle of an exercise would lose it.
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: webAppManifest,
+      workbox: {
+        // The shell, fonts, leg frames, the preview clip and the QR decoder's WebAssembly.
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,woff2,mp4}'],
+        // The decoder's WebAssembly is about 1.1 MB.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist,
+        // No runtime caching at all: the service's answers (plans, sessions, tokens) always go to the
+        // network, so nothing stale or belonging to another patient is ever served from here.
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        sourcemap: false,
+      },
+    }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: rehabServiceStub },
   preview: { host: '127.0.0.1', proxy: rehabServiceStub },
-  build: { target: 'es2022', sourcemap: true },
+  // No source maps in dist/: whatever is deployed from it would publish the sources.
+  // Fonts stay files, never data: URLs, so the policy can keep fonts to the app's own origin.
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+  },
 });

@@ -1,4 +1,5 @@
-// Draws the seated-leg illustrations in SVG and renders the avatar frames (PNG) and the preview clip (MP4).
+// Draws the seated-leg illustrations in SVG and renders the avatar frames (PNG), the preview clip (MP4) and the
+// app icons (manifest, Apple touch icon, favicon).
 //
 // Angle convention of the app: 0° is the calibration posture (seated, shank hanging straight down),
 // 90° is the leg stretched out horizontally. The generated files are committed; run `npm run assets`
@@ -12,7 +13,8 @@ import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const AVATAR_DIR = path.join(ROOT, 'public', 'assets', 'avatar');
+const PUBLIC_DIR = path.join(ROOT, 'public');
+const AVATAR_DIR = path.join(PUBLIC_DIR, 'assets', 'avatar');
 
 const LEG_FRAME_ANGLES = [10, 30, 50, 70, 90];
 const LIVE_FRAME_COUNT = 30;
@@ -243,8 +245,8 @@ function predict(f, px, stride, bpp, x, y) {
  * Re-encodes resvg's 8-bit RGBA PNG with the best filter per row and the strongest deflate:
  * the same pixels in about a quarter fewer bytes, which the 30 live frames are preloaded with.
  */
-function recompressPng(png) {
-  const ihdr = png.subarray(16, 29);
+function recompressPng(png, { opaque = false } = {}) {
+  const ihdr = Buffer.from(png.subarray(16, 29));
   const [width, height] = [ihdr.readUInt32BE(0), ihdr.readUInt32BE(4)];
   if (ihdr[8] !== 8 || ihdr[9] !== 6 || ihdr[12] !== 0) return png;
   const idat = [];
@@ -262,21 +264,29 @@ function recompressPng(png) {
     for (let x = 0; x < stride; x++)
       px[y * stride + x] = (filtered[p++] + predict(f, px, stride, bpp, x, y)) & 255;
   }
-  const rows = Buffer.alloc((stride + 1) * height);
-  const candidate = Buffer.alloc(stride + 1);
+  // An opaque image drops its alpha channel: iOS refuses an app icon that has one.
+  const outBpp = opaque ? 3 : bpp;
+  const outStride = width * outBpp;
+  const out = opaque ? Buffer.alloc(outStride * height) : px;
+  if (opaque) {
+    for (let i = 0, o = 0; i < px.length; i += 4, o += 3) px.copy(out, o, i, i + 3);
+    ihdr[9] = 2;
+  }
+  const rows = Buffer.alloc((outStride + 1) * height);
+  const candidate = Buffer.alloc(outStride + 1);
   for (let y = 0; y < height; y++) {
     let best = Infinity;
     for (let f = 0; f < 5; f++) {
       candidate[0] = f;
       let cost = 0;
-      for (let x = 0; x < stride; x++) {
-        const d = (px[y * stride + x] - predict(f, px, stride, bpp, x, y)) & 255;
+      for (let x = 0; x < outStride; x++) {
+        const d = (out[y * outStride + x] - predict(f, out, outStride, outBpp, x, y)) & 255;
         candidate[x + 1] = d;
         cost += d < 128 ? d : 256 - d;
       }
       if (cost < best) {
         best = cost;
-        candidate.copy(rows, y * (stride + 1));
+        candidate.copy(rows, y * (outStride + 1));
       }
     }
   }
@@ -407,6 +417,103 @@ function generateClip() {
   }
 }
 
+/** The theme's primary and primary container (seed 0xFF1565C0); theme.test.ts keeps them equal. */
+const ICON_COLORS = { background: COLORS.primary, leg: '#ffffff', arc: '#d6e3ff' };
+
+/**
+ * A bent knee on the primary colour: thigh, shank and the arc of the angle between them, drawn in a 512
+ * box around (256, 256). `scale` shrinks it into the safe circle a maskable icon may be cropped to.
+ */
+function iconSvg({ size, rounded, scale, shape = 'square', background = true }) {
+  const radius = shape === 'circle' ? 256 : rounded ? 112 : 0;
+  const k = { x: 286, y: 214 };
+  const arc = 118;
+  // The arc runs from the thigh's straight-on direction to the shank's, 68° below it.
+  const shank = (68 * Math.PI) / 180;
+  const end = { x: fmt(k.x + arc * Math.cos(shank)), y: fmt(k.y + arc * Math.sin(shank)) };
+  const foot = { x: fmt(k.x + 190 * Math.cos(shank)), y: fmt(k.y + 190 * Math.sin(shank)) };
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">
+  ${background ? `<rect width="512" height="512" rx="${radius}" fill="${ICON_COLORS.background}"/>` : ''}
+  <g transform="translate(256 256) scale(${scale}) translate(-256 -256)">
+    <path d="M ${k.x + arc} ${k.y} A ${arc} ${arc} 0 0 1 ${end.x} ${end.y}" fill="none"
+      stroke="${ICON_COLORS.arc}" stroke-width="18" stroke-linecap="round" stroke-dasharray="4 30"/>
+    <path d="M 112 ${k.y} L ${k.x} ${k.y} L ${foot.x} ${foot.y}" fill="none" stroke="${ICON_COLORS.leg}"
+      stroke-width="58" stroke-linecap="round" stroke-linejoin="round"/>
+    <circle cx="${k.x}" cy="${k.y}" r="17" fill="${ICON_COLORS.background}"/>
+  </g>
+</svg>`;
+}
+
+/** An .ico holding one PNG image, which every browser that asks for /favicon.ico reads. */
+function icoOf(png, size) {
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2); // type: icon
+  header.writeUInt16LE(1, 4); // one image
+  header.writeUInt8(size, 6);
+  header.writeUInt8(size, 7);
+  header.writeUInt8(0, 8); // no palette
+  header.writeUInt8(0, 9);
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(22, 18); // image data right after this header
+  return Buffer.concat([header, png]);
+}
+
+function generateIcons() {
+  const icons = [
+    // Browsers and launchers that show the icon as it is: rounded corners of its own.
+    ['icons/icon-192.png', { size: 192, rounded: true, scale: 1 }],
+    ['icons/icon-512.png', { size: 512, rounded: true, scale: 1 }],
+    // Android crops a maskable icon to its own shape, keeping only the centre circle of 80 %.
+    ['icons/icon-maskable-512.png', { size: 512, rounded: false, scale: 0.78 }],
+    // iOS rounds the corners itself and shows transparency as black.
+    ['icons/apple-touch-icon.png', { size: 180, rounded: false, scale: 0.86 }],
+  ];
+  for (const [name, options] of icons) {
+    const file = path.join(PUBLIC_DIR, name);
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, recompressPng(renderPng(iconSvg(options), options.size)));
+    console.log(`${name} (${kb(file)})`);
+  }
+  const favicon = { size: 32, rounded: true, scale: 1 };
+  writeFileSync(path.join(PUBLIC_DIR, 'favicon.svg'), iconSvg({ ...favicon, size: 512 }) + '\n');
+  writeFileSync(
+    path.join(PUBLIC_DIR, 'favicon.ico'),
+    icoOf(recompressPng(renderPng(iconSvg(favicon), favicon.size)), favicon.size),
+  );
+  console.log('favicon.svg, favicon.ico');
+}
+
+/** The launcher icons of the native shells, over the ones the Capacitor template ships. */
+function generateNativeIcons() {
+  const res = path.join(ROOT, 'android', 'app', 'src', 'main', 'res');
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  const write = (file, svgOptions, size, pngOptions) =>
+    writeFileSync(file, recompressPng(renderPng(iconSvg({ ...svgOptions, size }), size), pngOptions));
+  for (const [density, factor] of Object.entries(densities)) {
+    const dir = path.join(res, `mipmap-${density}`);
+    write(path.join(dir, 'ic_launcher.png'), { rounded: true, scale: 1 }, 48 * factor);
+    write(path.join(dir, 'ic_launcher_round.png'), { shape: 'circle', scale: 0.9 }, 48 * factor);
+    // Adaptive icons keep only the centre 66 of 108 units; the background colour is a resource of its own.
+    write(
+      path.join(dir, 'ic_launcher_foreground.png'),
+      { rounded: false, scale: 0.6, background: false },
+      108 * factor,
+    );
+  }
+  writeFileSync(
+    path.join(res, 'values', 'ic_launcher_background.xml'),
+    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${ICON_COLORS.background.toUpperCase()}</color>\n</resources>\n`,
+  );
+  const appIcon = path.join(ROOT, 'ios', 'App', 'App', 'Assets.xcassets', 'AppIcon.appiconset');
+  write(path.join(appIcon, 'AppIcon-512@2x.png'), { rounded: false, scale: 0.86 }, 1024, { opaque: true });
+  console.log('android mipmap-*/ic_launcher*.png, ios AppIcon-512@2x.png');
+}
+
 generateLegFrames();
 generateLiveFrames();
 generateClip();
+generateIcons();
+generateNativeIcons();

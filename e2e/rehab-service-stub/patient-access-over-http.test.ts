@@ -6,10 +6,12 @@ import { NetworkException, UnauthorizedException } from '@/core/errors/network-e
 import { ProviderContainer } from '@/core/providers/container';
 import { FixedClock, systemClock } from '@/core/utils/clock';
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
+import { IndexedDbPrescriptionCache } from '@/data/local/prescription-cache';
 import { SecureTokenStorage } from '@/data/local/secure-token-storage';
 import { WebSecureKeyValueStore } from '@/data/local/web-secure-key-value-store';
 import { encodeJson } from '@/data/models/json-encoding';
 import { buildRehabSessionSubmitRequest } from '@/data/models/rehab-session-submit-request';
+import { cachedListSavedAt } from '@/data/repositories/cached-prescription-repository';
 import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
 import {
   apiBaseUrlProvider,
@@ -19,6 +21,7 @@ import {
 } from '@/presentation/providers/auth-providers';
 import {
   assignedExercisesProvider,
+  prescriptionCacheProvider,
   rehabilitationApiProvider,
 } from '@/presentation/providers/prescription-providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
@@ -58,6 +61,7 @@ function appRun(dbName: string, clock: FixedClock) {
       apiBaseUrlProvider.overrideWithValue(stub.origin),
       clockProvider.overrideWithValue(clock),
       secureKeyValueStoreProvider.overrideWith(() => new WebSecureKeyValueStore(dbName)),
+      prescriptionCacheProvider.overrideWith(() => new IndexedDbPrescriptionCache(`${dbName}-plans`)),
     ],
   });
   const storage = (): SecureTokenStorage => new SecureTokenStorage(new WebSecureKeyValueStore(dbName));
@@ -340,6 +344,12 @@ describe('plans and submission over HTTP', () => {
     // The fault was used up: the next load works.
     container.invalidate(assignedExercisesProvider);
     expect(await container.read(assignedExercisesProvider.future)).toHaveLength(4);
+    // From now on the same fault shows the list fetched last, marked as kept on the phone.
+    await stub.failNext(fault);
+    container.invalidate(assignedExercisesProvider);
+    const kept = await container.read(assignedExercisesProvider.future);
+    expect(kept).toHaveLength(4);
+    expect(cachedListSavedAt(kept)).toBeDefined();
   });
 
   it('gives up on a service that takes longer than the connect timeout', async () => {

@@ -38,18 +38,42 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
 export interface PhonePage {
   context: BrowserContext;
   page: Page;
-  /** Uncaught exceptions, console errors and failed responses seen on the page so far. */
+  /**
+   * Uncaught exceptions, console errors, failed responses and Content-Security-Policy violations seen on the
+   * page so far.
+   */
   errors: string[];
 }
 
+export interface PhonePageOptions {
+  /**
+   * Off unless a journey is about the service worker: once it controls the page, Playwright's request routing
+   * (which some journeys answer "/api" with) sees the page's requests twice.
+   */
+  readonly serviceWorkers?: 'allow' | 'block';
+}
+
 /** A fresh context and page the size of a common phone, in Italian, collecting page errors. */
-export async function openPhonePage(browser: Browser): Promise<PhonePage> {
+export async function openPhonePage(browser: Browser, options: PhonePageOptions = {}): Promise<PhonePage> {
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'it-IT',
+  });
+  // The served build carries its policy; anything it blocks is reported as an error of the page.
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        console.error(
+          `CSP violation: ${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+        );
+      },
+      true,
+    );
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -5,6 +5,7 @@ import { RouterProvider } from '@tanstack/react-router';
 import { useEffect } from 'react';
 import { useContainer, useWatch } from '@/core/providers/react';
 import { appRouterProvider } from './navigation/app-router';
+import { AppUpdatePrompt } from './pwa/app-update-prompt';
 import { theme } from './theme/theme';
 
 export const APP_TITLE = 'Quilvane';
@@ -34,6 +35,7 @@ export function Quilvane() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <RouterProvider router={router} />
+      <AppUpdatePrompt />
     </ThemeProvider>
   );
 }

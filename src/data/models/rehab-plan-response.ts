@@ -1,6 +1,10 @@
 // The active-plans payload of the service, validated as a whole: a shape error anywhere rejects all of it.
 import { z } from 'zod';
 
+// Zod would compile its parsers with `new Function`, and probe for it first: the page's security policy
+// refuses eval, and the refused probe is reported as a violation. The interpreted parsers are fast enough.
+z.config({ jitless: true });
+
 // A key counts as missing when it is absent or null; numbers are stored truncated toward zero.
 const text = z.string();
 const optionalText = z

@@ -4,6 +4,8 @@ import { debugLog } from '@/core/utils/logger';
 import { createAuthenticatedApiClient } from '@/data/api/api-client';
 import { sessionRenewerProvider } from './session-renewer';
 import { RehabilitationApi } from '@/data/api/rehabilitation-api';
+import { IndexedDbPrescriptionCache, type PrescriptionCache } from '@/data/local/prescription-cache';
+import { CachedPrescriptionRepository } from '@/data/repositories/cached-prescription-repository';
 import { FakePrescriptionRepository } from '@/data/repositories/fake-prescription-repository';
 import { RemotePrescriptionRepository } from '@/data/repositories/remote-prescription-repository';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
@@ -14,6 +16,7 @@ import {
   patientSessionProvider,
   secureTokenStorageProvider,
 } from './auth-providers';
+import { clockProvider } from './clock-provider';
 
 export const rehabilitationApiProvider = provider(
   (ref) => {
@@ -33,11 +36,23 @@ export const rehabilitationApiProvider = provider(
   { name: 'rehabilitationApiProvider' },
 );
 
+/** The last list fetched for each patient, for a start without network; emptied at logout. */
+export const prescriptionCacheProvider = provider((): PrescriptionCache => new IndexedDbPrescriptionCache(), {
+  name: 'prescriptionCacheProvider',
+});
+
 export const prescriptionRepositoryProvider = provider(
-  (ref): PrescriptionRepository =>
-    ref.watch(isDemoModeProvider)
-      ? new FakePrescriptionRepository()
-      : new RemotePrescriptionRepository(ref.watch(rehabilitationApiProvider)),
+  (ref): PrescriptionRepository => {
+    if (ref.watch(isDemoModeProvider)) return new FakePrescriptionRepository();
+    // Read when each answer comes, not watched: a new session must not rebuild the repository.
+    const session = ref.read(patientSessionProvider.notifier);
+    return new CachedPrescriptionRepository(
+      new RemotePrescriptionRepository(ref.watch(rehabilitationApiProvider)),
+      ref.watch(prescriptionCacheProvider),
+      () => session.state?.patientId,
+      ref.read(clockProvider),
+    );
+  },
   { name: 'prescriptionRepositoryProvider' },
 );
 

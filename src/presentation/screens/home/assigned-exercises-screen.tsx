@@ -25,6 +25,7 @@ import { ScreenFrame } from '@/presentation/navigation/screen-frame';
 import { useGo } from '@/presentation/navigation/use-go';
 import { AssignedExerciseCard } from '@/presentation/widgets/assigned-exercise-card';
 import { assignedExercisesNotifierProvider } from './assigned-exercises-viewmodel';
+import { OfflinePlansNotice } from './offline-plans-notice';
 import { PullToRefresh } from './pull-to-refresh';
 
 export const LOGOUT_FAILED_MESSAGE = 'Uscita non riuscita. Riprova.';
@@ -76,6 +77,7 @@ export function AssignedExercisesScreen() {
   } else {
     body = (
       <PullToRefresh onRefresh={() => void home.refreshExercises()}>
+        <OfflinePlansNotice exercises={state.exercises} />
         <ExerciseList exercises={state.exercises} onOpen={open} />
       </PullToRefresh>
     );

@@ -11,7 +11,11 @@ import {
   isDemoModeProvider,
   patientSessionProvider,
 } from '@/presentation/providers/auth-providers';
-import { prescriptionRepositoryProvider } from '@/presentation/providers/prescription-providers';
+import { InMemoryPrescriptionCache } from '@/data/local/prescription-cache';
+import {
+  prescriptionCacheProvider,
+  prescriptionRepositoryProvider,
+} from '@/presentation/providers/prescription-providers';
 import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
 import { createTestContainer } from '@/presentation/providers/test-container';
 import { FakeAuthRepository } from '@/presentation/testing/fake-auth-repository';
@@ -42,9 +46,11 @@ const demoList = [anAssignedExercise({ id: 'ex-001', planId: undefined })];
 function world(auth = new FakeAuthRepository()) {
   const remote = new ScriptedRepository();
   const demo: PrescriptionRepository = { getAssignedExercises: () => Promise.resolve(demoList) };
+  const cache = new InMemoryPrescriptionCache();
   const { container } = createTestContainer({
     overrides: [
       authRepositoryProvider.overrideWithValue(auth),
+      prescriptionCacheProvider.overrideWithValue(cache),
       prescriptionRepositoryProvider.overrideWith((ref) => (ref.watch(isDemoModeProvider) ? demo : remote)),
     ],
   });
@@ -56,6 +62,7 @@ function world(auth = new FakeAuthRepository()) {
     container,
     remote,
     auth,
+    cache,
     states,
     state: () => container.read(assignedExercisesNotifierProvider),
     home: () => container.read(assignedExercisesNotifierProvider.notifier),
@@ -156,32 +163,40 @@ describe('AssignedExercisesNotifier', () => {
 
 describe('logout', () => {
   const session = new PatientSession(Timestamp.local(2025, 3, 14, 11), 'pat-1');
+  const cachedPlans = { exercises: demoList, savedAt: Timestamp.local(2025, 3, 14, 10, 42) };
 
   it('in demo mode only switches demo mode off', async () => {
     const w = world();
+    await w.cache.write('pat-1', cachedPlans);
     w.container.read(isDemoModeProvider.notifier).state = true;
 
     await w.home().logout();
 
     expect(w.container.read(isDemoModeProvider)).toBe(false);
     expect(w.auth.calls).not.toContain('logout');
+    expect(await w.cache.read('pat-1')).toBe(cachedPlans);
   });
 
-  it('erases the stored credentials, then ends the session', async () => {
+  it('erases the stored credentials, then ends the session and forgets the plans kept offline', async () => {
     const w = world();
     w.container.read(patientSessionProvider.notifier).state = session;
+    await w.cache.write('pat-1', cachedPlans);
 
     await w.home().logout();
 
     expect(w.auth.calls).toContain('logout');
     expect(w.container.read(patientSessionProvider)).toBeUndefined();
+    expect(await w.cache.read('pat-1')).toBeUndefined();
   });
 
   it('leaves the session in place when the erase fails', async () => {
     const w = world(new FakeAuthRepository({ logoutError: new Error('keystore locked') }));
     w.container.read(patientSessionProvider.notifier).state = session;
 
+    await w.cache.write('pat-1', cachedPlans);
+
     await expect(w.home().logout()).rejects.toThrow('keystore locked');
     expect(w.container.read(patientSessionProvider)).toBe(session);
+    expect(await w.cache.read('pat-1')).toBe(cachedPlans);
   });
 });

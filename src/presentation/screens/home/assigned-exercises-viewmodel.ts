@@ -12,6 +12,7 @@ import {
 } from '@/presentation/providers/auth-providers';
 import {
   assignedExercisesProvider,
+  prescriptionCacheProvider,
   prescriptionRepositoryProvider,
 } from '@/presentation/providers/prescription-providers';
 import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
@@ -87,7 +88,8 @@ export class AssignedExercisesNotifier extends Notifier<AssignedExercisesState> 
 
   /**
    * Leaves demo mode, touching no storage; otherwise forgets the stored credentials and then the session. The
-   * guard then shows "/login". A failed erase leaves the session in place and rejects.
+   * guard then shows "/login". A failed erase leaves the session in place and rejects. The plans kept for an
+   * offline start go too, after the session: a fetch that answers meanwhile no longer writes them back.
    */
   async logout(): Promise<void> {
     const demo = this.ref.read(isDemoModeProvider.notifier);
@@ -96,7 +98,10 @@ export class AssignedExercisesNotifier extends Notifier<AssignedExercisesState> 
       return;
     }
     await this.ref.read(authRepositoryProvider).logout();
+    const cache = this.ref.read(prescriptionCacheProvider);
     this.ref.read(patientSessionProvider.notifier).state = undefined;
+    // The lists are kept per patient, so one left behind by a failed clear is never shown to another.
+    await cache.clear().catch(() => undefined);
   }
 }
 

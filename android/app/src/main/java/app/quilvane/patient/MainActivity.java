@@ -1,0 +1,5 @@
+package app.quilvane.patient;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,48 @@
+// The service's exercises, kept per patient after every fetch and shown again when the network is away.
+import { NetworkException } from '@/core/errors/network-exception';
+import type { Clock } from '@/core/utils/clock';
+import { debugLog } from '@/core/utils/logger';
+import type { Timestamp } from '@/core/utils/timestamp';
+import type { PrescriptionCache } from '@/data/local/prescription-cache';
+import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
+import type { PrescriptionRepository } from '@/domain/repositories/prescription-repository';
+
+/** Lists that came from the cache, with the time they were fetched. */
+const fromCache = new WeakMap<readonly AssignedExercise[], Timestamp>();
+
+/** When a list was fetched, if it was read back from the cache rather than from the service just now. */
+export function cachedListSavedAt(list: readonly AssignedExercise[]): Timestamp | undefined {
+  return fromCache.get(list);
+}
+
+export class CachedPrescriptionRepository implements PrescriptionRepository {
+  constructor(
+    private readonly remote: PrescriptionRepository,
+    private readonly cache: PrescriptionCache,
+    /** The signed-in patient now; asked again when the answer comes, which may be after a logout. */
+    private readonly currentPatientId: () => string | undefined,
+    private readonly clock: Clock,
+  ) {}
+
+  async getAssignedExercises(): Promise<readonly AssignedExercise[]> {
+    const patientId = this.currentPatientId();
+    let exercises: readonly AssignedExercise[];
+    try {
+      exercises = await this.remote.getAssignedExercises();
+    } catch (error) {
+      // Only an unreachable or failing service falls back: a refused session must not show anything.
+      if (!(error instanceof NetworkException) || patientId === undefined) throw error;
+      const cached = await this.cache.read(patientId).catch(() => undefined);
+      if (cached === undefined || this.currentPatientId() !== patientId) throw error;
+      debugLog(`[home] plans_from_cache count=${cached.exercises.length}`);
+      const list = [...cached.exercises];
+      fromCache.set(list, cached.savedAt);
+      return list;
+    }
+    // The list belongs to whoever asked; if the session changed meanwhile it is not kept for anyone.
+    if (patientId !== undefined && this.currentPatientId() === patientId) {
+      await this.cache.write(patientId, { exercises, savedAt: this.clock.now() }).catch(() => undefined);
+    }
+    return exercises;
+  }
+}

@@ -1,0 +1,45 @@
+// "Nuova versione disponibile" with "Aggiorna", held back while an exercise runs: a reload would end it.
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import { useState } from 'react';
+import { useWatch } from '@/core/providers/react';
+import { exerciseSessionProvider } from '@/presentation/screens/exercise/exercise-session-viewmodel';
+import { appUpdaterProvider, type AppUpdateStatus } from './app-update';
+
+export const UPDATE_AVAILABLE_MESSAGE = 'Nuova versione disponibile';
+export const UPDATE_ACTION = 'Aggiorna';
+
+export default function UpdateSnackbar({ status }: { status: Exclude<AppUpdateStatus, 'none'> }) {
+  const updater = useWatch(appUpdaterProvider);
+  const isRunning = useWatch(exerciseSessionProvider).isRunning;
+  const [updating, setUpdating] = useState(false);
+
+  const update = () => {
+    if (isRunning) return;
+    setUpdating(true);
+    if (status === 'reloadNeeded') updater.reload();
+    else
+      updater.applyUpdate().catch(() => {
+        setUpdating(false);
+      });
+  };
+
+  return (
+    <Snackbar
+      open={!isRunning}
+      message={UPDATE_AVAILABLE_MESSAGE}
+      // Above the bottom edge's system bar in the installed app.
+      sx={{
+        bottom: {
+          xs: 'calc(8px + env(safe-area-inset-bottom))',
+          sm: 'calc(24px + env(safe-area-inset-bottom))',
+        },
+      }}
+      action={
+        <Button color="inherit" size="small" disabled={updating} onClick={update}>
+          {UPDATE_ACTION}
+        </Button>
+      }
+    />
+  );
+}
