@@ -5,6 +5,7 @@ import { RouterProvider } from '@tanstack/react-router';
 import { useEffect } from 'react';
 import { useContainer, useWatch } from '@/core/providers/react';
 import { appRouterProvider } from './navigation/app-router';
+import { useHardwareBack } from './navigation/use-hardware-back';
 import { AppUpdatePrompt } from './pwa/app-update-prompt';
 import { theme } from './theme/theme';
 
@@ -13,6 +14,7 @@ export const APP_TITLE = 'Quilvane';
 export function Quilvane() {
   const router = useWatch(appRouterProvider);
   const container = useContainer();
+  useHardwareBack(router);
 
   useEffect(() => {
     document.title = APP_TITLE;

@@ -32,3 +32,24 @@ export function canonicalHref(href: string): string {
   const end = href.search(/[?#]/);
   return end === -1 ? canonicalPath(href) : canonicalPath(href.slice(0, end)) + href.slice(end);
 }
+
+/**
+ * Where the hardware back button leads from each screen: the screen the patient came from on the usual path.
+ * Undefined leaves the app (its first screens). The live session goes through the page's own back, which asks
+ * before ending it.
+ */
+export function backTargetOf(path: string): AppPath | 'history-back' | undefined {
+  switch (canonicalPath(path)) {
+    case AppPaths.login:
+    case AppPaths.home:
+      return undefined;
+    case AppPaths.exercise:
+      return 'history-back';
+    case AppPaths.sensorConnection:
+      return AppPaths.exerciseDetail;
+    case AppPaths.calibration:
+      return AppPaths.sensorConnection;
+    default:
+      return AppPaths.home;
+  }
+}
