@@ -154,6 +154,8 @@ describe('progress over days', () => {
     await page.waitForURL('**/home');
     await look(page, 'progress-home-entry-320x640', { width: 320, height: 640 });
     expect(await page.getByRole('button', { name: 'Progressi' }).isVisible()).toBe(true);
-    expect(errors).toEqual([]);
+    // Service workers are off in this journey, so assets not fetched before going offline (a font weight not
+    // drawn yet) fail to load; the installed app precaches them (see the offline journey).
+    expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
   });
 });
