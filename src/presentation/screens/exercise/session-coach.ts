@@ -38,24 +38,32 @@ export class SessionCoachNotifier extends Notifier<SessionCoachState> {
   private _holdSeconds = DEFAULT_HOLD_SECONDS;
   /** The countdown word last said in the current hold, so each is said once. */
   private _holdWord: string | undefined;
+  /** The container is gone: a phrase or an answer of the engine arriving late must not touch the state. */
+  private _disposed = false;
 
   build(ref: Ref): SessionCoachState {
     const engine = ref.read(speechEngineProvider);
     this._haptics = ref.read(hapticsProvider);
-    this._queue = new SpeechQueue(engine, {
+    const queue = new SpeechQueue(engine, {
       onOutcome: (ok) => {
-        this._onOutcome(ok);
+        if (!this._disposed) this._onOutcome(ok);
       },
+    });
+    this._queue = queue;
+    this._disposed = false;
+    ref.onDispose(() => {
+      this._disposed = true;
+      queue.clear();
     });
     ref.listen(exerciseSessionProvider, (previous, next) => {
       if (previous) this._follow(previous, next);
     });
     engine.hasItalianVoice().then(
       (has) => {
-        this.state = { ...this.state, voice: has ? 'ready' : 'absent' };
+        if (!this._disposed) this.state = { ...this.state, voice: has ? 'ready' : 'absent' };
       },
       () => {
-        this.state = { ...this.state, voice: 'absent' };
+        if (!this._disposed) this.state = { ...this.state, voice: 'absent' };
       },
     );
     return { voice: 'checking', enabled: ref.read(voiceSettingStoreProvider).read() ?? true };
