@@ -16,6 +16,15 @@ import {
 } from '@/presentation/providers/providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
 import { exerciseSessionProvider } from '@/presentation/screens/exercise/exercise-session-viewmodel';
+import { RecordingHaptics } from '@/data/haptics/haptics';
+import { InMemoryVoiceSettingStore } from '@/data/local/voice-setting-store';
+import { RecordingSpeechEngine } from '@/data/speech/recording-speech-engine';
+import {
+  hapticsProvider,
+  speechEngineProvider,
+  voiceSettingStoreProvider,
+} from '@/presentation/providers/coaching-providers';
+import { sessionCoachProvider } from '@/presentation/screens/exercise/session-coach';
 
 const SENSOR_RATE_HZ = 50;
 const STEP_MS = 1000 / SENSOR_RATE_HZ;
@@ -44,7 +53,13 @@ async function runningSession() {
   const clock = new FixedClock(Timestamp.local(2025, 3, 14, 10));
   const client = new FakeBleCentralClient();
   const container = new ProviderContainer({
-    overrides: [bleCentralClientProvider.overrideWithValue(client), clockProvider.overrideWithValue(clock)],
+    overrides: [
+      bleCentralClientProvider.overrideWithValue(client),
+      clockProvider.overrideWithValue(clock),
+      speechEngineProvider.overrideWithValue(new RecordingSpeechEngine()),
+      hapticsProvider.overrideWithValue(new RecordingHaptics()),
+      voiceSettingStoreProvider.overrideWithValue(new InMemoryVoiceSettingStore(true)),
+    ],
   });
   const repository = container.read(sensorRepositoryProvider);
   await repository.connectSensor('T', 'thigh');
@@ -68,7 +83,11 @@ async function runningSession() {
     published++;
   });
   const session = container.read(exerciseSessionProvider.notifier);
+  // The spoken coaching follows every published state, with the voice on.
+  container.read(sessionCoachProvider.notifier);
   await session.startSession();
+  const coach = container.read(sessionCoachProvider);
+  if (coach.voice !== 'ready' || !coach.enabled) throw new Error('The bench expects the voice on');
   return { container, clock, client, session, published: () => published };
 }
 

@@ -18,9 +18,9 @@ import { EndSessionDialog } from './end-session-dialog';
 import { exerciseSessionProvider, sessionPainProvider, SessionPainState } from './exercise-session-viewmodel';
 import { LiveSessionBody } from './live-session-body';
 import { PainBeforeDialog, type PainAnswer } from './pain-before-dialog';
-import { SessionPauseNotice } from './session-pause-notice';
 import { useBackGuard } from './use-back-guard';
 import { useSessionSelect } from './use-session-select';
+import { VoiceSwitch } from './voice-switch';
 
 export function KneeExerciseScreen() {
   const controller = useNotifier(exerciseSessionProvider);
@@ -87,14 +87,15 @@ export function KneeExerciseScreen() {
     <ScreenFrame title={exerciseLayout(type).title}>
       {/* Containment keeps a block's per-frame change from relaying out or repainting the others. */}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, '& > *': { contain: 'content' } }}>
-        <SessionPauseNotice />
         <LiveSessionBody
           type={type}
           holdSeconds={exercise?.holdSeconds ?? DEFAULT_HOLD_SECONDS}
           targetAngle={prescription.targetAngle}
           tolerance={prescription.tolerance}
+          repetitions={prescription.repetitions}
           kneeOffset={profile?.kneeOffset}
         />
+        <VoiceSwitch />
         <Button
           variant="contained"
           size="large"

@@ -1,9 +1,9 @@
-// The top of the live screen: the current angle in large, the target, the gauge and how far the target is.
+// Under the headline: the target, the gauge and how far the target is.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ExerciseLiveFeedbackState } from '@/domain/entities/exercise-live-feedback-state';
 import { TargetZoneIndicator } from '@/presentation/widgets/target-zone-indicator';
-import { LARGE_TEXT_CONTRAST, readableTextColor, TEXT_CONTRAST } from './feedback-color';
+import { readableTextColor, TEXT_CONTRAST } from './feedback-color';
 import { progressText, targetProgress, type ExerciseLayout } from './exercise-layout';
 
 export interface LiveAngleReadoutProps {
@@ -30,19 +30,6 @@ export function LiveAngleReadout(props: LiveAngleReadoutProps) {
   } = props;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-      <Typography
-        component="p"
-        data-testid="live-angle"
-        sx={{
-          fontSize: '4.5rem',
-          fontWeight: 700,
-          lineHeight: 1.1,
-          fontVariantNumeric: 'tabular-nums',
-          color: readableTextColor(feedbackColor, surfaceColor, LARGE_TEXT_CONTRAST),
-        }}
-      >
-        {`${currentAngle.toFixed(1)}°`}
-      </Typography>
       <Typography sx={{ fontSize: '1.25rem', fontWeight: 500 }}>
         {`${layout.targetPrefix}${targetAngle.toFixed(0)}°`}
       </Typography>

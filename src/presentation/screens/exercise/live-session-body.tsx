@@ -1,10 +1,10 @@
 // The part of the live screen that follows every published session state, redrawn at most once per frame.
+// The headline comes first; the gauge, avatar, feedback and metrics follow below it.
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
 import type { AvatarPose } from '@/domain/entities/avatar-pose';
 import type { ExerciseType } from '@/domain/entities/exercise-type';
-import { HoldProgressIndicator } from '@/presentation/widgets/hold-progress-indicator';
 import { kneeExtensionFrameNumber } from '@/presentation/widgets/avatar/knee-extension-frame-avatar';
 import {
   LIVE_FRAME_COUNT,
@@ -17,6 +17,7 @@ import { ExerciseMetrics } from './exercise-metrics';
 import { exerciseSessionProvider } from './exercise-session-viewmodel';
 import { colorForFeedback } from './feedback-color';
 import { LiveAngleReadout } from './live-angle-readout';
+import { LiveHeadline } from './live-headline';
 import { useWatchPerFrame } from './use-watch-per-frame';
 
 export const AVATAR_HEIGHT = 260;
@@ -26,12 +27,14 @@ export interface LiveSessionBodyProps {
   readonly holdSeconds: number;
   readonly targetAngle: number;
   readonly tolerance: number;
+  /** Prescribed repetitions, shown after the count. */
+  readonly repetitions: number;
   /** Degrees; absent without a calibration profile. */
   readonly kneeOffset: number | undefined;
 }
 
 export const LiveSessionBody = memo(function LiveSessionBody(props: LiveSessionBodyProps) {
-  const { type, holdSeconds, targetAngle, tolerance, kneeOffset } = props;
+  const { type, holdSeconds, targetAngle, tolerance, repetitions, kneeOffset } = props;
   const state = useWatchPerFrame(exerciseSessionProvider);
   const theme = useTheme();
   const layout = exerciseLayout(type);
@@ -39,6 +42,14 @@ export const LiveSessionBody = memo(function LiveSessionBody(props: LiveSessionB
   const surfaceColor = theme.palette.background.default;
   return (
     <>
+      <LiveHeadline
+        layout={layout}
+        state={state}
+        repetitions={repetitions}
+        holdSeconds={holdSeconds}
+        feedbackColor={feedbackColor}
+        surfaceColor={surfaceColor}
+      />
       <LiveAngleReadout
         layout={layout}
         currentAngle={state.currentAngle}
@@ -49,13 +60,6 @@ export const LiveSessionBody = memo(function LiveSessionBody(props: LiveSessionB
         feedbackColor={feedbackColor}
         surfaceColor={surfaceColor}
       />
-      {layout.isHold && (
-        <HoldProgressIndicator
-          progress={state.holdProgress}
-          isHolding={state.isHolding}
-          holdSeconds={holdSeconds}
-        />
-      )}
       <_FrameAvatar
         pose={state.avatarPose}
         exerciseType={type}
@@ -75,11 +79,6 @@ export const LiveSessionBody = memo(function LiveSessionBody(props: LiveSessionB
         feedbackColor={feedbackColor}
         surfaceColor={surfaceColor}
       />
-      {state.errorMessage !== undefined && (
-        <Typography color="error" sx={{ fontSize: '1.0625rem', fontWeight: 500 }}>
-          {state.errorMessage}
-        </Typography>
-      )}
     </>
   );
 });

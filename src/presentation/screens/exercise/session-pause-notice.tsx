@@ -1,19 +1,12 @@
-// While the session waits for a lost sensor: which one, and for how long already.
-import Alert from '@mui/material/Alert';
+// While the session waits for a lost sensor: which one, and for how long already, in large type.
+import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useContainer } from '@/core/providers/react';
 import { clockProvider } from '@/presentation/providers/clock-provider';
 import { pausedText, type SessionPause } from './exercise-session-viewmodel';
-import { useSessionSelect } from './use-session-select';
 
-export function SessionPauseNotice() {
-  const pause = useSessionSelect((s) => s.pause);
-  if (!pause) return null;
-  return <PauseAlert pause={pause} />;
-}
-
-function PauseAlert({ pause }: { pause: SessionPause }) {
+export function PauseAlert({ pause }: { pause: SessionPause }) {
   const container = useContainer();
   const elapsed = () =>
     Math.max(0, Math.floor(container.read(clockProvider).now().differenceInMilliseconds(pause.since) / 1000));
@@ -27,11 +20,18 @@ function PauseAlert({ pause }: { pause: SessionPause }) {
     };
   });
   return (
-    <Alert severity="warning" role="status" sx={{ fontSize: '1.0625rem', alignItems: 'center' }}>
-      <Typography component="p" sx={{ fontWeight: 600 }}>
+    <Box
+      role="status"
+      data-testid="live-paused"
+      sx={{ p: 2, borderRadius: 3, bgcolor: 'warning.light', color: 'common.black', textAlign: 'center' }}
+    >
+      <Typography component="p" sx={{ fontSize: '1.75rem', fontWeight: 700, lineHeight: 1.2 }}>
         {pausedText(pause.role)}
       </Typography>
-      <Typography component="p" variant="body2">{`In pausa da ${seconds} s`}</Typography>
-    </Alert>
+      <Typography
+        component="p"
+        sx={{ fontSize: '1.25rem', mt: 0.5 }}
+      >{`In pausa da ${seconds} s`}</Typography>
+    </Box>
   );
 }
