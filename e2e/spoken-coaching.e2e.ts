@@ -4,7 +4,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium, openPhonePage, saveScreenshot } from './support/chromium';
 
-/** Replaces speechSynthesis before the app loads: one Italian voice, each phrase "said" in 300 ms. */
+/**
+ * Replaces the Web Speech API before the app loads (speechSynthesis and its utterances): one Italian voice,
+ * each phrase "said" in 300 ms.
+ */
 const FAKE_SPEECH = `(() => {
   const said = [];
   Object.defineProperty(window, 'recordedSpeech', { value: said });
@@ -21,6 +24,11 @@ const FAKE_SPEECH = `(() => {
     speaking: false, pending: false, paused: false,
   };
   Object.defineProperty(window, 'speechSynthesis', { value: fake, configurable: true });
+  // A real utterance takes only a real SpeechSynthesisVoice, which a page cannot make: the stand-in's own.
+  class Utterance {
+    constructor(text) { this.text = text; this.lang = ''; this.voice = null; this.onend = null; this.onerror = null; }
+  }
+  Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
 })();`;
 
 type Said = { text: string; lang: string; at: number };
@@ -66,48 +74,43 @@ describe('spoken coaching and the live screen from two metres', () => {
     await browser.close();
   });
 
-  // Fails for now: in the built app nothing reaches the stand-in, although the switch shows; see the report.
-  it.fails(
-    'says the counts, a phrase at most every 2 s, and the end; turned off it stays silent after a reload',
-    async () => {
-      const { context, page, errors } = await openPhonePage(browser);
-      await context.addInitScript(FAKE_SPEECH);
-      await openLive(page, 'Flessione ginocchio');
-      const voiceSwitch = page.getByRole('switch', { name: 'Voce guida' });
-      expect(await voiceSwitch.isChecked()).toBe(true);
-      // The simulated shank bends every 4 s: two repetitions, then the end.
-      await expect
-        .poll(async () => (await said(page)).map((s) => s.text), { timeout: 15_000, interval: 250 })
-        .toEqual(expect.arrayContaining(['Uno', 'Due']));
-      await saveScreenshot(page, 'coaching-1-live-voice-on');
-      await page.getByRole('button', { name: 'Termina sessione' }).click();
-      await page.getByRole('heading', { level: 1, name: 'Riepilogo sessione' }).waitFor();
-      await expect
-        .poll(async () => (await said(page)).at(-1)?.text, { timeout: 5000 })
-        .toMatch(/^Sessione terminata: (due|tre|quattro) ripetizioni\.$/);
-      const phrases = await said(page);
-      expect(phrases.every((p) => p.lang === 'it-IT')).toBe(true);
-      for (let i = 1; i < phrases.length; i++) {
-        expect((phrases[i]?.at ?? 0) - (phrases[i - 1]?.at ?? 0)).toBeGreaterThanOrEqual(1990);
-      }
+  it('says the counts, a phrase at most every 2 s, and the end; turned off it stays silent after a reload', async () => {
+    const { context, page, errors } = await openPhonePage(browser);
+    await context.addInitScript(FAKE_SPEECH);
+    await openLive(page, 'Flessione ginocchio');
+    const voiceSwitch = page.getByRole('switch', { name: 'Voce guida' });
+    expect(await voiceSwitch.isChecked()).toBe(true);
+    // The simulated shank bends every 4 s: two repetitions, then the end.
+    await expect
+      .poll(async () => (await said(page)).map((s) => s.text), { timeout: 15_000, interval: 250 })
+      .toEqual(expect.arrayContaining(['Uno', 'Due']));
+    await saveScreenshot(page, 'coaching-1-live-voice-on');
+    await page.getByRole('button', { name: 'Termina sessione' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Riepilogo sessione' }).waitFor();
+    await expect
+      .poll(async () => (await said(page)).at(-1)?.text, { timeout: 5000 })
+      .toMatch(/^Sessione terminata: (due|tre|quattro) ripetizioni\.$/);
+    const phrases = await said(page);
+    expect(phrases.every((p) => p.lang === 'it-IT')).toBe(true);
+    for (let i = 1; i < phrases.length; i++) {
+      expect((phrases[i]?.at ?? 0) - (phrases[i - 1]?.at ?? 0)).toBeGreaterThanOrEqual(1990);
+    }
 
-      await page
-        .getByRole('button', { name: 'Conferma' })
-        .click()
-        .catch(() => undefined);
-      await openLive(page, 'Flessione ginocchio');
-      await page.getByRole('switch', { name: 'Voce guida' }).click();
-      await page.reload();
-      await openLive(page, 'Flessione ginocchio');
-      expect(await page.getByRole('switch', { name: 'Voce guida' }).isChecked()).toBe(false);
-      await page.waitForTimeout(9000);
-      expect(await said(page)).toEqual([]);
-      await saveScreenshot(page, 'coaching-2-live-voice-off');
-      expect(errors).toEqual([]);
-      await context.close();
-    },
-    90_000,
-  );
+    await page
+      .getByRole('button', { name: 'Conferma' })
+      .click()
+      .catch(() => undefined);
+    await openLive(page, 'Flessione ginocchio');
+    await page.getByRole('switch', { name: 'Voce guida' }).click();
+    await page.reload();
+    await openLive(page, 'Flessione ginocchio');
+    expect(await page.getByRole('switch', { name: 'Voce guida' }).isChecked()).toBe(false);
+    await page.waitForTimeout(9000);
+    expect(await said(page)).toEqual([]);
+    await saveScreenshot(page, 'coaching-2-live-voice-off');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 90_000);
 
   it.each(['Flessione ginocchio', 'Flessione con mantenimento'])(
     '%s: the angle and the count are at least 56 px tall and in the first screenful at three sizes',

@@ -52,7 +52,11 @@ export class WebSpeechEngine implements SpeechEngine {
     return new Promise<void>((resolve, reject) => {
       const utterance = new SpeechSynthesisUtterance(text);
       utterance.lang = ITALIAN;
-      if (this._voice) utterance.voice = this._voice;
+      try {
+        if (this._voice) utterance.voice = this._voice;
+      } catch {
+        // An engine that refuses its own voice object still speaks Italian by the language tag.
+      }
       utterance.onend = () => {
         resolve();
       };
