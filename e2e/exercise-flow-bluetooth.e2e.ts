@@ -297,6 +297,23 @@ describe('the exercise flow on emulated Bluetooth sensors', () => {
     expect(await page.getByRole('alert').filter({ hasText: NO_DATA_TEXT }).count()).toBe(1);
     expect(await page.getByText(PAUSED_TEXT).count()).toBe(0);
     await look(page, 'live exercise after a sensor did not come back', 'flow-b-6-sensor-gone');
+    // Readable from two metres also when stopped: its state and the count, large and in the first screenful.
+    for (const size of [
+      { width: 320, height: 640 },
+      { width: 844, height: 390 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(size);
+      await page.evaluate(() => window.scrollTo(0, 0));
+      for (const id of ['live-stopped', 'live-count']) {
+        const b = await page.getByTestId(id).boundingBox();
+        expect(b?.height ?? 0, `${id} at ${size.width}x${size.height}`).toBeGreaterThanOrEqual(56);
+        expect(
+          (b?.y ?? Infinity) + (b?.height ?? 0),
+          `${id} at ${size.width}x${size.height}`,
+        ).toBeLessThanOrEqual(size.height);
+      }
+    }
 
     await page.getByRole('button', { name: 'Termina sessione' }).click();
     await page.waitForURL('**/summary');
