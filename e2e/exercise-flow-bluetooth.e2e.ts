@@ -304,7 +304,9 @@ describe('the exercise flow on emulated Bluetooth sensors', () => {
       { width: 390, height: 844 },
     ]) {
       await page.setViewportSize(size);
-      await page.evaluate(() => window.scrollTo(0, 0));
+      await page.evaluate(() => {
+        window.scrollTo(0, 0);
+      });
       for (const id of ['live-stopped', 'live-count']) {
         const b = await page.getByTestId(id).boundingBox();
         expect(b?.height ?? 0, `${id} at ${size.width}x${size.height}`).toBeGreaterThanOrEqual(56);

@@ -9,6 +9,7 @@ import {
   activationCameraArgs,
   answerPainBefore,
   calibrateAndOpenExercise,
+  exerciseWithSimulatedSensors,
   pathname,
 } from './fixtures/exercise-flow';
 import { animationsSettled } from './fixtures/settle-animations';
@@ -177,14 +178,7 @@ describe('the installable app', () => {
       .poll(() => clip.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 10_000 })
       .toBe(true);
     await page.getByRole('button', { name: 'Inizia esercizio' }).click();
-    await page.getByRole('switch', { name: 'Modalità Mock' }).click();
-    await page.getByRole('button', { name: 'Procedi alla calibrazione' }).click({ timeout: 5000 });
-    await calibrateAndOpenExercise(page);
-    await answerPainBefore(page, 1, '');
-    await page.getByTestId('live-angle').waitFor();
-    await page.waitForTimeout(1500);
-    await page.getByRole('button', { name: 'Termina sessione' }).click();
-    await page.waitForURL('**/summary');
+    await exerciseWithSimulatedSensors(page);
     await page.getByRole('button', { name: 'Torna agli esercizi' }).click();
     await page.waitForURL('**/home');
     await page.getByRole('button', { name: 'Storico sessioni' }).click();
