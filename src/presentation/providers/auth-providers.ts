@@ -29,6 +29,14 @@ export const patientSessionProvider = stateProvider<PatientSession | undefined>(
   name: 'patientSessionProvider',
 });
 
+/**
+ * The session the start-up restore put in place, if it put one: the patient of the device's stored binding,
+ * whose credentials any request made before the restore finished was already sent with.
+ */
+export const restoredSessionProvider = stateProvider<PatientSession | undefined>(() => undefined, {
+  name: 'restoredSessionProvider',
+});
+
 export const isDemoModeProvider = stateProvider<boolean>(() => false, { name: 'isDemoModeProvider' });
 
 export const authApiProvider = provider(
