@@ -319,15 +319,18 @@ export class ProviderContainer {
     this.#enter();
     try {
       const slot = this.#fresh(this.#slot(p.origin));
-      if (slot.provider.autoDispose && slot.subs.length === 0) {
-        queueMicrotask(() => {
-          if (!this.#disposed) this.#batch(() => this.#drops.add(slot));
-        });
-      }
+      if (slot.provider.autoDispose && slot.subs.length === 0) this.#dropLater(slot);
       return p.select(slot.value, slot.meta);
     } finally {
       this.#leave();
     }
+  }
+
+  /** Apart from read: a closure there over its locals would cost every read a context object. */
+  #dropLater(slot: Slot): void {
+    queueMicrotask(() => {
+      if (!this.#disposed) this.#batch(() => this.#drops.add(slot));
+    });
   }
 
   listen<T>(p: ProviderListenable<T>, cb: Listener<T>, opts: ListenOptions = {}): Subscription<T> {
