@@ -49,6 +49,56 @@ export const FRAME_PROBE_SCRIPT = `(() => {
   };
 })();`;
 
+/**
+ * Installed before the sensor pump: times the pump's own timer callbacks and, inside them, the app's handlers of
+ * the notifications it dispatches, so that the pump's cost (building and dispatching packets) is the difference.
+ */
+export const PUMP_COST_BEFORE_SCRIPT = `(() => {
+  const cost = { timerMs: 0, appMs: 0 };
+  let marking = false;
+  const setIntervalOriginal = window.setInterval;
+  window.setInterval = function (callback, ms, ...rest) {
+    if (!marking || typeof callback !== 'function') return setIntervalOriginal.call(window, callback, ms, ...rest);
+    const timed = (...args) => {
+      const t0 = performance.now();
+      try { callback(...args); } finally { cost.timerMs += performance.now() - t0; }
+    };
+    return setIntervalOriginal.call(window, timed, ms, ...rest);
+  };
+  const wrapped = new WeakMap();
+  const addOriginal = EventTarget.prototype.addEventListener;
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    if (type !== 'characteristicvaluechanged' || typeof listener !== 'function')
+      return addOriginal.call(this, type, listener, options);
+    let timed = wrapped.get(listener);
+    if (!timed) {
+      timed = function (event) {
+        const t0 = performance.now();
+        try { return listener.call(this, event); } finally { cost.appMs += performance.now() - t0; }
+      };
+      wrapped.set(listener, timed);
+    }
+    return addOriginal.call(this, type, timed, options);
+  };
+  const removeOriginal = EventTarget.prototype.removeEventListener;
+  EventTarget.prototype.removeEventListener = function (type, listener, options) {
+    return removeOriginal.call(this, type, wrapped.get(listener) ?? listener, options);
+  };
+  window.__pumpCost = {
+    mark(on) { marking = on; },
+    take() { const taken = { ...cost }; cost.timerMs = 0; cost.appMs = 0; return taken; },
+  };
+})();`;
+
+/** Installed after the pump: the intervals its start() creates are the ones timed. */
+export const PUMP_COST_AFTER_SCRIPT = `(() => {
+  const start = window.__witmotion.start;
+  window.__witmotion.start = (...args) => {
+    window.__pumpCost.mark(true);
+    try { return start(...args); } finally { window.__pumpCost.mark(false); }
+  };
+})();`;
+
 const median = (values) => {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
@@ -88,11 +138,20 @@ export function summarise(raw) {
     if (p === paints.length) break;
     latencies.push(paints[p][1] - at);
   }
+  let intervals = 0;
+  let slow = 0;
+  for (let i = 1; i < raw.frames.length; i++) {
+    intervals++;
+    if (raw.frames[i] - raw.frames[i - 1] > 25) slow++;
+  }
   return {
     durationMs,
     packetsPerSecond: raw.packets.length / (durationMs / 1000) / 2,
     fpsMedian: median(perSecond),
     longTaskShare: longMs / durationMs,
+    longTasks: raw.longTasks.length,
+    slowFrameShare: intervals > 0 ? slow / intervals : Number.NaN,
+    renders: raw.paints.length,
     latencyMedianMs: median(latencies),
     latencyP95Ms: percentile(latencies, 0.95),
   };

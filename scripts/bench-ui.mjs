@@ -1,7 +1,9 @@
-// `npm run bench:ui`: the live exercise screen of the production build in headless Chromium, fed by two emulated
-// WitMotion sensors at 50 Hz and then 200 Hz each. Prints, per rate, the frames per second (median of 1 s windows
-// over 10 s), the share of main-thread time spent in long tasks (and busy at all), and the time from a packet's
-// arrival to the paint that shows it. Figures only: nothing here passes or fails on timing.
+// `npm run bench:ui [-- --cpu N --runs N]`: the live exercise screen of the production build in headless Chromium,
+// fed by two emulated WitMotion sensors: a knee bending without pause at 50 Hz and at 200 Hz per sensor, then a
+// leg held still at 50 Hz. `--cpu` sets Chromium's CPU throttling (4 is a mid-range phone). Prints per phase the
+// frames per second (median of 1 s windows), the main thread's busy share with the sensor pump's own cost taken
+// out and shown apart, long tasks, the share of frames over 25 ms, the screen's renders and the time from a
+// packet's arrival to the paint that shows it. Figures only: nothing here passes or fails on timing.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
@@ -15,10 +17,28 @@ import {
   WitmotionEmulation,
 } from '../e2e/fixtures/witmotion-emulation.mjs';
 import { ensureChromium } from './chromium.mjs';
-import { FRAME_PROBE_SCRIPT, summarise } from './bench-ui-probe.mjs';
+import {
+  FRAME_PROBE_SCRIPT,
+  PUMP_COST_AFTER_SCRIPT,
+  PUMP_COST_BEFORE_SCRIPT,
+  summarise,
+} from './bench-ui-probe.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const RATES_HZ = [50, 200];
+const option = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? Number(process.argv[i + 1]) : fallback;
+};
+/** Chromium's CPU throttling rate (4 is a mid-range phone); 1 is this machine as it is. */
+const CPU = option('cpu', 1);
+/** Measuring windows per phase; the median of each figure is printed. */
+const RUNS = option('runs', 3);
+/** A knee bending continuously at each rate, then a leg held still (same packets, nothing new to show). */
+const PHASES = [
+  { label: 'moving, 50 Hz', hz: 50, moving: true },
+  { label: 'moving, 200 Hz', hz: 200, moving: true },
+  { label: 'still, 50 Hz', hz: 50, moving: false },
+];
 const WARM_UP_MS = 2000;
 const MEASURE_MS = 10_000;
 const SENSORS = [
@@ -65,7 +85,9 @@ try {
     hasTouch: true,
     locale: 'it-IT',
   });
+  await context.addInitScript({ content: PUMP_COST_BEFORE_SCRIPT });
   await context.addInitScript({ content: WITMOTION_PUMP_SCRIPT });
+  await context.addInitScript({ content: PUMP_COST_AFTER_SCRIPT });
   await context.addInitScript({ content: FRAME_PROBE_SCRIPT });
   const page = await context.newPage();
   await page.goto(baseUrl);
@@ -77,32 +99,52 @@ try {
   const busySeconds = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 
+  // Calibration ran unthrottled (it only has to finish); the figures are taken at the asked rate.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+
   const rows = [];
-  for (const hz of RATES_HZ) {
-    const seconds = (WARM_UP_MS + MEASURE_MS) / 1000;
-    const frames = continuousFlexion(seconds + 2, hz);
-    await page.evaluate(
-      ([shank, f, period]) => {
-        window.__witmotion.play(shank, f);
-        window.__witmotion.start(period);
-      },
-      [SHANK.name, frames, 1000 / hz],
-    );
-    await page.waitForTimeout(WARM_UP_MS);
-    const busyBefore = await busySeconds();
-    await page.evaluate(() => window.__frameProbe.begin());
-    await page.waitForTimeout(MEASURE_MS);
-    const raw = await page.evaluate(() => window.__frameProbe.end());
-    const busy = (await busySeconds()) - busyBefore;
-    const summary = summarise(raw);
-    rows.push({ hz, ...summary, busyShare: busy / (summary.durationMs / 1000) });
-    await page.evaluate(
-      ([thigh, shank, t, s]) => {
-        window.__witmotion.hold(thigh, t);
-        window.__witmotion.hold(shank, s);
-      },
-      [THIGH.name, SHANK.name, THIGH_PITCH, shankPitchFor(0)],
-    );
+  for (const phase of PHASES) {
+    const windows = [];
+    for (let run = 0; run < RUNS; run++) {
+      const seconds = (WARM_UP_MS + MEASURE_MS) / 1000;
+      await page.evaluate(
+        ([thigh, shank, frames, period, t, still]) => {
+          window.__witmotion.hold(thigh, t);
+          if (frames) window.__witmotion.play(shank, frames);
+          else window.__witmotion.hold(shank, still);
+          window.__witmotion.start(period);
+        },
+        [
+          THIGH.name,
+          SHANK.name,
+          phase.moving ? continuousFlexion(seconds + 2, phase.hz) : null,
+          1000 / phase.hz,
+          THIGH_PITCH,
+          shankPitchFor(20),
+        ],
+      );
+      await page.waitForTimeout(WARM_UP_MS);
+      const busyBefore = await busySeconds();
+      await page.evaluate(() => {
+        window.__pumpCost.take();
+        window.__frameProbe.begin();
+      });
+      await page.waitForTimeout(MEASURE_MS);
+      const [raw, pump] = await page.evaluate(() => [window.__frameProbe.end(), window.__pumpCost.take()]);
+      const busy = (await busySeconds()) - busyBefore;
+      const summary = summarise(raw);
+      const windowSeconds = summary.durationMs / 1000;
+      windows.push({
+        ...summary,
+        busyShare: busy / windowSeconds,
+        pumpShare: Math.max(0, pump.timerMs - pump.appMs) / 1000 / windowSeconds,
+      });
+    }
+    const med = (key) => median(windows.map((w) => w[key]));
+    rows.push({
+      label: phase.label,
+      ...Object.fromEntries(Object.keys(windows[0]).map((k) => [k, med(k)])),
+    });
   }
   // A notice means the session stopped (a sensor fell silent, say): the figures would not be of a live screen.
   printTable(rows, (await page.getByRole('alert').count()) === 0);
@@ -156,28 +198,43 @@ async function openLiveScreen(page, emulation) {
   await dialog.waitFor({ state: 'detached' });
 }
 
+function median(values) {
+  const finite = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (finite.length === 0) return Number.NaN;
+  const mid = finite.length >> 1;
+  return finite.length % 2 ? finite[mid] : (finite[mid - 1] + finite[mid]) / 2;
+}
+
 function printTable(rows, sessionHealthy) {
   const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : 'n/a');
-  const pct = (v) => `${(v * 100).toFixed(1)} %`;
-  console.log('Live exercise screen, two emulated WitMotion sensors, headless Chromium, 390x844 at 2x');
+  const pct = (v) => (Number.isFinite(v) ? `${(v * 100).toFixed(1)} %` : 'n/a');
   console.log(
-    'rate/sensor  packets/s  fps (median)  long tasks  main thread busy  packet->paint median  p95',
+    `Live exercise screen, two emulated WitMotion sensors, headless Chromium 390x844 at 2x, CPU ${CPU}x, ` +
+      `median of ${RUNS} windows of ${MEASURE_MS / 1000} s`,
+  );
+  console.log(
+    'phase            packets/s    fps  busy (pump apart)  pump   long tasks (n)  frames>25ms  ' +
+      'renders  packet->paint median    p95',
   );
   for (const r of rows) {
     console.log(
       [
-        `${r.hz} Hz`.padEnd(11),
-        r.packetsPerSecond.toFixed(0).padStart(9),
-        r.fpsMedian.toFixed(1).padStart(13),
-        pct(r.longTaskShare).padStart(11),
-        pct(r.busyShare).padStart(17),
+        r.label.padEnd(15),
+        r.packetsPerSecond.toFixed(0).padStart(10),
+        r.fpsMedian.toFixed(1).padStart(6),
+        pct(r.busyShare - r.pumpShare).padStart(18),
+        pct(r.pumpShare).padStart(6),
+        `${pct(r.longTaskShare)} (${r.longTasks.toFixed(0)})`.padStart(15),
+        pct(r.slowFrameShare).padStart(12),
+        r.renders.toFixed(0).padStart(8),
         ms(r.latencyMedianMs).padStart(21),
         ms(r.latencyP95Ms).padStart(9),
       ].join(' '),
     );
   }
   console.log(
-    'targets: 60 fps at both rates, main thread under 25 %, packet to paint under one frame (16.7 ms)',
+    'targets at 4x: moving 60 fps, busy at most 40 % with the pump, packet to paint median at most 16.7 ms, ' +
+      'frames over 25 ms under 1 %; still at most 3 % busy at 1x and 10 % at 4x',
   );
   if (!sessionHealthy) console.log('warning: the session was not running cleanly at the end of the run');
 }

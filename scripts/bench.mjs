@@ -27,7 +27,11 @@ try {
   });
   const runner = path.join(outDir, 'run.mjs');
   writeFileSync(runner, `import { run } from './bench.mjs';\nawait run();\n`);
-  const result = spawnSync(process.execPath, ['--expose-gc', runner], { stdio: 'inherit' });
+  const result = spawnSync(
+    process.execPath,
+    ['--expose-gc', '--min-semi-space-size=64', '--max-semi-space-size=64', runner],
+    { stdio: 'inherit' },
+  );
   process.exitCode = result.status ?? 1;
 } finally {
   rmSync(outDir, { recursive: true, force: true });

@@ -33,6 +33,8 @@ export interface RehabServiceStub {
   requests(): Promise<{ requests: { method: string; path: string }[]; held: number }>;
   revokeDeviceTokens(deviceToken?: string): Promise<{ revoked: number }>;
   expireAccessTokens(): Promise<unknown>;
+  /** Every patient gets one active plan of `count` exercises (the seeded ones repeated under new ids). */
+  setExerciseCount(count: number): Promise<{ count: number }>;
   stop(): Promise<void>;
 }
 

@@ -66,6 +66,7 @@ function stubHandle(origin, child) {
     revokeDeviceTokens: (/** @type {string | undefined} */ deviceToken) =>
       call('POST', '/__control/revoke-device-token', deviceToken === undefined ? {} : { deviceToken }),
     expireAccessTokens: () => call('POST', '/__control/expire-access-tokens'),
+    setExerciseCount: (/** @type {number} */ count) => call('POST', '/__control/exercises', { count }),
     stop: () =>
       new Promise((resolve) => {
         if (!child || child.exitCode !== null) return resolve(undefined);

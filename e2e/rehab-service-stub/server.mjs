@@ -220,6 +220,34 @@ export function createRehabServiceStub(options = {}) {
       for (const grant of state.accessTokens.values()) grant.expiresAtMs = Date.now() - 1;
       return sendJson(res, 200, { ok: true });
     },
+    /**
+     * Body: { count }. Gives every patient a single active plan of `count` exercises, the seeded ones repeated under
+     * new ids with every third one completed: a long list for the home screen without editing the seed.
+     */
+    'POST /__control/exercises': (/** @type {Request_} */ { res, json }) => {
+      const count = isObject(json) ? json.count : undefined;
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 0 || count > 10_000)
+        return sendJson(res, 400, { error: 'count must be a whole number from 0 to 10000' });
+      for (const patient of state.seed.patients) {
+        const [first] = patient.plans;
+        if (!first) continue;
+        const pool = patient.plans.flatMap((plan) => plan.exercises);
+        const exercises = Array.from({ length: count }, (_, i) => {
+          const model = pool[i % pool.length];
+          const completed = i % 3 === 2;
+          return {
+            ...model,
+            id: `pe-gen-${i + 1}`,
+            exerciseName: `${model.exerciseName} ${i + 1}`,
+            sortOrder: i + 1,
+            executionStatus: completed ? 'COMPLETED' : 'NOT_STARTED',
+            completedSessionsCount: completed ? model.totalSessionsCount : 0,
+          };
+        });
+        patient.plans = [{ ...first, exercises }];
+      }
+      return sendJson(res, 200, { count });
+    },
     /** Body: { accessTokenTtlSeconds } for tokens issued from now on. */
     'POST /__control/config': (/** @type {Request_} */ { res, json }) => {
       if (isObject(json) && typeof json.accessTokenTtlSeconds === 'number')

@@ -110,6 +110,10 @@ const median = (values: number[]): number => {
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 };
+const percentile = (values: number[], p: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? 0;
+};
 
 const heapMb = (): number => {
   gc?.();
@@ -117,23 +121,208 @@ const heapMb = (): number => {
   return process.memoryUsage().heapUsed / (1024 * 1024);
 };
 
+type Feed = (from: number, count: number) => void;
+
+const TARGET = 45;
+const TOLERANCE = 5;
+const HOLD_MS = 1000;
+
+/**
+ * The same math written the lean way: decode the bytes the parser reads, pair, segment angles with the jump
+ * guard, the knee angle through a ten-value ring buffer, the repetition state machine, the hold timer, the
+ * feedback band, the avatar pose with its easing, and a publish that hands one reused state to one listener.
+ * What the app costs above this is bookkeeping, not arithmetic.
+ */
+function leanBaseline(packets: { thigh: number[][]; shank: number[][] }): {
+  feed: Feed;
+  published: () => number;
+} {
+  const n = packets.thigh.length;
+  const kneeOffset = -2;
+  const int16 = (b: number[], o: number): number => {
+    const raw = ((b[o + 1] ?? 0) & 0xff) * 256 + ((b[o] ?? 0) & 0xff);
+    return raw >= 0x8000 ? raw - 0x10000 : raw;
+  };
+  const wrap = (a: number): number => {
+    if (a > -180 && a <= 180) return a;
+    const r = ((a % 360) + 360) % 360;
+    return r > 180 ? r - 360 : r;
+  };
+  const RAD = Math.PI / 180;
+  const segment = (pitch: number, roll: number): number =>
+    roll === 0
+      ? wrap(pitch)
+      : wrap(Math.atan2(Math.sin(pitch * RAD), Math.cos(pitch * RAD) * Math.cos(roll * RAD)) / RAD);
+  // Per sensor: time (ms), segment angle, the nine decoded values; guard state per sensor.
+  const decoded = new Float64Array(2 * 11);
+  const believed = [Number.NaN, Number.NaN];
+  const window = new Float64Array(10);
+  let head = 0;
+  let count = 0;
+  let sum = 0;
+  let repState = 0; // ready, flexing, reachedTarget, returning
+  let reps = 0;
+  let holdStart = -1;
+  let lastUpdate = -1;
+  let poseKnee = Number.NaN;
+  let poseSecondary = 0;
+  const state = { angle: 0, maxAngle: 0, reps: 0, rep: 0, band: 0, hold: 0, knee: 0, secondary: 0 };
+  let published = 0;
+  const listener = (s: typeof state): void => {
+    if (s.angle >= 0) published++;
+  };
+  let now = 0;
+  const decode = (sensor: number, b: number[]): void => {
+    const o = sensor * 11;
+    decoded[o] = now;
+    for (let k = 0; k < 9; k++)
+      decoded[o + 2 + k] = (int16(b, 2 + 2 * k) / 32768) * (k < 3 ? 16 : k < 6 ? 2000 : 180);
+    const angle = segment(decoded[o + 2 + 7] ?? 0, decoded[o + 2 + 6] ?? 0);
+    const last = believed[sensor] ?? Number.NaN;
+    if (Number.isNaN(last) || Math.abs(wrap(angle - last)) <= 45) believed[sensor] = angle;
+    decoded[o + 1] = believed[sensor] ?? angle;
+  };
+  const process = (): void => {
+    if (Math.abs((decoded[0] ?? 0) - (decoded[11] ?? 0)) > 150) return;
+    const raw = Math.min(
+      180,
+      Math.max(0, Math.abs(wrap((decoded[12] ?? 0) - (decoded[1] ?? 0) - kneeOffset))),
+    );
+    sum += raw;
+    if (count < 10) window[(head + count++) % 10] = raw;
+    else {
+      sum -= window[head] ?? 0;
+      window[head] = raw;
+      head = (head + 1) % 10;
+    }
+    const angle = sum / count;
+    const low = TARGET - TOLERANCE;
+    if (repState === 0 && angle >= 12) repState = 1;
+    else if (repState === 1) repState = angle >= low ? 2 : angle < 7 ? 0 : 1;
+    else if (repState === 2 && angle < low) repState = 3;
+    else if (repState === 3 && angle <= 7) {
+      repState = 0;
+      reps++;
+      holdStart = -1;
+    }
+    let hold = 0;
+    if (angle >= low) {
+      if (holdStart < 0 || now - lastUpdate > 500) holdStart = now;
+      hold = Math.min(1, (now - holdStart) / HOLD_MS);
+    } else holdStart = -1;
+    lastUpdate = now;
+    const band =
+      repState === 3
+        ? 0
+        : angle > TARGET + TOLERANCE
+          ? 1
+          : angle >= low
+            ? 2
+            : angle >= low - 10
+              ? 3
+              : angle >= 12
+                ? 4
+                : 5;
+    const secondary = Math.min(20, Math.max(0, angle * 0.2));
+    if (Number.isNaN(poseKnee)) {
+      poseKnee = angle;
+      poseSecondary = secondary;
+    } else {
+      poseKnee += (angle - poseKnee) * 0.25;
+      poseSecondary += (secondary - poseSecondary) * 0.25;
+    }
+    state.angle = angle;
+    state.maxAngle = Math.max(state.maxAngle, angle);
+    state.reps = reps;
+    state.rep = repState;
+    state.band = band;
+    state.hold = hold;
+    state.knee = poseKnee;
+    state.secondary = poseSecondary;
+    listener(state);
+  };
+  return {
+    feed: (from, count) => {
+      for (let i = from; i < from + count; i++) {
+        now += STEP_MS;
+        decode(0, packets.thigh[i % n] ?? []);
+        process();
+        decode(1, packets.shank[i % n] ?? []);
+        process();
+      }
+    },
+    published: () => published,
+  };
+}
+
+/** Per-sample times (µs) of one-second batches, alternating between the two feeds so both see the same machine. */
+function timeBoth(app: Feed, lean: Feed, start: number, batches: number): { app: number[]; lean: number[] } {
+  const times = { app: [] as number[], lean: [] as number[] };
+  let tick = start;
+  for (let b = 0; b < batches; b++) {
+    for (const [feed, into] of [
+      [app, times.app],
+      [lean, times.lean],
+    ] as const) {
+      const t0 = performance.now();
+      feed(tick, SENSOR_RATE_HZ);
+      into.push(((performance.now() - t0) * 1000) / SAMPLES_PER_SECOND);
+    }
+    tick += SENSOR_RATE_HZ;
+  }
+  return times;
+}
+
+/**
+ * Bytes allocated per sample: heap growth over a chunk fed right after a full collection, kept only when no
+ * collection ran inside the chunk (the runner gives the young generation room for a whole chunk).
+ */
+async function bytesPerSample(feed: Feed, start: number): Promise<number> {
+  const { PerformanceObserver } = await import('node:perf_hooks');
+  const collections: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) collections.push(e.startTime);
+  });
+  observer.observe({ entryTypes: ['gc'] });
+  const ticks = 500;
+  const results: number[] = [];
+  let tick = start;
+  for (let chunk = 0; chunk < 12; chunk++) {
+    gc?.();
+    await new Promise((resolve) => setImmediate(resolve));
+    const t0 = performance.now();
+    const before = process.memoryUsage().heapUsed;
+    feed(tick, ticks);
+    const after = process.memoryUsage().heapUsed;
+    const t1 = performance.now();
+    tick += ticks;
+    await new Promise((resolve) => setImmediate(resolve));
+    if (!collections.some((t) => t >= t0 && t <= t1)) results.push((after - before) / (2 * ticks));
+  }
+  observer.disconnect();
+  return results.length > 0 ? median(results) : Number.NaN;
+}
+
 export async function run(): Promise<void> {
   setLogSink(() => undefined);
   const packets = packetsFor(60);
   const world = await runningSession();
+  const appFeed: Feed = (from, count) => {
+    feed(world, packets, from, count);
+  };
+  const lean = leanBaseline(packets);
 
-  // Warm up the JIT, then time batches of one simulated second each.
-  feed(world, packets, 0, 20 * SENSOR_RATE_HZ);
-  const batchTicks = SENSOR_RATE_HZ;
-  const perSampleUs: number[] = [];
+  // Warm up the JIT on both, then time batches of one simulated second each.
+  appFeed(0, 20 * SENSOR_RATE_HZ);
+  lean.feed(0, 20 * SENSOR_RATE_HZ);
   let tick = 20 * SENSOR_RATE_HZ;
-  for (let b = 0; b < 200; b++) {
-    const start = performance.now();
-    feed(world, packets, tick, batchTicks);
-    perSampleUs.push(((performance.now() - start) * 1000) / (batchTicks * 2));
-    tick += batchTicks;
-  }
-  const medianUs = median(perSampleUs);
+  const times = timeBoth(appFeed, lean.feed, tick, 200);
+  tick += 200 * SENSOR_RATE_HZ;
+  const appBytes = await bytesPerSample(appFeed, tick);
+  const leanBytes = await bytesPerSample(lean.feed, tick);
+  tick += 12 * 500;
+  const medianUs = median(times.app);
+  const leanUs = median(times.lean);
   const budgetUs = 1_000_000 / SAMPLES_PER_SECOND;
 
   // Ten simulated minutes of a running session.
@@ -144,7 +333,18 @@ export async function run(): Promise<void> {
   const state = world.container.read(exerciseSessionProvider);
   world.container.dispose();
 
-  console.log(`median per sample: ${medianUs.toFixed(2)} µs`);
+  const bytes = (v: number) =>
+    Number.isFinite(v) ? `${v.toFixed(0)} B` : 'n/a (a collection ran in every chunk)';
+  console.log(
+    `median per sample: ${medianUs.toFixed(2)} µs (p90 ${percentile(times.app, 0.9).toFixed(2)} µs)`,
+  );
+  console.log(
+    `lean baseline, same math, same run: ${leanUs.toFixed(3)} µs (p90 ${percentile(times.lean, 0.9).toFixed(3)} µs)`,
+  );
+  console.log(`ratio to the baseline: ${(medianUs / leanUs).toFixed(1)}x (target at most 8x)`);
+  console.log(
+    `allocated per sample: ${bytes(appBytes)} (baseline ${bytes(leanBytes)}; target at most 600 B)`,
+  );
   console.log(
     `head-room: ${(budgetUs / medianUs).toFixed(0)}x over ${SAMPLES_PER_SECOND} samples per second ` +
       `(${budgetUs.toFixed(0)} µs available per sample)`,
@@ -155,6 +355,6 @@ export async function run(): Promise<void> {
   );
   console.log(
     `session check: ${world.published()} states published, ${state.repCount} holds counted, ` +
-      `running=${state.isRunning}`,
+      `running=${state.isRunning}; baseline published ${lean.published()}`,
   );
 }

@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { useContainer, useWatch } from '@/core/providers/react';
 import { appRouterProvider } from './navigation/app-router';
 import { useHardwareBack } from './navigation/use-hardware-back';
+import { patientSessionProvider } from './providers/auth-providers';
 import { AppUpdatePrompt } from './pwa/app-update-prompt';
 import { theme } from './theme/theme';
 
@@ -20,15 +21,30 @@ export function Quilvane() {
     document.title = APP_TITLE;
   }, []);
 
-  // Sessions that wait for the service go out from start-up on; the module loads after the first screen.
+  // Sessions that wait for the service go out as soon as there is a patient to send them for (the restore at
+  // start-up, or an activation). Only then does the delivery, with the HTTP client and the session store, load:
+  // the activation form must not wait for it on a slow link.
   useEffect(() => {
     let stop: (() => void) | undefined;
     let cancelled = false;
-    void import('./providers/session-delivery-providers').then(({ startSessionDelivery }) => {
-      if (!cancelled) stop = startSessionDelivery(container);
-    });
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
+      void import('./providers/session-delivery-providers').then(({ startSessionDelivery }) => {
+        if (!cancelled) stop = startSessionDelivery(container);
+      });
+    };
+    const session = container.listen(
+      patientSessionProvider,
+      (_previous, next) => {
+        if (next !== undefined) start();
+      },
+      { fireImmediately: true },
+    );
     return () => {
       cancelled = true;
+      session.close();
       stop?.();
     };
   }, [container]);

@@ -286,7 +286,8 @@ class Slot {
   generation = 0;
   /** When the value was last built: dependencies always before their dependents. */
   stamp = 0;
-  readonly subs = new Set<Sub>();
+  /** An array, not a set: a handful at most, walked on every change without an iterator. */
+  readonly subs: Sub[] = [];
   deps = new Map<Target, Sub>();
   disposers: (() => void)[] = [];
 
@@ -303,6 +304,8 @@ export class ProviderContainer {
   readonly #pending = new Set<Slot>();
   readonly #drops = new Set<Slot>();
   readonly #building: Slot[] = [];
+  /** Spare subscriber lists for #emit, one per nesting level in use. */
+  readonly #lists: (Sub | undefined)[][] = [];
   #depth = 0;
   #stamp = 0;
   #disposed = false;
@@ -312,14 +315,21 @@ export class ProviderContainer {
   }
 
   read<T>(p: ProviderListenable<T>): T {
-    return this.#batch(() => {
+    // The hot path of every controller (several reads per sensor sample): no closure, no batch object.
+    this.#enter();
+    try {
       const slot = this.#fresh(this.#slot(p.origin));
-      if (slot.provider.autoDispose && slot.subs.size === 0) {
-        queueMicrotask(() => {
-          if (!this.#disposed) this.#batch(() => this.#drops.add(slot));
-        });
-      }
+      if (slot.provider.autoDispose && slot.subs.length === 0) this.#dropLater(slot);
       return p.select(slot.value, slot.meta);
+    } finally {
+      this.#leave();
+    }
+  }
+
+  /** Apart from read: a closure there over its locals would cost every read a context object. */
+  #dropLater(slot: Slot): void {
+    queueMicrotask(() => {
+      if (!this.#disposed) this.#batch(() => this.#drops.add(slot));
     });
   }
 
@@ -373,13 +383,21 @@ export class ProviderContainer {
   }
 
   #batch<R>(fn: () => R): R {
-    if (this.#disposed) throw new Error('ProviderContainer was disposed');
-    this.#depth++;
+    this.#enter();
     try {
       return fn();
     } finally {
-      if (--this.#depth === 0) this.#settle();
+      this.#leave();
     }
+  }
+
+  #enter(): void {
+    if (this.#disposed) throw new Error('ProviderContainer was disposed');
+    this.#depth++;
+  }
+
+  #leave(): void {
+    if (--this.#depth === 0 && (this.#pending.size > 0 || this.#drops.size > 0)) this.#settle();
   }
 
   /** Rebuilds what was discarded and is still observed, then drops auto-dispose slots nobody observes. */
@@ -387,7 +405,13 @@ export class ProviderContainer {
     this.#depth++;
     try {
       for (;;) {
-        const next = [...this.#pending].find((s) => s.subs.size > 0);
+        let next: Slot | undefined;
+        for (const s of this.#pending) {
+          if (s.subs.length > 0) {
+            next = s;
+            break;
+          }
+        }
         if (next) {
           try {
             this.#build(next);
@@ -397,10 +421,10 @@ export class ProviderContainer {
           continue;
         }
         this.#pending.clear(); // nobody observes the rest: they rebuild on their next read
-        const [drop] = this.#drops;
+        const drop = this.#drops.values().next().value;
         if (!drop) return;
         this.#drops.delete(drop);
-        if (!drop.disposed && drop.subs.size === 0) this.#disposeSlot(drop);
+        if (!drop.disposed && drop.subs.length === 0) this.#disposeSlot(drop);
       }
     } finally {
       this.#depth--;
@@ -459,14 +483,27 @@ export class ProviderContainer {
   }
 
   #emit(slot: Slot, force: boolean): void {
-    const subs = [...slot.subs];
+    // The subscribers as they are now (a callback may add or drop some), in a list reused across emits and
+    // never shortened (that would free its storage): a value published per sensor sample must not cost a copy
+    // of its subscriber set each time.
+    const list = this.#lists.pop() ?? [];
+    const all = slot.subs;
+    let n = 0;
     // Watchers hear first, so a listener reading a dependent finds it discarded and gets it rebuilt.
-    for (const sub of [...subs.filter((s) => s.owner), ...subs.filter((s) => !s.owner)]) {
-      const next = sub.target.select(slot.value, slot.meta);
-      if (!slot.subs.has(sub) || (!force && Object.is(next, sub.last))) continue;
-      const previous = sub.last === NONE ? undefined : sub.last;
-      sub.last = next;
-      this.#guard(() => sub.onChange(previous, next));
+    for (let i = 0; i < all.length; i++) if (all[i]?.owner) list[n++] = all[i];
+    for (let i = 0; i < all.length; i++) if (!all[i]?.owner) list[n++] = all[i];
+    try {
+      for (let i = 0; i < n; i++) {
+        const sub = list[i] as Sub;
+        const next = sub.target.select(slot.value, slot.meta);
+        if (!all.includes(sub) || (!force && Object.is(next, sub.last))) continue;
+        const previous = sub.last === NONE ? undefined : sub.last;
+        sub.last = next;
+        this.#guard(sub.onChange, previous, next);
+      }
+    } finally {
+      for (let i = 0; i < n; i++) list[i] = undefined;
+      this.#lists.push(list);
     }
   }
 
@@ -497,14 +534,16 @@ export class ProviderContainer {
   ): Sub {
     const last = slot.built ? target.select(slot.value, slot.meta) : NONE;
     const sub = { slot, target, owner, last, onChange, onFail };
-    slot.subs.add(sub);
+    slot.subs.push(sub);
     return sub;
   }
 
   #unsubscribe(sub: Sub): boolean {
-    if (this.#disposed || !sub.slot.subs.delete(sub)) return false;
-    if (sub.slot.subs.size === 0 && sub.slot.provider.autoDispose)
-      this.#batch(() => this.#drops.add(sub.slot));
+    const subs = sub.slot.subs;
+    const at = subs.indexOf(sub);
+    if (this.#disposed || at < 0) return false;
+    subs.splice(at, 1);
+    if (subs.length === 0 && sub.slot.provider.autoDispose) this.#batch(() => this.#drops.add(sub.slot));
     return true;
   }
 
@@ -530,7 +569,10 @@ export class ProviderContainer {
         return isMounted();
       },
       watch: (p) => live(() => this.#batch(() => this.#watch(slot, p))),
-      read: (p) => live(() => this.read(p)),
+      read: (p) => {
+        if (!isMounted()) throw new Error(`${slot.provider.name}: ref used after its value was discarded`);
+        return this.read(p);
+      },
       listen: (p, cb, opts) =>
         live(() => {
           const { close } = this.listen(p, cb, opts);
@@ -546,7 +588,11 @@ export class ProviderContainer {
       onDispose: (fn) => live(() => slot.disposers.push(fn)),
       // get and set act on the slot, whichever build they came from: controllers outlive builds.
       get: () => {
-        if (!slot.building && !slot.disposed) return this.#batch(() => this.#fresh(slot).value);
+        if (!slot.building && !slot.disposed) {
+          // Nothing discarded anywhere: the value stands as it is.
+          if (slot.built && !slot.dirty && this.#pending.size === 0) return slot.value;
+          return this.#batch(() => this.#fresh(slot).value);
+        }
         if (slot.built) return slot.value;
         throw new Error(`${slot.provider.name} has no value yet`);
       },
@@ -554,9 +600,12 @@ export class ProviderContainer {
         if (slot.disposed || slot.building || (slot.built && !force && Object.is(slot.value, next))) return;
         slot.value = next;
         slot.built = true;
-        this.#batch(() => {
+        this.#enter();
+        try {
           this.#emit(slot, force);
-        });
+        } finally {
+          this.#leave();
+        }
       },
     };
   }
@@ -568,9 +617,9 @@ export class ProviderContainer {
   }
 
   /** Callbacks are user code: one that throws is reported on its own and cannot leave the graph half-updated. */
-  #guard(fn: () => unknown): void {
+  #guard<A, B>(fn: (a: A, b: B) => unknown, a?: A, b?: B): void {
     try {
-      fn();
+      fn(a as A, b as B);
     } catch (error) {
       queueMicrotask(() => {
         throw error;

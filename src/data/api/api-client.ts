@@ -4,17 +4,11 @@
 import { debugLog } from '@/core/utils/logger';
 import type { SecureTokenStorage } from '@/data/local/secure-token-storage';
 import { encodeJson } from '@/data/models/json-encoding';
-import { checkApiBaseUrl, joinUrl } from './api-base-url';
+import { joinUrl } from './api-base-url';
+import { API_BASE_URL } from './configured-api-base-url';
 import { failureTypeName } from './failure-type-name';
 
-declare global {
-  interface ImportMetaEnv {
-    readonly VITE_API_BASE_URL?: string;
-  }
-}
-
-/** "/api" (same origin; proxied to the service in development) unless a build sets VITE_API_BASE_URL. */
-export const API_BASE_URL: string = checkApiBaseUrl(import.meta.env.VITE_API_BASE_URL);
+export { API_BASE_URL };
 
 /** Time allowed until the response head arrives. */
 export const CONNECT_TIMEOUT_MS = 10_000;

@@ -3,7 +3,7 @@
 import { NetworkException, UnauthorizedException } from '@/core/errors/network-exception';
 import { systemClock, type Clock } from '@/core/utils/clock';
 import { debugLog } from '@/core/utils/logger';
-import type { AuthApi } from '@/data/api/auth-api';
+import type { AuthEndpoints } from '@/data/api/lazy-auth-api';
 import { failureTypeName } from '@/data/api/failure-type-name';
 import type { SecureTokenStorage } from '@/data/local/secure-token-storage';
 import { PatientActivationRequest } from '@/data/models/patient-activation-request';
@@ -20,7 +20,7 @@ export class AuthRepositoryImpl implements AuthRepository {
   #generation = 0;
 
   constructor(
-    private readonly api: AuthApi,
+    private readonly api: AuthEndpoints,
     private readonly storage: SecureTokenStorage,
     private readonly clock: Clock = systemClock,
   ) {}

@@ -16,11 +16,23 @@ export class AvatarSmoothingService {
       return pose;
     }
     const a = Math.min(1.0, Math.max(Number.MIN_VALUE, this.factor));
-    const ease = (from: number, to: number): number => from + (to - from) * a;
+    const kneeAngle = _ease(previous.kneeAngle, pose.kneeAngle, a);
+    const lateralAngle = _ease(previous.lateralAngle, pose.lateralAngle, a);
+    const secondaryAngle = _ease(previous.secondaryAngle, pose.secondaryAngle, a);
+    // A leg at rest settles on the same pose: hand back the one drawn already rather than an equal copy.
+    if (
+      kneeAngle === previous.kneeAngle &&
+      lateralAngle === previous.lateralAngle &&
+      secondaryAngle === previous.secondaryAngle &&
+      pose.targetMode === previous.targetMode &&
+      pose.holdHighlight === previous.holdHighlight &&
+      pose.visualState === previous.visualState
+    )
+      return previous;
     const smoothed = new AvatarPose({
-      kneeAngle: ease(previous.kneeAngle, pose.kneeAngle),
-      lateralAngle: ease(previous.lateralAngle, pose.lateralAngle),
-      secondaryAngle: ease(previous.secondaryAngle, pose.secondaryAngle),
+      kneeAngle,
+      lateralAngle,
+      secondaryAngle,
       targetMode: pose.targetMode,
       holdHighlight: pose.holdHighlight,
       visualState: pose.visualState,
@@ -32,4 +44,8 @@ export class AvatarSmoothingService {
   reset(): void {
     this._previous = undefined;
   }
+}
+
+function _ease(from: number, to: number, share: number): number {
+  return from + (to - from) * share;
 }

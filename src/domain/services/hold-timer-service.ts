@@ -11,6 +11,7 @@ export const MAX_HOLD_GAP_MS = 500;
 export class HoldTimerService {
   private _holdStart: Timestamp | undefined;
   private _lastUpdate: Timestamp | undefined;
+  private _lastResult: HoldResult | undefined;
 
   /**
    * Only the lower edge counts: overshooting the zone still holds. Leaving it for a single update, or a gap of
@@ -38,16 +39,19 @@ export class HoldTimerService {
     }
     const elapsed = now.differenceInMilliseconds(this._holdStart) / 1000;
     const shown = Math.min(requiredSeconds, Math.max(0, elapsed));
-    return new HoldResult({
-      isHolding: true,
-      isComplete: elapsed >= requiredSeconds,
-      progress: shown / requiredSeconds,
-      elapsedSeconds: shown,
-    });
+    const isComplete = elapsed >= requiredSeconds;
+    const progress = shown / requiredSeconds;
+    // A finished hold held on gives the same result on every sample: the last one serves again.
+    const last = this._lastResult;
+    if (last?.isComplete === isComplete && last.progress === progress && last.elapsedSeconds === shown)
+      return last;
+    this._lastResult = new HoldResult({ isHolding: true, isComplete, progress, elapsedSeconds: shown });
+    return this._lastResult;
   }
 
   reset(): void {
     this._holdStart = undefined;
     this._lastUpdate = undefined;
+    this._lastResult = undefined;
   }
 }

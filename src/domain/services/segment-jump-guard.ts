@@ -37,9 +37,7 @@ export class SegmentJumpGuard {
 
   private _judge(angle: number): number {
     if (!Number.isFinite(angle)) return Number.NaN;
-    const near = (other: number | undefined) =>
-      other !== undefined && Math.abs(AngleUtils.normalize(angle - other)) <= MAX_SEGMENT_JUMP_DEG;
-    if (this._believed === undefined || near(this._believed) || near(this._pending)) {
+    if (this._believed === undefined || _near(angle, this._believed) || _near(angle, this._pending)) {
       this._believed = angle;
       this._pending = undefined;
       return angle;
@@ -47,4 +45,9 @@ export class SegmentJumpGuard {
     this._pending = angle;
     return this._believed;
   }
+}
+
+/** A plain function, not a closure per call: this runs for every sample of both sensors. */
+function _near(angle: number, other: number | undefined): boolean {
+  return other !== undefined && Math.abs(AngleUtils.normalize(angle - other)) <= MAX_SEGMENT_JUMP_DEG;
 }

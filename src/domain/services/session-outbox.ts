@@ -136,12 +136,15 @@ export class SessionOutbox {
     const mine = sessions.filter((s) => isDeliverable(s) && s.patientId === patientId).reverse();
     const ignoreBackoff = this.#ignoreBackoff;
     this.#ignoreBackoff = false;
+    let sent = false;
     for (const session of mine) {
       if (this.#halted()) return;
       if (this.#held.has(session.id) || (!ignoreBackoff && !this.#due(session))) continue;
       await this.sendNow(session.id);
+      sent = true;
     }
-    await this.#scheduleNext(patientId);
+    // Nothing went out: the list just read is still the one to schedule from, no need to read it all again.
+    await this.#scheduleNext(patientId, sent ? undefined : sessions);
   }
 
   #due(session: FinishedSession): boolean {
@@ -151,9 +154,9 @@ export class SessionOutbox {
   }
 
   /** One timer for the earliest retry still to come. */
-  async #scheduleNext(patientId: string): Promise<void> {
+  async #scheduleNext(patientId: string, known?: readonly FinishedSession[]): Promise<void> {
     if (this.#disposed || this.#paused) return;
-    const sessions = await this.#options.repository.getSessions().catch(() => []);
+    const sessions = known ?? (await this.#options.repository.getSessions().catch(() => []));
     const now = this.#options.clock.now();
     let earliestMs: number | undefined;
     for (const s of sessions) {

@@ -6,6 +6,7 @@ import {
   authRepositoryProvider,
   isDemoModeProvider,
   patientSessionProvider,
+  restoredSessionProvider,
 } from '@/presentation/providers/auth-providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
 import { sessionRenewerProvider } from '@/presentation/providers/session-renewer';
@@ -87,8 +88,10 @@ export class RouterNotifier extends ChangeNotifier {
       // An activation that finished while the restore was waiting has the newer session: keep it.
       if (sessions.state === before) {
         // Unavailable: the bound patient's lapsed session, so the app opens offline and renews when it can.
-        sessions.state =
+        const restored =
           outcome.kind === 'restored' || outcome.kind === 'unavailable' ? outcome.session : undefined;
+        this._ref.read(restoredSessionProvider.notifier).state = restored;
+        sessions.state = restored;
         if (outcome.kind === 'refused') this._ref.read(activationNotifierProvider.notifier).accessRefused();
       }
     } catch {

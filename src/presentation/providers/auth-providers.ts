@@ -1,7 +1,7 @@
 // Providers of patient access: secure storage, the patient session, demo mode and the auth services.
 import { provider, stateProvider } from '@/core/providers/container';
-import { API_BASE_URL, createApiClient } from '@/data/api/api-client';
-import { AuthApi } from '@/data/api/auth-api';
+import { API_BASE_URL } from '@/data/api/configured-api-base-url';
+import { LazyAuthApi, type AuthEndpoints } from '@/data/api/lazy-auth-api';
 import { createPlatformSecureKeyValueStore } from '@/data/local/platform-secure-key-value-store';
 import type { SecureKeyValueStore } from '@/data/local/secure-key-value-store';
 import { SecureTokenStorage } from '@/data/local/secure-token-storage';
@@ -29,10 +29,18 @@ export const patientSessionProvider = stateProvider<PatientSession | undefined>(
   name: 'patientSessionProvider',
 });
 
+/**
+ * The session the start-up restore put in place, if it put one: the patient of the device's stored binding,
+ * whose credentials any request made before the restore finished was already sent with.
+ */
+export const restoredSessionProvider = stateProvider<PatientSession | undefined>(() => undefined, {
+  name: 'restoredSessionProvider',
+});
+
 export const isDemoModeProvider = stateProvider<boolean>(() => false, { name: 'isDemoModeProvider' });
 
 export const authApiProvider = provider(
-  (ref) => new AuthApi(createApiClient({ baseUrl: ref.watch(apiBaseUrlProvider) }), ref.watch(clockProvider)),
+  (ref): AuthEndpoints => new LazyAuthApi(ref.watch(apiBaseUrlProvider), ref.watch(clockProvider)),
   { name: 'authApiProvider' },
 );
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { Hct, argbFromHex } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
+import { computeM3Roles } from './m3-roles';
 import { SEED_COLOR, m3Roles, primaryHex, theme } from './theme';
 
 // WCAG relative luminance contrast, independent of the colour library under test.
@@ -17,6 +18,10 @@ function contrast(a: string, b: string): number {
 }
 
 describe('theme', () => {
+  it('ships the roles the seed gives (run `npm run theme` after changing it)', () => {
+    expect(m3Roles).toEqual(computeM3Roles(SEED_COLOR));
+  });
+
   it('derives the primary from the seed: same hue, a light-scheme tone', () => {
     const seed = Hct.fromInt(SEED_COLOR);
     const primary = Hct.fromInt(argbFromHex(primaryHex));

@@ -1,37 +1,10 @@
-// The app's Material 3 look: colour roles computed from one seed, carried on an MUI theme.
-import { Hct, SchemeTonalSpot, hexFromArgb } from '@material/material-color-utilities';
+// The app's Material 3 look: colour roles derived from one seed at build time, carried on an MUI theme.
 import { createTheme } from '@mui/material/styles';
+import { M3_LIGHT_ROLES } from './m3-light-roles';
+import type { M3Roles } from './m3-roles';
 
-export const SEED_COLOR = 0xff1565c0;
-
-/** The M3 roles MUI's Material 2 palette has no slot for, as `#rrggbb`. */
-export interface M3Roles {
-  primary: string;
-  onPrimary: string;
-  primaryContainer: string;
-  onPrimaryContainer: string;
-  secondary: string;
-  onSecondary: string;
-  secondaryContainer: string;
-  onSecondaryContainer: string;
-  tertiary: string;
-  onTertiary: string;
-  tertiaryContainer: string;
-  onTertiaryContainer: string;
-  error: string;
-  onError: string;
-  errorContainer: string;
-  onErrorContainer: string;
-  surface: string;
-  onSurface: string;
-  onSurfaceVariant: string;
-  surfaceContainerLow: string;
-  surfaceContainer: string;
-  surfaceContainerHigh: string;
-  surfaceContainerHighest: string;
-  outline: string;
-  outlineVariant: string;
-}
+export type { M3Roles } from './m3-roles';
+export { SEED_COLOR } from './seed-color';
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -42,39 +15,8 @@ declare module '@mui/material/styles' {
   }
 }
 
-function computeRoles(seed: number): M3Roles {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
-  const hex = (argb: number) => hexFromArgb(argb);
-  return {
-    primary: hex(scheme.primary),
-    onPrimary: hex(scheme.onPrimary),
-    primaryContainer: hex(scheme.primaryContainer),
-    onPrimaryContainer: hex(scheme.onPrimaryContainer),
-    secondary: hex(scheme.secondary),
-    onSecondary: hex(scheme.onSecondary),
-    secondaryContainer: hex(scheme.secondaryContainer),
-    onSecondaryContainer: hex(scheme.onSecondaryContainer),
-    tertiary: hex(scheme.tertiary),
-    onTertiary: hex(scheme.onTertiary),
-    tertiaryContainer: hex(scheme.tertiaryContainer),
-    onTertiaryContainer: hex(scheme.onTertiaryContainer),
-    error: hex(scheme.error),
-    onError: hex(scheme.onError),
-    errorContainer: hex(scheme.errorContainer),
-    onErrorContainer: hex(scheme.onErrorContainer),
-    surface: hex(scheme.surface),
-    onSurface: hex(scheme.onSurface),
-    onSurfaceVariant: hex(scheme.onSurfaceVariant),
-    surfaceContainerLow: hex(scheme.surfaceContainerLow),
-    surfaceContainer: hex(scheme.surfaceContainer),
-    surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
-    surfaceContainerHighest: hex(scheme.surfaceContainerHighest),
-    outline: hex(scheme.outline),
-    outlineVariant: hex(scheme.outlineVariant),
-  };
-}
-
-export const m3Roles: M3Roles = computeRoles(SEED_COLOR);
+/** Computed from SEED_COLOR when the app is built, not on the phone. */
+export const m3Roles: M3Roles = M3_LIGHT_ROLES;
 
 /** The primary colour of the light scheme, `#rrggbb`. */
 export const primaryHex: string = m3Roles.primary;

@@ -17,8 +17,19 @@ import { fiscalCodeError, normalizeFiscalCodeInput } from './fiscal-code';
 // The scanner face and its camera stay out of the first download; the form fetches them while the patient types.
 const loadScanner = () => import('./activation-screen-scanner');
 const ActivationScanner = lazy(() => loadScanner().then((m) => ({ default: m.ActivationScanner })));
+// Started once the form has been drawn, so on a slow link it does not hold up the form's first frame.
 const prefetchScanner = () => {
-  void Promise.all([loadScanner(), import('./browser-qr-camera-view')]).catch(() => undefined);
+  let cancelled = false;
+  const frame = requestAnimationFrame(() => {
+    setTimeout(() => {
+      if (!cancelled)
+        void Promise.all([loadScanner(), import('./browser-qr-camera-view')]).catch(() => undefined);
+    }, 0);
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+  };
 };
 
 export function ActivationScreen() {

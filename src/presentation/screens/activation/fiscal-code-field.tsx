@@ -1,6 +1,9 @@
 // The fiscal-code field: it holds the code in upper case without blanks, whatever was typed or pasted.
-import TextField from '@mui/material/TextField';
-import { useRef, type ChangeEvent, type CompositionEvent } from 'react';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import { useId, useRef, type ChangeEvent, type CompositionEvent } from 'react';
 import { normalizeFiscalCodeInput } from './fiscal-code';
 
 export function FiscalCodeField(props: {
@@ -25,22 +28,25 @@ export function FiscalCodeField(props: {
     onChange(next);
   };
 
+  // An outlined text field put together from its parts: TextField itself would bring the select menu with its
+  // popover and modal into the first screen's download.
+  const id = useId();
+  const helperId = `${id}-helper`;
   return (
-    <TextField
-      label="Codice Fiscale"
-      value={value}
-      onChange={(event: ChangeEvent<HTMLInputElement>) => {
-        // A keyboard still composing a word owns the text; rewriting it then doubles letters on Android.
-        if (composing.current) onChange(event.target.value);
-        else accept(event.target);
-      }}
-      disabled={disabled}
-      error={error !== undefined}
-      helperText={error}
-      fullWidth
-      autoComplete="off"
-      slotProps={{
-        htmlInput: {
+    <FormControl fullWidth variant="outlined" disabled={disabled} error={error !== undefined}>
+      <InputLabel htmlFor={id}>Codice Fiscale</InputLabel>
+      <OutlinedInput
+        id={id}
+        label="Codice Fiscale"
+        value={value}
+        onChange={(event: ChangeEvent<HTMLInputElement>) => {
+          // A keyboard still composing a word owns the text; rewriting it then doubles letters on Android.
+          if (composing.current) onChange(event.target.value);
+          else accept(event.target);
+        }}
+        autoComplete="off"
+        inputProps={{
+          'aria-describedby': error === undefined ? undefined : helperId,
           autoCapitalize: 'characters',
           autoCorrect: 'off',
           spellCheck: false,
@@ -52,8 +58,9 @@ export function FiscalCodeField(props: {
             accept(event.currentTarget);
           },
           style: { fontSize: '1.25rem', letterSpacing: '0.05em' },
-        },
-      }}
-    />
+        }}
+      />
+      {error !== undefined && <FormHelperText id={helperId}>{error}</FormHelperText>}
+    </FormControl>
   );
 }

@@ -12,14 +12,14 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
-import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { useNotifier, useWatch } from '@/core/providers/react';
 import type { FinishedSession } from '@/domain/entities/finished-session';
 import { CenteredMessage } from '@/presentation/widgets/centered-message';
 import { AppPaths } from '@/presentation/navigation/app-paths';
 import { ScreenFrame } from '@/presentation/navigation/screen-frame';
+import { WindowVirtualList } from '@/presentation/widgets/window-virtual-list';
 import { useGo } from '@/presentation/navigation/use-go';
 import { sessionHistoryNotifierProvider, type SessionHistoryState } from './session-history-viewmodel';
 
@@ -64,6 +64,9 @@ export function SessionHistoryScreen() {
   );
 }
 
+/** A card with its delivery row at phone width, before it has been measured. */
+const SESSION_CARD_HEIGHT = 236;
+
 function Body({
   state,
   onRetry,
@@ -82,30 +85,31 @@ function Body({
   if (state.errorMessage !== undefined) return <ErrorView message={state.errorMessage} onRetry={onRetry} />;
   if (state.sessions.length === 0) return <EmptyView />;
   return (
-    <Stack component="ul" spacing={1.5} sx={{ listStyle: 'none', m: 0, p: 2 }} aria-label="Sessioni salvate">
-      {state.sessions.map((session) => (
-        <li key={session.id}>
-          <SessionCard
-            session={session}
-            isSending={state.sending.has(session.id)}
-            onSendNow={() => {
-              onSendNow(session.id);
-            }}
-          />
-        </li>
-      ))}
-    </Stack>
+    <Box sx={{ p: 2 }}>
+      <WindowVirtualList
+        as="ul"
+        aria-label="Sessioni salvate"
+        items={state.sessions}
+        itemKey={(session) => session.id}
+        estimatedHeight={SESSION_CARD_HEIGHT}
+        gap={12}
+        renderItem={(session) => (
+          <SessionCard session={session} isSending={state.sending.has(session.id)} onSendNow={onSendNow} />
+        )}
+      />
+    </Box>
   );
 }
 
-function SessionCard({
+// Memoised: scrolling re-renders the rows near the screen, and a card that did not change need not be drawn again.
+const SessionCard = memo(function SessionCard({
   session,
   isSending,
   onSendNow,
 }: {
   session: FinishedSession;
   isSending: boolean;
-  onSendNow: () => void;
+  onSendNow: (id: string) => void;
 }) {
   const { result } = session;
   return (
@@ -119,11 +123,17 @@ function SessionCard({
           <MetricTile label="Ripetizioni" value={String(result.repCount)} />
         </Box>
         <MetricTile label="Target" value={`${result.targetAngle.toFixed(1)}°`} />
-        <DeliveryRow session={session} isSending={isSending} onSendNow={onSendNow} />
+        <DeliveryRow
+          session={session}
+          isSending={isSending}
+          onSendNow={() => {
+            onSendNow(session.id);
+          }}
+        />
       </CardContent>
     </Card>
   );
-}
+});
 
 /** Where the session stands with the service, and the way to send a waiting one at once. */
 function DeliveryRow({

@@ -39,6 +39,18 @@ describe('SessionHistoryNotifier', () => {
     });
   });
 
+  it('reads the store once when the screen opens on a list not yet loaded', async () => {
+    const world = createTestContainer();
+    const repository = world.container.read(sessionRepositoryProvider);
+    await repository.saveSession(aResult(1));
+    const getSessions = vi.spyOn(repository, 'getSessions');
+    // What the screen does on mount: watch the list, then say it is shown.
+    world.container.listen(sessionHistoryNotifierProvider, () => undefined);
+    world.container.read(sessionHistoryNotifierProvider.notifier).shown();
+    expect((await history(world)).sessions).toHaveLength(1);
+    expect(getSessions).toHaveBeenCalledTimes(1);
+  });
+
   it('shows a load failure as its text form and recovers on retry', async () => {
     const world = createTestContainer();
     const repository = world.container.read(sessionRepositoryProvider);

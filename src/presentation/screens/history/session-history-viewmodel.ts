@@ -59,7 +59,10 @@ export class SessionHistoryNotifier extends Notifier<SessionHistoryState> {
 
   /** The screen came into view: the list is read again (a session finished a moment ago is on it). */
   shown(): void {
-    this.ref.invalidate(_sessionHistoryLoaderProvider, { keepPrevious: true });
+    // A read already under way (the screen's first) is as fresh as another would be; a second one of a long
+    // history would only double the wait for the list.
+    if (this.ref.read(_sessionHistoryLoaderProvider).status !== 'loading')
+      this.ref.invalidate(_sessionHistoryLoaderProvider, { keepPrevious: true });
     this.ref.read(sessionOutboxProvider).wake();
   }
 

@@ -15,7 +15,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId, useState, type ReactNode } from 'react';
+import { memo, useEffect, useId, useState, type ReactNode } from 'react';
 import { useContainer, useNotifier, useWatch } from '@/core/providers/react';
 import { sessionOutboxProvider } from '@/presentation/providers/session-delivery-providers';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
@@ -24,6 +24,7 @@ import { AppPaths } from '@/presentation/navigation/app-paths';
 import { ScreenFrame } from '@/presentation/navigation/screen-frame';
 import { useGo } from '@/presentation/navigation/use-go';
 import { AssignedExerciseCard } from '@/presentation/widgets/assigned-exercise-card';
+import { WindowVirtualList } from '@/presentation/widgets/window-virtual-list';
 import { assignedExercisesNotifierProvider } from './assigned-exercises-viewmodel';
 import { OfflinePlansNotice } from './offline-plans-notice';
 import { PullToRefresh } from './pull-to-refresh';
@@ -180,6 +181,12 @@ function SummaryCard({ done, toDo, total }: { done: number; toDo: number; total:
   );
 }
 
+/** A card with a two-line description and its progress line at phone width, before it has been measured. */
+const EXERCISE_CARD_HEIGHT = 290;
+
+// Memoised: scrolling re-renders the rows near the screen, and a card that did not change need not be drawn again.
+const ExerciseCard = memo(AssignedExerciseCard);
+
 function Section(props: {
   title: string;
   exercises: readonly AssignedExercise[];
@@ -199,12 +206,15 @@ function Section(props: {
       {exercises.length === 0 ? (
         <Typography color="text.secondary">{emptyText}</Typography>
       ) : (
-        <Stack spacing={1.5}>
-          {exercises.map((exercise, index) => (
-            // Nothing de-duplicates the service's list, so an id alone may repeat.
-            <AssignedExerciseCard key={`${index}-${exercise.id}`} exercise={exercise} onOpen={onOpen} />
-          ))}
-        </Stack>
+        <WindowVirtualList
+          as="div"
+          items={exercises}
+          // Nothing de-duplicates the service's list, so an id alone may repeat.
+          itemKey={(exercise, index) => `${index}-${exercise.id}`}
+          estimatedHeight={EXERCISE_CARD_HEIGHT}
+          gap={12}
+          renderItem={(exercise) => <ExerciseCard exercise={exercise} onOpen={onOpen} />}
+        />
       )}
     </Box>
   );

@@ -18,6 +18,7 @@ import {
 } from '@/presentation/providers/prescription-providers';
 import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
 import { createTestContainer } from '@/presentation/providers/test-container';
+import { routerNotifierProvider } from '@/presentation/navigation/router-notifier';
 import { FakeAuthRepository } from '@/presentation/testing/fake-auth-repository';
 import {
   assignedExercisesNotifierProvider,
@@ -146,6 +147,27 @@ describe('AssignedExercisesNotifier', () => {
     expect(w.state().isLoading).toBe(true);
     const theirs = [anAssignedExercise({ id: 'new patient' })];
     await w.remote.answer(theirs);
+    expect(w.state()).toEqual({ exercises: theirs, isLoading: false });
+  });
+
+  it.each([
+    ['the start-up restore of the bound patient', 1, 'restore'],
+    ['an activation while the restore waits', 2, 'activation'],
+  ] as const)('on a reload of the home, %s asks for the plans %i time(s)', async (_case, calls, how) => {
+    // The home is on screen (and asks for its list) before the restore that the guard starts has finished.
+    const session = new PatientSession(Timestamp.local(2025, 3, 14, 11), 'pat-1');
+    const w = world(new FakeAuthRepository({ restored: session, holdRestore: true }));
+    w.container.read(routerNotifierProvider);
+    expect(w.remote.pending).toHaveLength(1);
+
+    if (how === 'restore') w.auth.finishRestore();
+    else w.container.read(patientSessionProvider.notifier).state = session;
+    await vi.waitFor(() => {
+      expect(w.container.read(patientSessionProvider)).toBe(session);
+    });
+    expect(w.remote.pending).toHaveLength(calls);
+    const theirs = [anAssignedExercise({ id: 'theirs' })];
+    while (w.remote.pending.length > 0) await w.remote.answer(theirs);
     expect(w.state()).toEqual({ exercises: theirs, isLoading: false });
   });
 

@@ -9,6 +9,7 @@ import {
   authRepositoryProvider,
   isDemoModeProvider,
   patientSessionProvider,
+  restoredSessionProvider,
 } from '@/presentation/providers/auth-providers';
 import {
   assignedExercisesProvider,
@@ -31,15 +32,23 @@ export class AssignedExercisesNotifier extends Notifier<AssignedExercisesState> 
   /** What the state showed when the patient asked for a reload, and from which repository. */
   private _refresh: { shown: AssignedExercisesState; repository: PrescriptionRepository } | undefined;
   private _shown: AssignedExercisesState | undefined;
+  /** The list on its way or shown was asked for while no session was held, on the stored binding alone. */
+  private _loadedWithoutSession = false;
 
   override build(ref: Ref): AssignedExercisesState {
     // The list is kept for the whole run: a session that begins for a patient (an activation after a logout or
     // a refused request) must not be shown what was loaded before it, another patient's list or a stale error.
+    // The start-up restore is not such a beginning: a list asked for before it finished (a reload of the home)
+    // went out with the stored binding's credentials, which are the restored patient's, so it is theirs.
     ref.listen(patientSessionProvider, (previous, next) => {
-      if (next !== undefined && next.patientId !== previous?.patientId)
-        ref.invalidate(assignedExercisesProvider);
+      if (next === undefined || next.patientId === previous?.patientId) return;
+      const isRestore = previous === undefined && next === ref.read(restoredSessionProvider);
+      if (isRestore && this._loadedWithoutSession) return;
+      ref.invalidate(assignedExercisesProvider);
     });
     const loaded = ref.watch(assignedExercisesProvider);
+    if (loaded.status === 'loading')
+      this._loadedWithoutSession = ref.read(patientSessionProvider) === undefined;
     const next = this._derive(ref, loaded);
     this._shown = next;
     return next;

@@ -1,0 +1,329 @@
+// `npm run bench:lists`: the two long lists of the production build in headless Chromium at 4x CPU throttling
+// (a mid-range phone). The history with 10 / 1,000 / 10,000 sessions stored in the phone's IndexedDB, and the
+// home with 4 / 200 exercises served by the local rehabilitation-service stub. Prints, per case, the time from the
+// tap (or the reload) to the paint that shows the list, the longest task, the JS heap, the DOM nodes and the
+// frame rate of a two-second scroll. Figures only: nothing here passes or fails on timing.
+// Options: --cpu N (throttling rate, default 4), --runs N (default 3; the median is printed).
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { preview, runnerImport } from 'vite';
+import { launchRehabServiceStub } from '../e2e/rehab-service-stub/launch.mjs';
+import { DEMO_ACTIVATION_TOKEN, DEMO_FISCAL_CODE } from '../e2e/rehab-service-stub/seed.mjs';
+import { ensureChromium } from './chromium.mjs';
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const option = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? Number(process.argv[i + 1]) : fallback;
+};
+const CPU = option('cpu', 4);
+const RUNS = option('runs', 3);
+const HISTORY_SIZES = [10, 1000, 10_000];
+const HOME_SIZES = [4, 200];
+const SESSION_DB_NAME = 'quilvane-sessions';
+
+if (!existsSync(path.join(root, 'dist', 'index.html'))) {
+  console.log('dist/ is missing: building the app first.');
+  const built = spawnSync('npm', ['run', '--silent', 'build'], { cwd: root, stdio: 'inherit' });
+  if (built.status !== 0) process.exit(built.status ?? 1);
+}
+
+// The preview's "/api" proxy reads the stub's port when the Vite config loads, so the stub comes first.
+const stub = await launchRehabServiceStub();
+process.env.REHAB_STUB_PORT = new URL(stub.origin).port;
+const server = await preview({
+  root,
+  logLevel: 'warn',
+  preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+});
+const address = server.httpServer.address();
+if (address === null || typeof address === 'string') throw new Error('vite preview is not listening on TCP');
+const baseUrl = `http://127.0.0.1:${address.port}`;
+
+// The journeys' fake camera clip of the seeded patient's QR code, written by their own TypeScript helper.
+const { module: qrVideo } = await runnerImport(path.join(root, 'e2e', 'fixtures', 'qr-video.ts'), {
+  root,
+  configFile: false,
+  logLevel: 'warn',
+  resolve: { alias: { '@': path.join(root, 'src') } },
+});
+const clip = await qrVideo.writeQrVideo(DEMO_ACTIVATION_TOKEN, 'bench-lists-activation');
+
+const browser = await chromium.launch({
+  executablePath: ensureChromium(),
+  headless: true,
+  args: [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${clip}`,
+  ],
+});
+
+const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'it-IT',
+  permissions: ['camera'],
+};
+
+/** Long tasks from the first script on, and the moment the first card was painted. */
+const LONG_TASK_RECORDER = `(() => {
+  window.__benchLongTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__benchLongTasks.push(e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector('main article')) return;
+    seen.disconnect();
+    requestAnimationFrame(() => setTimeout(() => { window.__benchListPaintedAt = performance.now(); }, 0));
+  });
+  document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { subtree: true, childList: true }));
+})();`;
+
+const rows = [];
+try {
+  for (const n of HISTORY_SIZES) rows.push(await measure(`history, ${n} sessions`, () => historyRun(n)));
+  for (const n of HOME_SIZES) {
+    await stub.setExerciseCount(n);
+    rows.push(await measure(`home, ${n} exercises: open`, () => homeRun(n, 'open')));
+    rows.push(await measure(`home, ${n} exercises: reload`, () => homeRun(n, 'reload')));
+  }
+  printTable(rows);
+} finally {
+  await browser.close();
+  await server.close();
+  await stub.stop();
+}
+
+async function measure(label, once) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await once());
+  const med = (key) => median(runs.map((r) => r[key]));
+  return {
+    label,
+    paintMs: med('paintMs'),
+    longestMs: med('longestMs'),
+    heapMb: med('heapMb'),
+    nodes: med('nodes'),
+    scrollFps: med('scrollFps'),
+  };
+}
+
+/** A fresh phone holding `n` sessions, in demo mode on the home, then the tap on "Storico sessioni". */
+async function historyRun(n) {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    await page.getByRole('button', { name: 'Accedi in modalita demo' }).waitFor();
+    await seedSessions(page, n);
+    await page.getByRole('button', { name: 'Accedi in modalita demo' }).click();
+    await page.getByRole('button', { name: 'Storico sessioni' }).waitFor();
+    const cdp = await throttled(context, page);
+    const open = await tapAndWaitForPaint(
+      page,
+      'Storico sessioni',
+      'main ul[aria-label="Sessioni salvate"] > li',
+    );
+    return { ...open, ...(await afterPaint(page, cdp)) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The activated patient's home with `n` exercises. "open": from the history back to the home, whose list is
+ * already loaded (the list alone). "reload": a reload of "/home", from navigation start to the list painted
+ * (start-up, restore and the plans request included).
+ */
+async function homeRun(n, how) {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    await page.goto(baseUrl);
+    await page.getByLabel('Codice Fiscale').fill(DEMO_FISCAL_CODE);
+    await page.getByRole('button', { name: 'Scansiona QR' }).click();
+    await page.waitForURL('**/home', { timeout: 30_000 });
+    await page.locator('main article').first().waitFor({ timeout: 30_000 });
+    if (how === 'open') {
+      await page.getByRole('button', { name: 'Storico sessioni' }).click();
+      await page.getByRole('button', { name: 'Torna agli esercizi' }).waitFor();
+      const cdp = await throttled(context, page);
+      const open = await tapAndWaitForPaint(page, 'Torna agli esercizi', 'main article');
+      return { ...open, ...(await afterPaint(page, cdp)) };
+    }
+    const cdp = await throttled(context, page);
+    await page.addInitScript({ content: LONG_TASK_RECORDER });
+    await page.reload();
+    await page.locator('main article').first().waitFor({ timeout: 120_000 });
+    const open = await page.evaluate(async () => {
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const paintMs = window.__benchListPaintedAt ?? performance.now();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      return { paintMs, longestMs: Math.max(0, ...window.__benchLongTasks) };
+    });
+    if (n > 0 && (await page.locator('main article').count()) === 0) throw new Error('no exercise shown');
+    return { ...open, ...(await afterPaint(page, cdp)) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function throttled(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  return cdp;
+}
+
+/** Clicks the app-bar button named `name` and waits for the frame that paints `selector`, measured in the page. */
+function tapAndWaitForPaint(page, name, selector) {
+  return page.evaluate(
+    async ({ name, selector }) => {
+      const tasks = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]);
+      });
+      observer.observe({ type: 'longtask', buffered: false });
+      const button = document.querySelector(`button[aria-label="${name}"]`);
+      if (!button) throw new Error(`no button ${name}`);
+      const t0 = performance.now();
+      button.click();
+      await new Promise((resolve) => {
+        const check = () => {
+          if (document.querySelector(selector)) resolve(undefined);
+          else requestAnimationFrame(check);
+        };
+        const mo = new MutationObserver(() => {
+          if (document.querySelector(selector)) {
+            mo.disconnect();
+            resolve(undefined);
+          }
+        });
+        mo.observe(document.body, { subtree: true, childList: true });
+        check();
+      });
+      // The paint of the frame that holds the list: a task posted from the next frame runs after it.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const paintMs = performance.now() - t0;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      observer.disconnect();
+      const longestMs = Math.max(0, ...tasks.filter(([start]) => start >= t0 - 1).map(([, d]) => d));
+      return { paintMs, longestMs };
+    },
+    { name, selector },
+  );
+}
+
+/** Heap after a full collection, DOM nodes, then a two-second scroll down the list at about 1,500 px/s. */
+async function afterPaint(page, cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const scrollFps = await page.evaluate(async () => {
+    window.scrollTo(0, 0);
+    let frames = 0;
+    const start = performance.now();
+    await new Promise((resolve) => {
+      const step = (t) => {
+        frames++;
+        window.scrollBy(0, 25);
+        if (t - start < 2000) requestAnimationFrame(step);
+        else resolve(undefined);
+      };
+      requestAnimationFrame(step);
+    });
+    return frames / ((performance.now() - start) / 1000);
+  });
+  return { heapMb: usedSize / (1024 * 1024), nodes, scrollFps };
+}
+
+/** Stores `n` sessions the way the app saves them, oldest first, one a day back from now at three a day. */
+function seedSessions(page, n) {
+  return page.evaluate(
+    async ({ dbName, n }) => {
+      const db = await new Promise((resolve, reject) => {
+        const request = indexedDB.open(dbName, 2);
+        request.onupgradeneeded = () => {
+          const store = request.result.createObjectStore('sessions', { autoIncrement: true });
+          store.createIndex('bySessionId', 'sessionId', { unique: true });
+        };
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error ?? new Error('cannot open the session store'));
+      });
+      const tx = db.transaction('sessions', 'readwrite');
+      const now = Date.now();
+      const exercise = {
+        id: 'pe-101',
+        planId: 'plan-knee-r-01',
+        name: 'Flessione del ginocchio da seduto',
+        type: 'kneeFlexion',
+        repetitions: 10,
+        targetAngleMin: 0,
+        targetAngleMax: 60,
+      };
+      for (let i = 0; i < n; i++) {
+        const endUs = (now - (n - i) * 8 * 3600 * 1000) * 1000;
+        tx.objectStore('sessions').add({
+          startTimeUs: endUs - 5 * 60 * 1_000_000,
+          endTimeUs: endUs,
+          repCount: i % 12,
+          maxAngle: 40 + (i % 25),
+          targetAngle: 60,
+          sessionId: `bench-${i}`,
+          patientId: 'pat-0001',
+          exercise,
+          painAfter: 2,
+          siteText: '',
+          delivery:
+            i % 10 === 9 ? { state: 'waiting', attempts: 1 } : { state: 'sent', sentAtUs: endUs + 1e6 },
+        });
+      }
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      db.close();
+    },
+    { dbName: SESSION_DB_NAME, n },
+  );
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function printTable(rows) {
+  console.log(
+    `Long lists, production build, headless Chromium 390x844 at 2x, CPU ${CPU}x, median of ${RUNS} runs`,
+  );
+  console.log(
+    'case                              to paint   longest task   heap (after GC)   DOM nodes   scroll fps',
+  );
+  for (const r of rows) {
+    console.log(
+      [
+        r.label.padEnd(32),
+        `${r.paintMs.toFixed(0)} ms`.padStart(10),
+        `${r.longestMs.toFixed(0)} ms`.padStart(14),
+        `${r.heapMb.toFixed(1)} MB`.padStart(17),
+        String(Math.round(r.nodes)).padStart(11),
+        r.scrollFps.toFixed(1).padStart(12),
+      ].join(' '),
+    );
+  }
+  console.log(
+    'targets at 4x: history 1,000 painted within 400 ms, 10,000 within 800 ms and under 40 MB of heap, ' +
+      'home 200 within 400 ms, scrolling at 60 fps',
+  );
+}

@@ -1,0 +1,30 @@
+// Written by `npm run theme` from the seed 0xff1565c0 (tonal spot, light): do not edit by hand.
+import type { M3Roles } from './m3-roles';
+
+export const M3_LIGHT_ROLES: M3Roles = {
+  primary: '#405f90',
+  onPrimary: '#ffffff',
+  primaryContainer: '#d6e3ff',
+  onPrimaryContainer: '#274777',
+  secondary: '#555f71',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#dae2f9',
+  onSecondaryContainer: '#3e4758',
+  tertiary: '#6f5575',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#f9d8fd',
+  onTertiaryContainer: '#563e5c',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#93000a',
+  surface: '#f9f9ff',
+  onSurface: '#191c20',
+  onSurfaceVariant: '#44474e',
+  surfaceContainerLow: '#f3f3fa',
+  surfaceContainer: '#ededf4',
+  surfaceContainerHigh: '#e7e8ee',
+  surfaceContainerHighest: '#e2e2e9',
+  outline: '#74777f',
+  outlineVariant: '#c4c6cf',
+};
