@@ -1,6 +1,6 @@
 // Connects devices, keeps each role to one device and each device to one role, and streams decoded samples per role.
 import type { Observable } from 'rxjs';
-import { map, share } from 'rxjs/operators';
+import { map } from 'rxjs/operators';
 import {
   BleConnectionException,
   isAppException,
@@ -10,7 +10,7 @@ import {
 import { failureText } from '@/core/errors/network-exception';
 import { systemClock, type Clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
-import { dataEvent, errorEvent, type StreamEvent } from '@/core/utils/stream';
+import { dataEvent, errorEvent, shareKept, type StreamEvent } from '@/core/utils/stream';
 import type { BleDataSource } from '@/data/ble/ble-data-source';
 import { WitmotionParser } from '@/data/parsers/witmotion-parser';
 import { ConnectedSensor } from '@/domain/entities/connected-sensor';
@@ -112,7 +112,7 @@ export class SensorRepositoryImpl implements SensorRepository {
       }),
       // Subscribed once, on the first listener, and kept until the source ends: calibration and the session
       // come and go, and the flow of packets must not restart between them.
-      share({ resetOnRefCountZero: false, resetOnComplete: false, resetOnError: false }),
+      shareKept,
     );
   }
 }
