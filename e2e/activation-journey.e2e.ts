@@ -104,10 +104,18 @@ describe("activation with the doctor's sheet", () => {
     await expectNoSeriousViolations(page, 'home with plans');
     await saveScreenshot(page, 'home-plans');
 
+    const plansBefore = await serviceCalls(PLANS);
+    // On a phone's slower CPU the home asks for its list before the start-up restore is done.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.reload();
     await page.locator('article').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     expect(pathname(page)).toBe('/home');
     expect(await serviceCalls(SESSION)).toBe(0);
+    // The restore brings back the patient the list was asked for: one request for the plans, not two.
+    expect(await serviceCalls(PLANS)).toBe(plansBefore + 1);
     expect(unexpected(errors)).toEqual([]);
   });
 
