@@ -265,3 +265,15 @@ describe('AuthRepositoryImpl: an activation while a restore is renewing', () => 
     });
   });
 });
+
+describe('AuthRepositoryImpl: one exchange of the device token at a time', () => {
+  it('lets the start-up restore and a renewal asked meanwhile share one session call', async () => {
+    const { repository, requests } = world(stored(now.addSeconds(-1)), {
+      json: { accessToken: 'acc-new', expiresIn: 300 },
+    });
+    const [restored, renewed] = await Promise.all([repository.restoreSession(), repository.renewSession()]);
+    expect(restored?.patientId).toBe('p-1');
+    expect(renewed).toMatchObject({ kind: 'renewed', session: restored });
+    expect(requests.filter((r) => r.url.endsWith('/mobile/auth/session'))).toHaveLength(1);
+  });
+});

@@ -18,6 +18,7 @@ export class AuthRepositoryImpl implements AuthRepository {
    * been overtaken by a newer binding, and must not store its access token over the newer patient's.
    */
   #generation = 0;
+  #renewal: Promise<RenewalOutcome> | undefined;
 
   constructor(
     private readonly api: AuthEndpoints,
@@ -65,7 +66,7 @@ export class AuthRepositoryImpl implements AuthRepository {
       debugLog('[auth] restore_session from=storage valid=true');
       return { kind: 'restored', session: new PatientSession(storedExpiry, patientId) };
     }
-    const outcome = await this.#renewThroughDevice(patientId, this.#generation);
+    const outcome = await this.#renewOnce(patientId, this.#generation);
     switch (outcome.kind) {
       case 'renewed':
         return { kind: 'restored', session: outcome.session };
@@ -89,11 +90,22 @@ export class AuthRepositoryImpl implements AuthRepository {
         debugLog('[auth] renew_session no_patient_id=true');
         return { kind: 'refused' };
       }
-      return await this.#renewThroughDevice(patientId, generation);
+      return await this.#renewOnce(patientId, generation);
     } catch (error) {
       debugLog(`[auth] renew_session unexpected_error type=${failureTypeName(error)}`);
       return { kind: 'unavailable' };
     }
+  }
+
+  /**
+   * One exchange of the device token at a time, whoever asks: the start-up restore and a request refused
+   * meanwhile (a deep-linked screen loading before the restore ended) share it.
+   */
+  #renewOnce(patientId: string, generation: number): Promise<RenewalOutcome> {
+    this.#renewal ??= this.#renewThroughDevice(patientId, generation).finally(() => {
+      this.#renewal = undefined;
+    });
+    return this.#renewal;
   }
 
   async #renewThroughDevice(patientId: string, generation: number): Promise<RenewalOutcome> {
