@@ -171,6 +171,22 @@ describe('AssignedExercisesNotifier', () => {
     expect(w.state()).toEqual({ exercises: theirs, isLoading: false });
   });
 
+  it('asks again after the restore when the list asked for before it failed (offline, no patient known yet)', async () => {
+    const session = new PatientSession(Timestamp.local(2025, 3, 14, 11), 'pat-1');
+    const w = world(new FakeAuthRepository({ restored: session, holdRestore: true }));
+    w.container.read(routerNotifierProvider);
+    await w.remote.answer(new NetworkException('rete assente.'));
+    expect(w.state().errorMessage).toBeDefined();
+
+    w.auth.finishRestore();
+    await vi.waitFor(() => {
+      expect(w.remote.pending).toHaveLength(1);
+    });
+    const kept = [anAssignedExercise({ id: 'kept' })];
+    await w.remote.answer(kept);
+    expect(w.state()).toEqual({ exercises: kept, isLoading: false });
+  });
+
   it('records the picked exercise', async () => {
     const w = world();
     await w.remote.answer(demoList);

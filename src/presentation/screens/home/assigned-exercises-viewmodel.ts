@@ -43,7 +43,9 @@ export class AssignedExercisesNotifier extends Notifier<AssignedExercisesState> 
     ref.listen(patientSessionProvider, (previous, next) => {
       if (next === undefined || next.patientId === previous?.patientId) return;
       const isRestore = previous === undefined && next === ref.read(restoredSessionProvider);
-      if (isRestore && this._loadedWithoutSession) return;
+      // Unless that early list failed: without a patient yet it could not fall back on the plans kept for them.
+      const earlyFailed = ref.read(assignedExercisesProvider).status === 'error';
+      if (isRestore && this._loadedWithoutSession && !earlyFailed) return;
       ref.invalidate(assignedExercisesProvider);
     });
     const loaded = ref.watch(assignedExercisesProvider);
