@@ -4,15 +4,12 @@
 // tap (or the reload) to the paint that shows the list, the longest task, the JS heap, the DOM nodes and the
 // frame rate of a two-second scroll. Figures only: nothing here passes or fails on timing.
 // Options: --cpu N (throttling rate, default 4), --runs N (default 3; the median is printed).
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { preview, runnerImport } from 'vite';
+import { runnerImport } from 'vite';
 import { launchRehabServiceStub } from '../e2e/rehab-service-stub/launch.mjs';
 import { DEMO_ACTIVATION_TOKEN, DEMO_FISCAL_CODE } from '../e2e/rehab-service-stub/seed.mjs';
-import { ensureChromium } from './chromium.mjs';
+import { ensureBuilt, launchBenchChromium, startPreview } from './bench-support.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const option = (name, fallback) => {
@@ -25,23 +22,12 @@ const HISTORY_SIZES = [10, 1000, 10_000];
 const HOME_SIZES = [4, 200];
 const SESSION_DB_NAME = 'quilvane-sessions';
 
-if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-  console.log('dist/ is missing: building the app first.');
-  const built = spawnSync('npm', ['run', '--silent', 'build'], { cwd: root, stdio: 'inherit' });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
+ensureBuilt(root);
 
 // The preview's "/api" proxy reads the stub's port when the Vite config loads, so the stub comes first.
 const stub = await launchRehabServiceStub();
 process.env.REHAB_STUB_PORT = new URL(stub.origin).port;
-const server = await preview({
-  root,
-  logLevel: 'warn',
-  preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
-});
-const address = server.httpServer.address();
-if (address === null || typeof address === 'string') throw new Error('vite preview is not listening on TCP');
-const baseUrl = `http://127.0.0.1:${address.port}`;
+const { server, baseUrl } = await startPreview(root);
 
 // The journeys' fake camera clip of the seeded patient's QR code, written by their own TypeScript helper.
 const { module: qrVideo } = await runnerImport(path.join(root, 'e2e', 'fixtures', 'qr-video.ts'), {
@@ -52,22 +38,11 @@ const { module: qrVideo } = await runnerImport(path.join(root, 'e2e', 'fixtures'
 });
 const clip = await qrVideo.writeQrVideo(DEMO_ACTIVATION_TOKEN, 'bench-lists-activation');
 
-const browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  headless: true,
-  args: [
-    '--headless',
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
-    `--use-file-for-fake-video-capture=${clip}`,
-  ],
-});
+const browser = await launchBenchChromium([
+  '--use-fake-ui-for-media-stream',
+  '--use-fake-device-for-media-stream',
+  `--use-file-for-fake-video-capture=${clip}`,
+]);
 
 const phone = {
   viewport: { width: 390, height: 844 },

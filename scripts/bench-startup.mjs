@@ -3,14 +3,11 @@
 // (a second visit), the first contentful paint and the moment the activation form is usable, then the gzipped
 // JavaScript each route of the demo path fetches. Figures only: nothing here passes or fails on timing.
 // Options: --cpu N (default 4), --runs N (default 3; the median is printed).
-import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
-import { preview } from 'vite';
-import { ensureChromium } from './chromium.mjs';
+import { ensureBuilt, launchBenchChromium, startPreview } from './bench-support.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const option = (name, fallback) => {
@@ -26,34 +23,11 @@ const LINK = {
   uploadThroughput: (750 * 1024) / 8,
 };
 
-if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-  console.log('dist/ is missing: building the app first.');
-  const built = spawnSync('npm', ['run', '--silent', 'build'], { cwd: root, stdio: 'inherit' });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
+ensureBuilt(root);
 
-const server = await preview({
-  root,
-  logLevel: 'warn',
-  preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
-});
-const address = server.httpServer.address();
-if (address === null || typeof address === 'string') throw new Error('vite preview is not listening on TCP');
-const baseUrl = `http://127.0.0.1:${address.port}`;
+const { server, baseUrl } = await startPreview(root);
 
-const browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  headless: true,
-  args: [
-    '--headless',
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchBenchChromium();
 
 /**
  * Usable: the form's field is in the document, and React attaches its handlers in the same commit; the frame

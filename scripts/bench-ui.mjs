@@ -4,19 +4,15 @@
 // frames per second (median of 1 s windows), the main thread's busy share with the sensor pump's own cost taken
 // out and shown apart, long tasks, the share of frames over 25 ms, the screen's renders and the time from a
 // packet's arrival to the paint that shows it. Figures only: nothing here passes or fails on timing.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { preview } from 'vite';
 import {
   shankPitchFor,
   THIGH_PITCH,
   WITMOTION_PUMP_SCRIPT,
   WitmotionEmulation,
 } from '../e2e/fixtures/witmotion-emulation.mjs';
-import { ensureChromium } from './chromium.mjs';
+import { ensureBuilt, launchBenchChromium, startPreview } from './bench-support.mjs';
 import {
   FRAME_PROBE_SCRIPT,
   PUMP_COST_AFTER_SCRIPT,
@@ -47,35 +43,11 @@ const SENSORS = [
 ];
 const [THIGH, SHANK] = SENSORS;
 
-if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-  console.log('dist/ is missing: building the app first.');
-  const built = spawnSync('npm', ['run', '--silent', 'build'], { cwd: root, stdio: 'inherit' });
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
+ensureBuilt(root);
 
-const server = await preview({
-  root,
-  logLevel: 'warn',
-  preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
-});
-const address = server.httpServer.address();
-if (address === null || typeof address === 'string') throw new Error('vite preview is not listening on TCP');
-const baseUrl = `http://127.0.0.1:${address.port}`;
+const { server, baseUrl } = await startPreview(root);
 
-const browser = await chromium.launch({
-  executablePath: ensureChromium(),
-  headless: true,
-  args: [
-    '--headless',
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--enable-experimental-web-platform-features',
-  ],
-});
+const browser = await launchBenchChromium(['--enable-experimental-web-platform-features']);
 
 try {
   const context = await browser.newContext({
