@@ -4,7 +4,9 @@ import { encodeDataPacket } from '@/data/parsers/witmotion-protocol';
 import { calibrationProfileProvider, sensorRepositoryProvider } from '@/presentation/providers/providers';
 import { createTestContainer } from '@/presentation/providers/test-container';
 import { sensorConnectionProvider } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
-import { calibrationProvider, type CalibrationState } from './calibration-viewmodel';
+import { Timestamp } from '@/core/utils/timestamp';
+import { CalibrationProfile } from '@/domain/entities/calibration-profile';
+import { calibrationProvider, CalibrationState } from './calibration-viewmodel';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -165,5 +167,38 @@ describe('CalibrationNotifier', () => {
     expect(Math.abs(profile?.thighPitch ?? 0)).toBeCloseTo(180, 1);
     expect(profile?.shankPitch).toBeCloseTo(95, 1);
     expect(profile?.kneeOffset).toBeCloseTo(-85, 1);
+  });
+});
+
+describe('CalibrationState.copyWith', () => {
+  const profile = new CalibrationProfile({
+    kneeOffset: 1,
+    thighRoll: 0,
+    thighPitch: 2,
+    shankPitch: 3,
+    calibratedAt: Timestamp.local(2025, 3, 14, 10),
+  });
+  const before = new CalibrationState({
+    countdownValue: 2,
+    isCollecting: false,
+    isCalibrated: true,
+    calibrationProfile: profile,
+    errorMessage: 'e',
+  });
+  const kept = { countdownValue: 2, isCollecting: false, isCalibrated: true, calibrationProfile: profile };
+  it.each<[string, Parameters<CalibrationState['copyWith']>[0], object]>([
+    ['keeps every field left out', {}, { ...kept, errorMessage: 'e' }],
+    [
+      'clears the countdown on an explicit undefined',
+      { countdownValue: undefined, isCollecting: true },
+      { ...kept, countdownValue: undefined, isCollecting: true, errorMessage: 'e' },
+    ],
+    [
+      'clears the profile and the message',
+      { calibrationProfile: undefined, errorMessage: undefined },
+      { ...kept, calibrationProfile: undefined, errorMessage: undefined },
+    ],
+  ])('%s', (_case, changes, expected) => {
+    expect(before.copyWith(changes)).toMatchObject(expected);
   });
 });

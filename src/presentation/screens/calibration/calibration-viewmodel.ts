@@ -3,7 +3,6 @@ import { CalibrationException, isAppException } from '@/core/errors/app-exceptio
 import { failureText } from '@/core/errors/network-exception';
 import { Notifier, notifierProvider } from '@/core/providers/container';
 import { AngleUtils } from '@/core/utils/angle-utils';
-import { clearable } from '@/core/utils/copy-with';
 import { listen, type StreamSubscription } from '@/core/utils/stream';
 import { CalibrationProfile } from '@/domain/entities/calibration-profile';
 import { segmentAngleOf, type SensorSample } from '@/domain/entities/sensor-sample';
@@ -42,15 +41,10 @@ export class CalibrationState implements CalibrationFields {
     this.errorMessage = f.errorMessage;
   }
 
-  /** An explicit undefined clears `countdownValue`, `calibrationProfile` or `errorMessage`; omitted keeps them. */
+  /** An omitted field keeps its value; an explicit undefined clears an optional one. */
   copyWith(changes: Partial<CalibrationFields>): CalibrationState {
-    return new CalibrationState({
-      countdownValue: clearable(changes, 'countdownValue', this.countdownValue),
-      isCollecting: changes.isCollecting ?? this.isCollecting,
-      isCalibrated: changes.isCalibrated ?? this.isCalibrated,
-      calibrationProfile: clearable(changes, 'calibrationProfile', this.calibrationProfile),
-      errorMessage: clearable(changes, 'errorMessage', this.errorMessage),
-    });
+    // Seen as its fields, which is all the spread copies (the getters and methods stay on the class).
+    return new CalibrationState({ ...(this as CalibrationFields), ...changes });
   }
 }
 

@@ -29,7 +29,7 @@ describe('ExerciseDetailNotifier', () => {
 
     const exercise = anAssignedExercise();
     w.select(exercise);
-    expect(w.state()).toEqual(new ExerciseDetailState(exercise));
+    expect(w.state()).toEqual(new ExerciseDetailState({ exercise }));
 
     expect(w.detail().startExerciseFlow()).toBe(true);
     expect(w.state().errorMessage).toBeUndefined();
@@ -50,7 +50,7 @@ describe('ExerciseDetailNotifier', () => {
 
 describe('ExerciseDetailState.copyWith', () => {
   const exercise = anAssignedExercise();
-  const withMessage = new ExerciseDetailState(exercise, 'm');
+  const withMessage = new ExerciseDetailState({ exercise, errorMessage: 'm' });
 
   it.each([
     ['keeps the message when it is left out', {}, 'm'],

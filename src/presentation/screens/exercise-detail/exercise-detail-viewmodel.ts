@@ -1,27 +1,35 @@
 // Controller of the exercise detail screen: the picked exercise, and the check before its flow starts.
 import { Notifier, notifierProvider, type Ref } from '@/core/providers/container';
-import { clearable } from '@/core/utils/copy-with';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
 
 export const NO_EXERCISE_SELECTED_MESSAGE = 'Nessun esercizio selezionato. Torna alla lista e scegline uno.';
 
-export class ExerciseDetailState {
-  constructor(
-    readonly exercise: AssignedExercise | undefined,
-    /** Shown once as a snack bar. */
-    readonly errorMessage?: string,
-  ) {}
+interface ExerciseDetailFields {
+  readonly exercise: AssignedExercise | undefined;
+  /** Shown once as a snack bar. */
+  readonly errorMessage?: string | undefined;
+}
 
-  /** Replaces the message only: an omitted one is kept, an explicit undefined clears it. */
-  copyWith(changes: { errorMessage?: string | undefined }): ExerciseDetailState {
-    return new ExerciseDetailState(this.exercise, clearable(changes, 'errorMessage', this.errorMessage));
+export class ExerciseDetailState implements ExerciseDetailFields {
+  readonly exercise: AssignedExercise | undefined;
+  readonly errorMessage: string | undefined;
+
+  constructor(f: ExerciseDetailFields) {
+    this.exercise = f.exercise;
+    this.errorMessage = f.errorMessage;
+  }
+
+  /** An omitted field keeps its value; an explicit undefined clears the message. */
+  copyWith(changes: Partial<ExerciseDetailFields>): ExerciseDetailState {
+    // Seen as its fields, which is all the spread copies (the getters and methods stay on the class).
+    return new ExerciseDetailState({ ...(this as ExerciseDetailFields), ...changes });
   }
 }
 
 export class ExerciseDetailNotifier extends Notifier<ExerciseDetailState> {
   override build(ref: Ref): ExerciseDetailState {
-    return new ExerciseDetailState(ref.watch(selectedAssignedExerciseProvider));
+    return new ExerciseDetailState({ exercise: ref.watch(selectedAssignedExerciseProvider) });
   }
 
   /** False, with the message set, when there is nothing to start. */

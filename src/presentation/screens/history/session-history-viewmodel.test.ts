@@ -64,3 +64,29 @@ describe('SessionHistoryNotifier', () => {
     expect(getSessions).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('SessionHistoryState.copyWith', () => {
+  const sessions = [aResult(1)];
+  const sending = new Set(['a']);
+  const before = new SessionHistoryState({ sessions, isLoading: false, errorMessage: 'e', sending });
+
+  it.each<[string, Parameters<SessionHistoryState['copyWith']>[0], object]>([
+    [
+      'keeps every field left out',
+      { isLoading: true },
+      { sessions, isLoading: true, errorMessage: 'e', sending },
+    ],
+    [
+      'clears the message on an explicit undefined',
+      { errorMessage: undefined },
+      { sessions, isLoading: false, errorMessage: undefined, sending },
+    ],
+    [
+      'clears the sessions being sent to none',
+      { sending: undefined },
+      { sessions, isLoading: false, errorMessage: 'e', sending: new Set() },
+    ],
+  ])('%s', (_case, changes, expected) => {
+    expect(before.copyWith(changes)).toMatchObject(expected);
+  });
+});

@@ -6,16 +6,34 @@ import type { SendOutcome } from '@/domain/services/session-outbox';
 import { sessionRepositoryProvider } from '@/presentation/providers/providers';
 import { sessionOutboxProvider } from '@/presentation/providers/session-delivery-providers';
 
-export class SessionHistoryState {
-  constructor(
-    readonly sessions: readonly FinishedSession[],
-    readonly isLoading: boolean,
-    readonly errorMessage?: string,
-    /** Sessions whose "Invia ora" is under way. */
-    readonly sending: ReadonlySet<string> = new Set(),
-  ) {}
+interface SessionHistoryFields {
+  readonly sessions: readonly FinishedSession[];
+  readonly isLoading: boolean;
+  readonly errorMessage?: string | undefined;
+  /** Sessions whose "Invia ora" is under way. */
+  readonly sending?: ReadonlySet<string> | undefined;
+}
 
-  static readonly loading = new SessionHistoryState([], true);
+export class SessionHistoryState implements SessionHistoryFields {
+  readonly sessions: readonly FinishedSession[];
+  readonly isLoading: boolean;
+  readonly errorMessage: string | undefined;
+  readonly sending: ReadonlySet<string>;
+
+  constructor(f: SessionHistoryFields) {
+    this.sessions = f.sessions;
+    this.isLoading = f.isLoading;
+    this.errorMessage = f.errorMessage;
+    this.sending = f.sending ?? new Set();
+  }
+
+  static readonly loading = new SessionHistoryState({ sessions: [], isLoading: true });
+
+  /** An omitted field keeps its value; an explicit undefined clears the message or the sessions being sent. */
+  copyWith(changes: Partial<SessionHistoryFields>): SessionHistoryState {
+    // Seen as its fields, which is all the spread copies (the getters and methods stay on the class).
+    return new SessionHistoryState({ ...(this as SessionHistoryFields), ...changes });
+  }
 }
 
 const _sessionHistoryLoaderProvider = futureProvider(
@@ -40,11 +58,16 @@ export class SessionHistoryNotifier extends Notifier<SessionHistoryState> {
       case 'loading':
         return loaded.value === undefined
           ? SessionHistoryState.loading
-          : new SessionHistoryState(loaded.value, false, undefined, sending);
+          : new SessionHistoryState({ sessions: loaded.value, isLoading: false, sending });
       case 'data':
-        return new SessionHistoryState(loaded.value, false, undefined, sending);
+        return new SessionHistoryState({ sessions: loaded.value, isLoading: false, sending });
       case 'error':
-        return new SessionHistoryState([], false, failureText(loaded.error), sending);
+        return new SessionHistoryState({
+          sessions: [],
+          isLoading: false,
+          errorMessage: failureText(loaded.error),
+          sending,
+        });
     }
   }
 
@@ -81,8 +104,7 @@ export class SessionHistoryNotifier extends Notifier<SessionHistoryState> {
   }
 
   #publishSending(): void {
-    const s = this.state;
-    this.state = new SessionHistoryState(s.sessions, s.isLoading, s.errorMessage, new Set(this.#sending));
+    this.state = this.state.copyWith({ sending: new Set(this.#sending) });
   }
 }
 

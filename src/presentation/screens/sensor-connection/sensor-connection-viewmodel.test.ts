@@ -3,7 +3,12 @@ import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { aScannedDevice } from '@/data/ble/fake-ble-central-client';
 import { isMockModeProvider, sensorRepositoryProvider } from '@/presentation/providers/providers';
 import { createTestContainer } from '@/presentation/providers/test-container';
-import { CONNECTION_TEXTS, sensorConnectionProvider } from './sensor-connection-viewmodel';
+import { ConnectedSensor } from '@/domain/entities/connected-sensor';
+import {
+  CONNECTION_TEXTS,
+  sensorConnectionProvider,
+  SensorConnectionState,
+} from './sensor-connection-viewmodel';
 
 let logs: CapturedLogs;
 beforeEach(() => {
@@ -195,5 +200,33 @@ describe('SensorConnectionNotifier mock mode', () => {
     await vi.advanceTimersByTimeAsync(400);
     await toggling;
     expect(state().devices).toEqual([]);
+  });
+});
+
+describe('SensorConnectionState.copyWith', () => {
+  const thigh = new ConnectedSensor('T', 'T', 'thigh');
+  const shank = new ConnectedSensor('S', 'S', 'shank');
+  const lost = new Map([['shank', shank] as const]);
+  const before = SensorConnectionState.fresh(true).copyWith({ thighSensor: thigh, errorMessage: 'e', lost });
+  const kept = { devices: [], isScanning: false, isMockMode: true, isConnecting: false };
+
+  it.each<[string, Parameters<SensorConnectionState['copyWith']>[0], object]>([
+    [
+      'keeps every field left out',
+      { isScanning: true },
+      { ...kept, isScanning: true, thighSensor: thigh, shankSensor: undefined, errorMessage: 'e', lost },
+    ],
+    [
+      'clears a sensor and the error on an explicit undefined',
+      { thighSensor: undefined, shankSensor: shank, errorMessage: undefined },
+      { ...kept, thighSensor: undefined, shankSensor: shank, errorMessage: undefined, lost },
+    ],
+    [
+      'clears the lost roles to none',
+      { lost: undefined },
+      { ...kept, thighSensor: thigh, shankSensor: undefined, errorMessage: 'e', lost: new Map() },
+    ],
+  ])('%s', (_case, changes, expected) => {
+    expect(before.copyWith(changes)).toMatchObject(expected);
   });
 });

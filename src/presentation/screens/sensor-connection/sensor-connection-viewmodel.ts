@@ -6,7 +6,6 @@ import {
 } from '@/core/errors/app-exception';
 import { failureText } from '@/core/errors/network-exception';
 import { Notifier, notifierProvider } from '@/core/providers/container';
-import { clearable } from '@/core/utils/copy-with';
 import { logger } from '@/core/utils/logger';
 import { listen, type StreamSubscription } from '@/core/utils/stream';
 import type { ConnectedSensor, SensorLinkEvent } from '@/domain/entities/connected-sensor';
@@ -81,18 +80,10 @@ export class SensorConnectionState implements ConnectionFields {
     return this.thighSensor !== undefined && this.shankSensor !== undefined;
   }
 
-  /** An explicit undefined clears a sensor or the error; omitted keeps it. */
+  /** An omitted field keeps its value; an explicit undefined clears a sensor, the error or the lost roles. */
   copyWith(c: ConnectionChanges): SensorConnectionState {
-    return new SensorConnectionState({
-      devices: c.devices ?? this.devices,
-      thighSensor: clearable(c, 'thighSensor', this.thighSensor),
-      shankSensor: clearable(c, 'shankSensor', this.shankSensor),
-      isScanning: c.isScanning ?? this.isScanning,
-      isMockMode: this.isMockMode,
-      isConnecting: c.isConnecting ?? this.isConnecting,
-      errorMessage: clearable(c, 'errorMessage', this.errorMessage),
-      lost: c.lost ?? this.lost,
-    });
+    // Seen as its fields, which is all the spread copies (the getters and methods stay on the class).
+    return new SensorConnectionState({ ...(this as ConnectionFields), ...c });
   }
 }
 
