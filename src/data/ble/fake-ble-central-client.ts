@@ -92,8 +92,10 @@ export class FakeBleCentralClient implements BleCentralClient {
     this._connections.get(deviceId)?.next(errorEvent(error));
   }
 
+  /** Bytes already in a `Uint8Array` are handed over as they are, as the radio's own buffer would be. */
   notify(deviceId: string, payload: ArrayLike<number>): void {
-    this._notifications.get(deviceId)?.next(dataEvent(Uint8Array.from(payload)));
+    const bytes = payload instanceof Uint8Array ? payload : Uint8Array.from(payload);
+    this._notifications.get(deviceId)?.next(dataEvent(bytes));
   }
 
   failNotifications(deviceId: string, error: unknown): void {
