@@ -455,7 +455,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       message = hold.isComplete ? MESSAGES.holdComplete : MESSAGES.holdInProgress;
     }
     const pose = this._prescription
-      ? services.smoothing.smooth(services.pose.compute(this._exerciseType, feedbackState ?? 'ready', angle))
+      ? services.smoothing.smooth(services.pose.target(this._exerciseType, feedbackState ?? 'ready', angle))
       : undefined;
 
     this._publishSample(
