@@ -157,7 +157,7 @@ describe('AvatarSmoothingService', () => {
     expect(smoothing.smooth(pose(80, 'holding', true)).kneeAngle).toBe(57.5);
   });
 
-  it('keeps the poses it handed out when fed the pose service's reused target', () => {
+  it('keeps the poses it handed out when fed the reused target of the pose service', () => {
     const smoothing = new AvatarSmoothingService();
     const first = smoothing.smooth(poses.target('kneeFlexion', 'belowTarget', 40));
     const second = smoothing.smooth(poses.target('kneeFlexion', 'withinTarget', 80));

@@ -21,7 +21,7 @@ type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 export class AvatarPoseService {
   /** Refilled by every `target` call. */
-  private readonly _target: Mutable<AvatarPoseFields> = { ...AvatarPose.neutral };
+  private readonly _target: Mutable<AvatarPoseFields> = { ...(AvatarPose.neutral as AvatarPoseFields) };
 
   compute(type: ExerciseType, feedbackState: ExerciseLiveFeedbackState, angle: number): AvatarPose {
     return new AvatarPose(this.target(type, feedbackState, angle));

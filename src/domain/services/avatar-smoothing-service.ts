@@ -7,7 +7,7 @@ export class AvatarSmoothingService {
   private _previous: AvatarPose | undefined;
   /** The next pose's fields, filled in place: a moving leg builds one pose per sample and nothing more. */
   private readonly _next: { -readonly [K in keyof AvatarPoseFields]: AvatarPoseFields[K] } = {
-    ...AvatarPose.neutral,
+    ...(AvatarPose.neutral as AvatarPoseFields),
   };
 
   constructor(readonly factor = AVATAR_SMOOTHING_FACTOR) {}

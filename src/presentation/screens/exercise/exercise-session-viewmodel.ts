@@ -423,9 +423,10 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     if (this._exerciseType === 'kneeFlexionHold') {
       if (this._prescription) {
         const { targetAngle, tolerance } = this._prescription;
+        // The pair is as recent as its newer sample, decoded just now: its time saves a second clock read.
         hold = services.hold.update(
           this._holdSeconds,
-          this.ref.read(clockProvider).now(),
+          thigh.timestamp.isBefore(shank.timestamp) ? shank.timestamp : thigh.timestamp,
           angle,
           targetAngle,
           tolerance,
