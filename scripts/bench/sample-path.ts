@@ -32,7 +32,7 @@ const SAMPLES_PER_SECOND = 2 * SENSOR_RATE_HZ;
 
 declare const gc: (() => void) | undefined;
 
-type Packets = { readonly thigh: readonly Uint8Array[]; readonly shank: readonly Uint8Array[] };
+type Packets = { readonly thigh: readonly DataView[]; readonly shank: readonly DataView[] };
 
 /**
  * Simulated time that makes a new timestamp on every read, as the phone's clock does: each read the app makes
@@ -53,19 +53,21 @@ class SteppingClock implements Clock {
 
 /**
  * Packets of the simulated signal: a still thigh and a shank swinging 0-50 degrees every 4 s, with noise. Made
- * once as the bytes a radio hands over, so that the harness copies nothing per packet.
+ * once, each in a buffer of its own as the Bluetooth plugin hands them over: the harness copies nothing per
+ * packet, and the app turns each into bytes as it does with the plugin's.
  */
 function packetsFor(seconds: number): Packets {
   const random = seededRandom(42);
   const noise = (sd: number) =>
     sd * Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
-  const thigh: Uint8Array[] = [];
-  const shank: Uint8Array[] = [];
+  const thigh: DataView[] = [];
+  const shank: DataView[] = [];
+  const view = (packet: number[]): DataView => new DataView(Uint8Array.from(packet).buffer);
   for (let i = 0; i < seconds * SENSOR_RATE_HZ; i++) {
     const t = (i * STEP_MS) / 1000;
-    thigh.push(Uint8Array.from(encodeDataPacket(2 + noise(1), noise(0.5), noise(0.5))));
+    thigh.push(view(encodeDataPacket(2 + noise(1), noise(0.5), noise(0.5))));
     shank.push(
-      Uint8Array.from(
+      view(
         encodeDataPacket(
           (1 - Math.cos(((t % 4) / 4) * 2 * Math.PI)) * 25 + noise(1.5),
           noise(0.5),
@@ -119,7 +121,7 @@ async function runningSession() {
   return { container, clock, client, session, published: () => published };
 }
 
-const EMPTY = new Uint8Array(0);
+const EMPTY = new DataView(new ArrayBuffer(0));
 
 function feed(
   world: Awaited<ReturnType<typeof runningSession>>,
@@ -169,10 +171,6 @@ function leanBaseline(packets: Packets): {
 } {
   const n = packets.thigh.length;
   const kneeOffset = -2;
-  const int16 = (b: Uint8Array, o: number): number => {
-    const raw = ((b[o + 1] ?? 0) & 0xff) * 256 + ((b[o] ?? 0) & 0xff);
-    return raw >= 0x8000 ? raw - 0x10000 : raw;
-  };
   const wrap = (a: number): number => {
     if (a > -180 && a <= 180) return a;
     const r = ((a % 360) + 360) % 360;
@@ -202,11 +200,11 @@ function leanBaseline(packets: Packets): {
     if (s.angle >= 0) published++;
   };
   let now = 0;
-  const decode = (sensor: number, b: Uint8Array): void => {
+  const decode = (sensor: number, packet: DataView): void => {
     const o = sensor * 11;
     decoded[o] = now;
     for (let k = 0; k < 9; k++)
-      decoded[o + 2 + k] = (int16(b, 2 + 2 * k) / 32768) * (k < 3 ? 16 : k < 6 ? 2000 : 180);
+      decoded[o + 2 + k] = (packet.getInt16(2 + 2 * k, true) / 32768) * (k < 3 ? 16 : k < 6 ? 2000 : 180);
     const angle = segment(decoded[o + 2 + 7] ?? 0, decoded[o + 2 + 6] ?? 0);
     const last = believed[sensor] ?? Number.NaN;
     if (Number.isNaN(last) || Math.abs(wrap(angle - last)) <= 45) believed[sensor] = angle;

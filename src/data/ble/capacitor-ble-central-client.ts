@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { Observable } from 'rxjs';
 import { dataEvent, errorEvent, type StreamEvent } from '@/core/utils/stream';
 import type { BleCentralClient, BleConnectionUpdate } from './ble-central-client';
+import { notificationBytes } from './notification-bytes';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -138,7 +139,7 @@ export class CapacitorBleCentralClient implements BleCentralClient {
     return new Observable((subscriber) => {
       let active = true;
       BleClient.startNotifications(deviceId, serviceUuid, characteristicUuid, (value) => {
-        if (active) subscriber.next(dataEvent(toBytes(value)));
+        if (active) subscriber.next(dataEvent(notificationBytes(value)));
       }).catch((e: unknown) => {
         if (active) subscriber.next(errorEvent(new Error(errorText(e))));
       });
