@@ -2,8 +2,7 @@
 import { Observable, Subject, type Subscriber } from 'rxjs';
 import { finalize } from 'rxjs/operators';
 import { dataEvent, errorEvent, type StreamEvent } from '@/core/utils/stream';
-import type { BleCentralClient, BleConnectionUpdate } from './ble-central-client';
-import { notificationBytes } from './notification-bytes';
+import type { BleCentralClient, BleConnectionUpdate, NotificationPayload } from './ble-central-client';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 
 export function aScannedDevice(id: string, overrides: Partial<ScannedDevice> = {}): ScannedDevice {
@@ -67,7 +66,7 @@ export class FakeBleCentralClient implements BleCentralClient {
     deviceId: string,
     service: string,
     characteristic: string,
-  ): Observable<StreamEvent<Uint8Array>> {
+  ): Observable<StreamEvent<NotificationPayload>> {
     this.notificationRequests.push({ deviceId, service, characteristic });
     let line = this._notifications.get(deviceId);
     if (!line) {
@@ -93,9 +92,9 @@ export class FakeBleCentralClient implements BleCentralClient {
     this._connections.get(deviceId)?.next(errorEvent(error));
   }
 
-  /** A `DataView` goes the way the plugin's value goes in the app; other payloads are copied into bytes. */
+  /** A `DataView` is handed over as it is, as the plugin's value is; other payloads are copied into bytes. */
   notify(deviceId: string, payload: ArrayLike<number> | DataView): void {
-    const bytes = payload instanceof DataView ? notificationBytes(payload) : Uint8Array.from(payload);
+    const bytes = payload instanceof DataView ? payload : Uint8Array.from(payload);
     this._notifications.get(deviceId)?.send(dataEvent(bytes));
   }
 
@@ -118,7 +117,7 @@ export class FakeBleCentralClient implements BleCentralClient {
  * app: a loop over the listeners, none of a subject's bookkeeping per packet for the benches to count.
  */
 class NotificationLine {
-  readonly stream = new Observable<StreamEvent<Uint8Array>>((subscriber) => {
+  readonly stream = new Observable<StreamEvent<NotificationPayload>>((subscriber) => {
     if (this._ended) {
       subscriber.complete();
       return undefined;
@@ -128,14 +127,14 @@ class NotificationLine {
       this._listeners = this._listeners.filter((l) => l !== subscriber);
     };
   });
-  private _listeners: readonly Subscriber<StreamEvent<Uint8Array>>[] = [];
+  private _listeners: readonly Subscriber<StreamEvent<NotificationPayload>>[] = [];
   private _ended = false;
 
   get observed(): boolean {
     return this._listeners.length > 0;
   }
 
-  send(event: StreamEvent<Uint8Array>): void {
+  send(event: StreamEvent<NotificationPayload>): void {
     const now = this._listeners;
     for (let i = 0; i < now.length; i++) now[i]?.next(event);
   }
