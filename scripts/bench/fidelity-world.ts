@@ -16,7 +16,12 @@ import {
 } from '@/presentation/providers/providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
 import { calibrationProvider } from '@/presentation/screens/calibration/calibration-viewmodel';
-import { exerciseSessionProvider } from '@/presentation/screens/exercise/exercise-session-viewmodel';
+import {
+  exerciseSessionProvider,
+  PAIRING_WINDOW_MS,
+} from '@/presentation/screens/exercise/exercise-session-viewmodel';
+import { listen } from '@/core/utils/stream';
+import type { SensorRole } from '@/domain/entities/sensor-sample';
 import { SensorStream, type LegPose, type Motion, type StreamOptions } from './ground-truth';
 
 type Callback = () => void;
@@ -177,7 +182,7 @@ export async function calibrate(rig: Rig, motion: Motion, attempts: number): Pro
 }
 
 export interface SessionOutcome {
-  /** Live angle against the true knee angle, one entry per published state. */
+  /** The live angle shown after each sample the session paired, against the time it arrived. */
   readonly trace: readonly { readonly ms: number; readonly angle: number }[];
   readonly startMs: number;
   readonly repCount: number;
@@ -194,15 +199,31 @@ export async function runSession(
   const { container, time } = rig;
   container.read(selectedAssignedExerciseProvider.notifier).state = anAssignedExercise(exercise);
   const trace: { ms: number; angle: number }[] = [];
-  const listening = container.listen(exerciseSessionProvider, (_, state) => {
-    if (state.isRunning) trace.push({ ms: time.nowMs, angle: state.currentAngle });
-  });
   const notifier = container.read(exerciseSessionProvider.notifier);
   await notifier.startSession();
   const startMs = time.nowMs;
+  // The session publishes a state only when something in it changed: the trace reads the angle shown at the start
+  // and after every sample it paired instead, so a leg held still weighs as much as a moving one. Listening after
+  // the session means each sample reaches it first.
+  const started = container.read(exerciseSessionProvider);
+  if (started.isRunning) trace.push({ ms: startMs, angle: started.currentAngle });
+  const arrived: Partial<Record<SensorRole, Timestamp>> = {};
+  const repository = container.read(sensorRepositoryProvider);
+  const listening = (['thigh', 'shank'] as const).map((role) =>
+    listen(repository.watchSensorSamples(role), {
+      onData: (sample) => {
+        arrived[role] = sample.timestamp;
+        const { thigh, shank } = arrived;
+        const state = container.read(exerciseSessionProvider);
+        if (thigh === undefined || shank === undefined || !state.isRunning || state.isPaused) return;
+        if (Math.abs(thigh.differenceInMilliseconds(shank)) > PAIRING_WINDOW_MS) return;
+        trace.push({ ms: time.nowMs, angle: state.currentAngle });
+      },
+    }),
+  );
   await rig.drive((ms) => motion.poseAt((ms - startMs) / 1000), startMs + motion.durationS * 1000);
   const result = await notifier.endSession();
-  listening.close();
+  for (const l of listening) l.cancel();
   return {
     trace,
     startMs,

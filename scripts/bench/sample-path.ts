@@ -1,5 +1,5 @@
 // Measures the per-sample path of a live session: decode, pair, angle, counter, hold, feedback, pose, publish.
-import { FixedClock } from '@/core/utils/clock';
+import type { Clock } from '@/core/utils/clock';
 import { setLogSink } from '@/core/utils/logger';
 import { seededRandom } from '@/core/utils/random';
 import { Timestamp } from '@/core/utils/timestamp';
@@ -32,25 +32,55 @@ const SAMPLES_PER_SECOND = 2 * SENSOR_RATE_HZ;
 
 declare const gc: (() => void) | undefined;
 
-/** Packets of the simulated signal: a still thigh and a shank swinging 0-50 degrees every 4 s, with noise. */
-function packetsFor(seconds: number): { thigh: number[][]; shank: number[][] } {
+type Packets = { readonly thigh: readonly DataView[]; readonly shank: readonly DataView[] };
+
+/**
+ * Simulated time that makes a new timestamp on every read, as the phone's clock does: each read the app makes
+ * is charged to it.
+ */
+class SteppingClock implements Clock {
+  private _us: number;
+  constructor(start: Timestamp) {
+    this._us = start.microsecondsSinceEpoch;
+  }
+  now(): Timestamp {
+    return Timestamp.fromMicrosecondsSinceEpoch(this._us);
+  }
+  advanceMilliseconds(ms: number): void {
+    this._us += ms * 1000;
+  }
+}
+
+/**
+ * Packets of the simulated signal: a still thigh and a shank swinging 0-50 degrees every 4 s, with noise. Made
+ * once, each in a buffer of its own as the Bluetooth plugin hands them over: the harness copies nothing per
+ * packet, and the app turns each into bytes as it does with the plugin's.
+ */
+function packetsFor(seconds: number): Packets {
   const random = seededRandom(42);
   const noise = (sd: number) =>
     sd * Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random());
-  const thigh: number[][] = [];
-  const shank: number[][] = [];
+  const thigh: DataView[] = [];
+  const shank: DataView[] = [];
+  const view = (packet: number[]): DataView => new DataView(Uint8Array.from(packet).buffer);
   for (let i = 0; i < seconds * SENSOR_RATE_HZ; i++) {
     const t = (i * STEP_MS) / 1000;
-    thigh.push(encodeDataPacket(2 + noise(1), noise(0.5), noise(0.5)));
+    thigh.push(view(encodeDataPacket(2 + noise(1), noise(0.5), noise(0.5))));
     shank.push(
-      encodeDataPacket((1 - Math.cos(((t % 4) / 4) * 2 * Math.PI)) * 25 + noise(1.5), noise(0.5), noise(0.5)),
+      view(
+        encodeDataPacket(
+          (1 - Math.cos(((t % 4) / 4) * 2 * Math.PI)) * 25 + noise(1.5),
+          noise(0.5),
+          noise(0.5),
+        ),
+      ),
     );
   }
   return { thigh, shank };
 }
 
 async function runningSession() {
-  const clock = new FixedClock(Timestamp.local(2025, 3, 14, 10));
+  const clock = new SteppingClock(Timestamp.local(2025, 3, 14, 10));
   const client = new FakeBleCentralClient();
   const container = new ProviderContainer({
     overrides: [
@@ -91,17 +121,19 @@ async function runningSession() {
   return { container, clock, client, session, published: () => published };
 }
 
+const EMPTY = new DataView(new ArrayBuffer(0));
+
 function feed(
   world: Awaited<ReturnType<typeof runningSession>>,
-  packets: { thigh: number[][]; shank: number[][] },
+  packets: Packets,
   from: number,
   count: number,
 ): void {
   const n = packets.thigh.length;
   for (let i = from; i < from + count; i++) {
     world.clock.advanceMilliseconds(STEP_MS);
-    world.client.notify('T', packets.thigh[i % n] ?? []);
-    world.client.notify('S', packets.shank[i % n] ?? []);
+    world.client.notify('T', packets.thigh[i % n] ?? EMPTY);
+    world.client.notify('S', packets.shank[i % n] ?? EMPTY);
   }
 }
 
@@ -133,16 +165,12 @@ const HOLD_MS = 1000;
  * feedback band, the avatar pose with its easing, and a publish that hands one reused state to one listener.
  * What the app costs above this is bookkeeping, not arithmetic.
  */
-function leanBaseline(packets: { thigh: number[][]; shank: number[][] }): {
+function leanBaseline(packets: Packets): {
   feed: Feed;
   published: () => number;
 } {
   const n = packets.thigh.length;
   const kneeOffset = -2;
-  const int16 = (b: number[], o: number): number => {
-    const raw = ((b[o + 1] ?? 0) & 0xff) * 256 + ((b[o] ?? 0) & 0xff);
-    return raw >= 0x8000 ? raw - 0x10000 : raw;
-  };
   const wrap = (a: number): number => {
     if (a > -180 && a <= 180) return a;
     const r = ((a % 360) + 360) % 360;
@@ -172,11 +200,11 @@ function leanBaseline(packets: { thigh: number[][]; shank: number[][] }): {
     if (s.angle >= 0) published++;
   };
   let now = 0;
-  const decode = (sensor: number, b: number[]): void => {
+  const decode = (sensor: number, packet: DataView): void => {
     const o = sensor * 11;
     decoded[o] = now;
     for (let k = 0; k < 9; k++)
-      decoded[o + 2 + k] = (int16(b, 2 + 2 * k) / 32768) * (k < 3 ? 16 : k < 6 ? 2000 : 180);
+      decoded[o + 2 + k] = (packet.getInt16(2 + 2 * k, true) / 32768) * (k < 3 ? 16 : k < 6 ? 2000 : 180);
     const angle = segment(decoded[o + 2 + 7] ?? 0, decoded[o + 2 + 6] ?? 0);
     const last = believed[sensor] ?? Number.NaN;
     if (Number.isNaN(last) || Math.abs(wrap(angle - last)) <= 45) believed[sensor] = angle;
@@ -245,9 +273,9 @@ function leanBaseline(packets: { thigh: number[][]; shank: number[][] }): {
     feed: (from, count) => {
       for (let i = from; i < from + count; i++) {
         now += STEP_MS;
-        decode(0, packets.thigh[i % n] ?? []);
+        decode(0, packets.thigh[i % n] ?? EMPTY);
         process();
-        decode(1, packets.shank[i % n] ?? []);
+        decode(1, packets.shank[i % n] ?? EMPTY);
         process();
       }
     },

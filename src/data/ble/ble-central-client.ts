@@ -18,6 +18,12 @@ export interface BleConnectionUpdate {
   readonly failure?: { readonly message: string };
 }
 
+/**
+ * One notification's bytes: the plugin's `DataView` as it came (read in place, never copied: this carries every
+ * packet of both sensors), or plain bytes from a simulated radio.
+ */
+export type NotificationPayload = Uint8Array | DataView;
+
 export interface BleCentralClient {
   /** One data event per advertisement seen; runs until unsubscribed. */
   scanForDevices(serviceUuids: readonly string[]): Observable<StreamEvent<ScannedDevice>>;
@@ -28,5 +34,5 @@ export interface BleCentralClient {
     deviceId: string,
     serviceUuid: string,
     characteristicUuid: string,
-  ): Observable<StreamEvent<Uint8Array>>;
+  ): Observable<StreamEvent<NotificationPayload>>;
 }

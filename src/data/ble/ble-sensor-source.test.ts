@@ -6,6 +6,8 @@ import type { ScannedDevice } from '@/domain/entities/scanned-device';
 import { BleDatasource } from './ble-sensor-source';
 import { aScannedDevice, FakeBleCentralClient } from './fake-ble-central-client';
 import {
+  byteAt,
+  packetLength,
   WITMOTION_NOTIFY_CHARACTERISTIC_UUID,
   WITMOTION_SERVICE_UUID,
 } from '@/data/parsers/witmotion-protocol';
@@ -156,7 +158,7 @@ describe('BleDatasource.subscribeToNotifications', () => {
     const client = new FakeBleCentralClient();
     const got: number[][] = [];
     listen(new BleDatasource(client).subscribeToNotifications('D1'), {
-      onData: (p) => got.push(Array.from(p)),
+      onData: (p) => got.push(Array.from({ length: packetLength(p) }, (_, i) => byteAt(p, i))),
     });
     client.notify('D1', [0x55, 0x61, 1]);
     expect(client.notificationRequests).toEqual([

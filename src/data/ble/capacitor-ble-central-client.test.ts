@@ -3,7 +3,7 @@ import { listen } from '@/core/utils/stream';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 import type { BleConnectionUpdate } from './ble-central-client';
 import { CapacitorBleCentralClient } from './capacitor-ble-central-client';
-import { WITMOTION_SERVICE_UUID } from '@/data/parsers/witmotion-protocol';
+import { byteAt, packetLength, WITMOTION_SERVICE_UUID } from '@/data/parsers/witmotion-protocol';
 
 const ble = vi.hoisted(() => ({
   initialize: vi.fn(() => Promise.resolve()),
@@ -120,7 +120,7 @@ describe('CapacitorBleCentralClient in a browser', () => {
     );
     const got: number[][] = [];
     const sub = listen(client.subscribeToCharacteristic('A', 'svc', 'chr'), {
-      onData: (b) => got.push([...b]),
+      onData: (b) => got.push(Array.from({ length: packetLength(b) }, (_, i) => byteAt(b, i))),
     });
     const buffer = new Uint8Array([9, 0x55, 0x61, 7]).buffer;
     push?.(new DataView(buffer, 1, 3));

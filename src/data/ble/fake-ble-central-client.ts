@@ -1,8 +1,8 @@
 // A scriptable BleCentralClient for tests: advertisements, connection states and notification payloads on demand.
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, type Subscriber } from 'rxjs';
 import { finalize } from 'rxjs/operators';
 import { dataEvent, errorEvent, type StreamEvent } from '@/core/utils/stream';
-import type { BleCentralClient, BleConnectionUpdate } from './ble-central-client';
+import type { BleCentralClient, BleConnectionUpdate, NotificationPayload } from './ble-central-client';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 
 export function aScannedDevice(id: string, overrides: Partial<ScannedDevice> = {}): ScannedDevice {
@@ -30,7 +30,7 @@ export class FakeBleCentralClient implements BleCentralClient {
   private readonly _open = new Map<string, number>();
   private readonly _scan = new Subject<StreamEvent<ScannedDevice>>();
   private readonly _connections = new Map<string, Subject<StreamEvent<BleConnectionUpdate>>>();
-  private readonly _notifications = new Map<string, Subject<StreamEvent<Uint8Array>>>();
+  private readonly _notifications = new Map<string, NotificationLine>();
 
   scanForDevices(serviceUuids: readonly string[]): Observable<StreamEvent<ScannedDevice>> {
     this.scanFilters.push(serviceUuids);
@@ -66,14 +66,14 @@ export class FakeBleCentralClient implements BleCentralClient {
     deviceId: string,
     service: string,
     characteristic: string,
-  ): Observable<StreamEvent<Uint8Array>> {
+  ): Observable<StreamEvent<NotificationPayload>> {
     this.notificationRequests.push({ deviceId, service, characteristic });
-    let subject = this._notifications.get(deviceId);
-    if (!subject) {
-      subject = new Subject();
-      this._notifications.set(deviceId, subject);
+    let line = this._notifications.get(deviceId);
+    if (!line) {
+      line = new NotificationLine();
+      this._notifications.set(deviceId, line);
     }
-    return subject.asObservable();
+    return line.stream;
   }
 
   advertise(device: ScannedDevice): void {
@@ -92,20 +92,57 @@ export class FakeBleCentralClient implements BleCentralClient {
     this._connections.get(deviceId)?.next(errorEvent(error));
   }
 
-  notify(deviceId: string, payload: ArrayLike<number>): void {
-    this._notifications.get(deviceId)?.next(dataEvent(Uint8Array.from(payload)));
+  /** A `DataView` is handed over as it is, as the plugin's value is; other payloads are copied into bytes. */
+  notify(deviceId: string, payload: ArrayLike<number> | DataView): void {
+    const bytes = payload instanceof DataView ? payload : Uint8Array.from(payload);
+    this._notifications.get(deviceId)?.send(dataEvent(bytes));
   }
 
   failNotifications(deviceId: string, error: unknown): void {
-    this._notifications.get(deviceId)?.next(errorEvent(error));
+    this._notifications.get(deviceId)?.send(errorEvent(error));
   }
 
   endNotifications(deviceId: string): void {
-    this._notifications.get(deviceId)?.complete();
+    this._notifications.get(deviceId)?.end();
     this._notifications.delete(deviceId);
   }
 
   hasNotificationListener(deviceId: string): boolean {
     return this._notifications.get(deviceId)?.observed ?? false;
+  }
+}
+
+/**
+ * One characteristic's notifications, handed to each listener the way the plugin's callback hands them to the
+ * app: a loop over the listeners, none of a subject's bookkeeping per packet for the benches to count.
+ */
+class NotificationLine {
+  readonly stream = new Observable<StreamEvent<NotificationPayload>>((subscriber) => {
+    if (this._ended) {
+      subscriber.complete();
+      return undefined;
+    }
+    this._listeners = [...this._listeners, subscriber];
+    return () => {
+      this._listeners = this._listeners.filter((l) => l !== subscriber);
+    };
+  });
+  private _listeners: readonly Subscriber<StreamEvent<NotificationPayload>>[] = [];
+  private _ended = false;
+
+  get observed(): boolean {
+    return this._listeners.length > 0;
+  }
+
+  send(event: StreamEvent<NotificationPayload>): void {
+    const now = this._listeners;
+    for (let i = 0; i < now.length; i++) now[i]?.next(event);
+  }
+
+  end(): void {
+    this._ended = true;
+    const now = this._listeners;
+    this._listeners = [];
+    for (const listener of now) listener.complete();
   }
 }

@@ -2,9 +2,10 @@
 import type { Observable } from 'rxjs';
 import type { StreamEvent } from '@/core/utils/stream';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
+import type { PacketBytes } from '@/data/parsers/witmotion-protocol';
 
-/** A raw notification payload: byte values 0..255. */
-export type Packet = ArrayLike<number>;
+/** A raw notification payload: byte values 0..255, or a view of them. */
+export type Packet = PacketBytes;
 
 export interface BleDataSource {
   /** Each data event is the complete list of devices found so far. */

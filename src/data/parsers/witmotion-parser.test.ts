@@ -17,7 +17,8 @@ function packet(patch: Record<number, number> = {}, length = 20): number[] {
   return bytes;
 }
 
-const parse = (bytes: ArrayLike<number>) => WitmotionParser.parseDataPacket0x61(bytes, 'thigh', clock);
+const parse = (bytes: ArrayLike<number> | DataView) =>
+  WitmotionParser.parseDataPacket0x61(bytes, 'thigh', clock);
 
 describe('WitmotionParser.parseDataPacket0x61', () => {
   it.each([
@@ -82,6 +83,30 @@ describe('WitmotionParser.parseDataPacket0x61', () => {
         } catch (e) {
           expect(e).toBeInstanceOf(PacketParseException);
         }
+      }),
+    );
+  });
+
+  it('reads the view the Bluetooth plugin hands over, anywhere in its buffer, as it reads the bytes', () => {
+    const bytes = fc.oneof(
+      fc.uint8Array({ maxLength: 24 }),
+      fc.uint8Array({ minLength: 18, maxLength: 22 }).map((b) => Uint8Array.from([0x55, 0x61, ...b])),
+    );
+    const outcome = (b: ArrayLike<number> | DataView) => {
+      try {
+        return parse(b);
+      } catch (e) {
+        return String(e);
+      }
+    };
+    fc.assert(
+      fc.property(bytes, fc.nat(5), (b, at) => {
+        const buffer = new Uint8Array(at + b.length + 3).fill(0x55);
+        buffer.set(b, at);
+        const viewed = outcome(new DataView(buffer.buffer, at, b.length));
+        const plain = outcome(Array.from(b));
+        if (typeof plain === 'string') expect(viewed).toBe(plain);
+        else expect(typeof viewed !== 'string' && viewed.equals(plain)).toBe(true);
       }),
     );
   });

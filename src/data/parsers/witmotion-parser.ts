@@ -9,22 +9,21 @@ import {
   GYRO_FULL_SCALE_DPS,
   PACKET_HEADER,
   PACKET_LENGTH,
+  byteAt,
+  packetLength,
   readInt16,
+  type PacketBytes,
 } from './witmotion-protocol';
 
 // Division before multiplication keeps the decoded values identical to the sensor vendor's own formula.
-const scaled = (bytes: ArrayLike<number>, offset: number, fullScale: number): number =>
+const scaled = (bytes: PacketBytes, offset: number, fullScale: number): number =>
   (readInt16(bytes, offset) / 32768) * fullScale;
 
 export class WitmotionParser {
   private constructor() {}
 
   /** Decodes one notification payload; bytes past the twentieth are ignored. */
-  static parseDataPacket0x61(
-    bytes: ArrayLike<number>,
-    role: SensorRole,
-    clock: Clock = systemClock,
-  ): SensorSample {
+  static parseDataPacket0x61(bytes: PacketBytes, role: SensorRole, clock: Clock = systemClock): SensorSample {
     WitmotionParser._validate(bytes);
     return new SensorSample({
       role,
@@ -41,17 +40,16 @@ export class WitmotionParser {
     });
   }
 
-  private static _validate(bytes: ArrayLike<number>): void {
-    if (bytes.length < PACKET_LENGTH) {
-      throw new PacketParseException(
-        `Packet too short: got ${bytes.length} bytes, expected ${PACKET_LENGTH}.`,
-      );
+  private static _validate(bytes: PacketBytes): void {
+    const length = packetLength(bytes);
+    if (length < PACKET_LENGTH) {
+      throw new PacketParseException(`Packet too short: got ${length} bytes, expected ${PACKET_LENGTH}.`);
     }
-    const header = bytes[0] ?? 0;
+    const header = byteAt(bytes, 0);
     if (header !== PACKET_HEADER) {
       throw new PacketParseException(`Invalid header: 0x${header.toString(16)} (expected 0x55).`);
     }
-    const flag = bytes[1] ?? 0;
+    const flag = byteAt(bytes, 1);
     if (flag !== DATA_PACKET_FLAG) {
       throw new PacketParseException(
         `Unexpected flag: 0x${flag.toString(16)} (expected 0x${DATA_PACKET_FLAG.toString(16)}).`,

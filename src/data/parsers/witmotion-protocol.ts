@@ -31,10 +31,25 @@ export const FIELD_OFFSET = {
   yaw: 18,
 } as const;
 
+/** A packet's bytes: plain values 0..255, or the Bluetooth plugin's view of them, read in place. */
+export type PacketBytes = ArrayLike<number> | DataView;
+
+export const packetLength = (bytes: PacketBytes): number =>
+  bytes instanceof DataView ? bytes.byteLength : bytes.length;
+
+/** The byte at `offset`, 0 past the end. */
+export const byteAt = (bytes: PacketBytes, offset: number): number =>
+  bytes instanceof DataView
+    ? offset < bytes.byteLength
+      ? bytes.getUint8(offset)
+      : 0
+    : (bytes[offset] ?? 0) & 0xff;
+
 /** Little-endian two's-complement 16-bit value at `offset`. */
-export function readInt16(bytes: ArrayLike<number>, offset: number): number {
-  const lo = (bytes[offset] ?? 0) & 0xff;
-  const hi = (bytes[offset + 1] ?? 0) & 0xff;
+export function readInt16(bytes: PacketBytes, offset: number): number {
+  if (bytes instanceof DataView && offset + 2 <= bytes.byteLength) return bytes.getInt16(offset, true);
+  const lo = byteAt(bytes, offset);
+  const hi = byteAt(bytes, offset + 1);
   const raw = hi * 256 + lo;
   return raw >= 0x8000 ? raw - 0x10000 : raw;
 }

@@ -1,6 +1,5 @@
 // Connects devices, keeps each role to one device and each device to one role, and streams decoded samples per role.
-import { Subject, timer, type Observable, type Subscription } from 'rxjs';
-import { map, share, takeUntil } from 'rxjs/operators';
+import { Subject, type Observable, type Subscription } from 'rxjs';
 import {
   BleConnectionException,
   isAppException,
@@ -11,12 +10,13 @@ import { failureText } from '@/core/errors/network-exception';
 import { systemClock, type Clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
 import { dataEvent, errorEvent, type StreamEvent } from '@/core/utils/stream';
-import type { BleDataSource } from '@/data/ble/sensor-source';
+import type { BleDataSource, Packet } from '@/data/ble/sensor-source';
 import { WitmotionParser } from '@/data/parsers/witmotion-parser';
 import { ConnectedSensor, type SensorLinkEvent } from '@/domain/entities/connected-sensor';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 import { SensorRole, type SensorSample } from '@/domain/entities/sensor-sample';
 import type { SensorRepository } from '@/domain/repositories/sensor-repository';
+import { SharedSampleStream } from './shared-sample-stream';
 
 const log = logger('SensorRepository');
 
@@ -36,9 +36,11 @@ export class SensorRepositoryImpl implements SensorRepository {
   private readonly _connected = new Map<SensorRole, ConnectedSensor>();
   /** Roles whose link dropped, with the device they had. */
   private readonly _lost = new Map<SensorRole, ConnectedSensor>();
-  private readonly _streams = new Map<SensorRole, Observable<StreamEvent<SensorSample>>>();
-  /** Ends a role's stream, and with it the subscription to its device's packets. */
-  private readonly _streamEnds = new Map<SensorRole, Subject<void>>();
+  /** Ending one ends its role's stream, and with it the subscription to its device's packets. */
+  private readonly _streams = new Map<
+    SensorRole,
+    SharedSampleStream<StreamEvent<Packet>, StreamEvent<SensorSample>>
+  >();
   private readonly _pending: PendingConnect[] = [];
   private readonly _events = new Subject<SensorLinkEvent>();
   private readonly _lossSubscription: Subscription;
@@ -140,7 +142,7 @@ export class SensorRepositoryImpl implements SensorRepository {
     if (this._disposed) return;
     this._disposed = true;
     this._lossSubscription.unsubscribe();
-    for (const role of [...this._streamEnds.keys()]) this._endStream(role);
+    for (const role of [...this._streams.keys()]) this._endStream(role);
     this._connected.clear();
     this._lost.clear();
     this._events.complete();
@@ -153,7 +155,7 @@ export class SensorRepositoryImpl implements SensorRepository {
         `No active connection for role ${SensorRole.text(role)}. Call connectSensor first.`,
       );
     }
-    return stream;
+    return stream.stream;
   }
 
   private _markLost(role: SensorRole): void {
@@ -167,22 +169,26 @@ export class SensorRepositoryImpl implements SensorRepository {
   }
 
   private _endStream(role: SensorRole): void {
-    const end = this._streamEnds.get(role);
-    this._streamEnds.delete(role);
+    const stream = this._streams.get(role);
     this._streams.delete(role);
-    end?.next();
-    end?.complete();
+    stream?.end();
   }
 
   private _throwIfDisposed(): void {
     if (this._disposed) throw new BleConnectionException('The sensor source was switched off.');
   }
 
-  private _sampleStream(deviceId: string, role: SensorRole): Observable<StreamEvent<SensorSample>> {
-    const end = new Subject<void>();
-    this._streamEnds.set(role, end);
-    return this._dataSource.subscribeToNotifications(deviceId).pipe(
-      map((event): StreamEvent<SensorSample> => {
+  /**
+   * Subscribed on the first listener and kept for a while after the last one: calibration and the session come
+   * and go, and the flow of packets should not restart between them. Each packet is decoded once for all.
+   */
+  private _sampleStream(
+    deviceId: string,
+    role: SensorRole,
+  ): SharedSampleStream<StreamEvent<Packet>, StreamEvent<SensorSample>> {
+    return new SharedSampleStream(
+      this._dataSource.subscribeToNotifications(deviceId),
+      (event): StreamEvent<SensorSample> => {
         if (event.kind === 'error') {
           return errorEvent(
             isAppException(event.error)
@@ -195,15 +201,8 @@ export class SensorRepositoryImpl implements SensorRepository {
         } catch (e) {
           return errorEvent(e);
         }
-      }),
-      takeUntil(end),
-      // Subscribed on the first listener and kept for a while after the last one: calibration and the session
-      // come and go, and the flow of packets should not restart between them.
-      share({
-        resetOnRefCountZero: () => timer(IDLE_RELEASE_MS),
-        resetOnComplete: false,
-        resetOnError: false,
-      }),
+      },
+      IDLE_RELEASE_MS,
     );
   }
 }

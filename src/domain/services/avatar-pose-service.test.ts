@@ -157,6 +157,20 @@ describe('AvatarSmoothingService', () => {
     expect(smoothing.smooth(pose(80, 'holding', true)).kneeAngle).toBe(57.5);
   });
 
+  it('keeps the poses it handed out when fed the reused target of the pose service', () => {
+    const smoothing = new AvatarSmoothingService();
+    const first = smoothing.smooth(poses.target('kneeFlexion', 'belowTarget', 40));
+    const second = smoothing.smooth(poses.target('kneeFlexion', 'withinTarget', 80));
+    poses.target('lateralLegExtension', 'overTarget', 10);
+    expect([first.kneeAngle, first.visualState, second.kneeAngle, second.visualState]).toEqual([
+      40,
+      'belowTarget',
+      50,
+      'withinTarget',
+    ]);
+    expect(first).toBeInstanceOf(AvatarPose);
+  });
+
   it('returns the next pose unchanged after reset', () => {
     const smoothing = new AvatarSmoothingService();
     smoothing.smooth(pose(40, 'belowTarget'));

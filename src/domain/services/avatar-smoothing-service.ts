@@ -1,19 +1,26 @@
 // Eases successive avatar poses towards each new one so the drawing does not jitter.
-import { AvatarPose } from '@/domain/entities/avatar-pose';
+import { AvatarPose, type AvatarPoseFields } from '@/domain/entities/avatar-pose';
 
 export const AVATAR_SMOOTHING_FACTOR = 0.25;
 
 export class AvatarSmoothingService {
   private _previous: AvatarPose | undefined;
+  /** The next pose's fields, filled in place: a moving leg builds one pose per sample and nothing more. */
+  private readonly _next: { -readonly [K in keyof AvatarPoseFields]: AvatarPoseFields[K] } = {
+    ...(AvatarPose.neutral as AvatarPoseFields),
+  };
 
   constructor(readonly factor = AVATAR_SMOOTHING_FACTOR) {}
 
-  /** Moves each angle a `factor` share of the way from the last pose; flags and visual state switch at once. */
-  smooth(pose: AvatarPose): AvatarPose {
+  /**
+   * Moves each angle a `factor` share of the way from the last pose; flags and visual state switch at once.
+   * `pose` is only read, so it may be an object its caller reuses.
+   */
+  smooth(pose: AvatarPoseFields): AvatarPose {
     const previous = this._previous;
     if (previous === undefined) {
-      this._previous = pose;
-      return pose;
+      this._previous = pose instanceof AvatarPose ? pose : new AvatarPose(pose);
+      return this._previous;
     }
     const a = Math.min(1.0, Math.max(Number.MIN_VALUE, this.factor));
     const kneeAngle = _ease(previous.kneeAngle, pose.kneeAngle, a);
@@ -29,14 +36,14 @@ export class AvatarSmoothingService {
       pose.visualState === previous.visualState
     )
       return previous;
-    const smoothed = new AvatarPose({
-      kneeAngle,
-      lateralAngle,
-      secondaryAngle,
-      targetMode: pose.targetMode,
-      holdHighlight: pose.holdHighlight,
-      visualState: pose.visualState,
-    });
+    const next = this._next;
+    next.kneeAngle = kneeAngle;
+    next.lateralAngle = lateralAngle;
+    next.secondaryAngle = secondaryAngle;
+    next.targetMode = pose.targetMode;
+    next.holdHighlight = pose.holdHighlight;
+    next.visualState = pose.visualState;
+    const smoothed = new AvatarPose(next);
     this._previous = smoothed;
     return smoothed;
   }

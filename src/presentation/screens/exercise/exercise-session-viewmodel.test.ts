@@ -92,15 +92,23 @@ async function sessionWorld({
 }
 
 describe('ExerciseSessionState.copyWith', () => {
-  it('keeps values for omitted or null arguments and tells an omitted error message from a cleared one', () => {
-    const withError = new ExerciseSessionState().copyWith({ errorMessage: 'x', repCount: 3 });
-    expect(withError.copyWith({ repCount: null, maxAngle: 10 })).toMatchObject({
+  it('keeps omitted keys, clears an optional one given as undefined and replaces the rest', () => {
+    const pause = { role: 'shank', since: T0 } as const;
+    const base = new ExerciseSessionState().copyWith({ errorMessage: 'x', repCount: 3, pause });
+    expect(base.copyWith({ maxAngle: 10 })).toMatchObject({
       errorMessage: 'x',
       repCount: 3,
       maxAngle: 10,
+      pause,
     });
-    expect(withError.copyWith({ errorMessage: null }).errorMessage).toBeUndefined();
-    expect(withError.copyWith({ errorMessage: 'y' }).errorMessage).toBe('y');
+    const cleared = base.copyWith({ errorMessage: undefined, pause: undefined });
+    expect([cleared.errorMessage, cleared.pause, cleared.isPaused, cleared.repCount]).toEqual([
+      undefined,
+      undefined,
+      false,
+      3,
+    ]);
+    expect(base.copyWith({ errorMessage: 'y' }).errorMessage).toBe('y');
   });
 });
 
@@ -156,6 +164,25 @@ describe('ExerciseSessionNotifier running a session', () => {
     expect(state()).toMatchObject({ maxAngle: 0, repCount: 0, currentAngle: 0 });
     hold(10, 400);
     expect(state().maxAngle).toBeCloseTo(10, 1);
+  });
+
+  it('publishes a state only when a sample changes one of its fields', async () => {
+    const { session, state, hold, container } = await sessionWorld();
+    await session.startSession();
+    const published: number[] = [];
+    container.listen(exerciseSessionProvider, (_, next) => published.push(next.currentAngle));
+    hold(30, 400);
+    const settled = state();
+    const count = published.length;
+    hold(30, 1000);
+    expect(state()).toBe(settled);
+    expect(published).toHaveLength(count);
+    expect(settled).toMatchObject({ isRunning: true, liveFeedbackState: 'belowTarget' });
+    expect(settled.avatarPose.kneeAngle).toBe(settled.currentAngle);
+    // Of the next pair, the thigh's sample changes nothing; the shank's moves the angle.
+    hold(31, 20);
+    expect(published).toHaveLength(count + 1);
+    expect(state().currentAngle).toBeGreaterThan(30);
   });
 
   it('uses only the thigh for the lateral angle but still needs a shank sample nearby', async () => {

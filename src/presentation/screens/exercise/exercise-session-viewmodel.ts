@@ -76,7 +76,7 @@ export const MESSAGES = {
   holdComplete: 'Ottimo! Puoi rilasciare',
 } as const;
 
-interface SessionFields {
+export interface SessionFields {
   readonly currentAngle: number;
   readonly maxAngle: number;
   readonly repCount: number;
@@ -93,15 +93,8 @@ interface SessionFields {
   readonly pause?: SessionPause | undefined;
 }
 
-export type SessionChanges = {
-  readonly [K in Exclude<keyof SessionFields, 'startTime' | 'errorMessage' | 'pause'>]?:
-    SessionFields[K] | null;
-} & {
-  /** Omitted keeps the message, null (or undefined) clears it, a text replaces it. */
-  readonly errorMessage?: string | null | undefined;
-  /** Omitted keeps the pause, null (or undefined) ends it. */
-  readonly pause?: SessionPause | null | undefined;
-};
+/** An omitted key keeps its value; an explicit `undefined` clears an optional one. */
+export type SessionChanges = Partial<SessionFields>;
 
 const INITIAL: SessionFields = {
   currentAngle: 0.0,
@@ -116,7 +109,10 @@ const INITIAL: SessionFields = {
   avatarPose: AvatarPose.neutral,
 };
 
-/** Deliberately without value equality: every published state reaches the screen. */
+/**
+ * Without value equality on purpose: the controller publishes a new state only when a field changed, so each
+ * published one is news to the screen and the coach.
+ */
 export class ExerciseSessionState implements SessionFields {
   readonly currentAngle: number;
   readonly maxAngle: number;
@@ -152,43 +148,22 @@ export class ExerciseSessionState implements SessionFields {
     return this.pause !== undefined;
   }
 
-  /** The same state with another start time: a pause moves it on, so paused time is not exercise time. */
-  withStartTime(startTime: Timestamp): ExerciseSessionState {
-    return new ExerciseSessionState({
-      currentAngle: this.currentAngle,
-      maxAngle: this.maxAngle,
-      repCount: this.repCount,
-      exerciseState: this.exerciseState,
-      liveFeedbackState: this.liveFeedbackState,
-      feedbackMessage: this.feedbackMessage,
-      startTime,
-      isRunning: this.isRunning,
-      errorMessage: this.errorMessage,
-      holdProgress: this.holdProgress,
-      isHolding: this.isHolding,
-      avatarPose: this.avatarPose,
-      pause: this.pause,
-    });
-  }
-
-  copyWith(c: SessionChanges): ExerciseSessionState {
-    return new ExerciseSessionState({
-      currentAngle: c.currentAngle ?? this.currentAngle,
-      maxAngle: c.maxAngle ?? this.maxAngle,
-      repCount: c.repCount ?? this.repCount,
-      exerciseState: c.exerciseState ?? this.exerciseState,
-      liveFeedbackState: c.liveFeedbackState ?? this.liveFeedbackState,
-      feedbackMessage: c.feedbackMessage ?? this.feedbackMessage,
-      startTime: this.startTime,
-      isRunning: c.isRunning ?? this.isRunning,
-      errorMessage: 'errorMessage' in c ? (c.errorMessage ?? undefined) : this.errorMessage,
-      holdProgress: c.holdProgress ?? this.holdProgress,
-      isHolding: c.isHolding ?? this.isHolding,
-      avatarPose: c.avatarPose ?? this.avatarPose,
-      pause: 'pause' in c ? (c.pause ?? undefined) : this.pause,
-    });
+  copyWith(changes: SessionChanges): ExerciseSessionState {
+    // Read as its fields: the constructor gives the copy its class back.
+    return new ExerciseSessionState({ ...(this as SessionFields), ...changes });
   }
 }
+
+/**
+ * The fields of the next state, filled in place by the per-sample update alone: a sample then builds no object
+ * besides the state it publishes, and none at all when nothing changed. Emptied of references after each use.
+ */
+const nextSample: { -readonly [K in keyof SessionFields]-?: SessionFields[K] } = {
+  ...INITIAL,
+  startTime: undefined,
+  errorMessage: undefined,
+  pause: undefined,
+};
 
 /** Pain reported before the exercise, carried to the summary. */
 export class SessionPainState {
@@ -419,7 +394,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       this.state = this.state.copyWith({ isRunning: false, errorMessage: MESSAGES.saveFailed });
       return undefined;
     }
-    this.state = this.state.copyWith({ isRunning: false, errorMessage: null });
+    this.state = this.state.copyWith({ isRunning: false, errorMessage: undefined });
     return recorded.result;
   }
 
@@ -448,9 +423,10 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     if (this._exerciseType === 'kneeFlexionHold') {
       if (this._prescription) {
         const { targetAngle, tolerance } = this._prescription;
+        // The pair is as recent as its newer sample, decoded just now: its time saves a second clock read.
         hold = services.hold.update(
           this._holdSeconds,
-          this.ref.read(clockProvider).now(),
+          thigh.timestamp.isBefore(shank.timestamp) ? shank.timestamp : thigh.timestamp,
           angle,
           targetAngle,
           tolerance,
@@ -480,22 +456,73 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       message = hold.isComplete ? MESSAGES.holdComplete : MESSAGES.holdInProgress;
     }
     const pose = this._prescription
-      ? services.smoothing.smooth(services.pose.compute(this._exerciseType, feedbackState ?? 'ready', angle))
+      ? services.smoothing.smooth(services.pose.target(this._exerciseType, feedbackState ?? 'ready', angle))
       : undefined;
 
-    const current = this.state;
-    this.state = current.copyWith({
-      currentAngle: angle,
-      maxAngle: angle > current.maxAngle ? angle : current.maxAngle,
+    this._publishSample(
+      angle,
       repCount,
-      exerciseState: repState,
-      liveFeedbackState: feedbackState ?? null,
-      feedbackMessage: message ?? null,
-      holdProgress: hold?.progress ?? 0.0,
-      isHolding: hold?.isHolding ?? false,
-      avatarPose: pose ?? null,
-      errorMessage: null,
-    });
+      repState,
+      feedbackState,
+      message,
+      hold?.progress ?? 0.0,
+      hold?.isHolding ?? false,
+      pose,
+    );
+  }
+
+  /**
+   * The one update that skips `copyWith`: it runs for every sample of both sensors, and a leg held still makes
+   * the same state again and again. It compares first and publishes only a state with a changed field; an
+   * undefined feedback or pose (no prescription) keeps the shown one, and a sample clears an error message.
+   */
+  private _publishSample(
+    angle: number,
+    repCount: number,
+    exerciseState: RepState,
+    feedbackState: ExerciseLiveFeedbackState | undefined,
+    message: string | undefined,
+    holdProgress: number,
+    isHolding: boolean,
+    pose: AvatarPose | undefined,
+  ): void {
+    const s = this.state;
+    const maxAngle = angle > s.maxAngle ? angle : s.maxAngle;
+    const liveFeedbackState = feedbackState ?? s.liveFeedbackState;
+    const feedbackMessage = message ?? s.feedbackMessage;
+    const avatarPose = pose ?? s.avatarPose;
+    if (
+      s.currentAngle === angle &&
+      s.maxAngle === maxAngle &&
+      s.repCount === repCount &&
+      s.exerciseState === exerciseState &&
+      s.liveFeedbackState === liveFeedbackState &&
+      s.feedbackMessage === feedbackMessage &&
+      s.holdProgress === holdProgress &&
+      s.isHolding === isHolding &&
+      s.avatarPose === avatarPose &&
+      s.errorMessage === undefined
+    )
+      return;
+    const f = nextSample;
+    f.currentAngle = angle;
+    f.maxAngle = maxAngle;
+    f.repCount = repCount;
+    f.exerciseState = exerciseState;
+    f.liveFeedbackState = liveFeedbackState;
+    f.feedbackMessage = feedbackMessage;
+    f.startTime = s.startTime;
+    f.isRunning = s.isRunning;
+    f.errorMessage = undefined;
+    f.holdProgress = holdProgress;
+    f.isHolding = isHolding;
+    f.avatarPose = avatarPose;
+    f.pause = s.pause;
+    const next = new ExerciseSessionState(f);
+    f.startTime = undefined;
+    f.pause = undefined;
+    f.avatarPose = AvatarPose.neutral;
+    this.state = next;
   }
 
   private _handleStreamError(error: unknown): void {
@@ -646,7 +673,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     if (!pause || !startTime) return startTime;
     const pausedUs = this.ref.read(clockProvider).now().differenceInMicroseconds(pause.since);
     const moved = startTime.addMicroseconds(Math.max(0, pausedUs));
-    this.state = this.state.copyWith({ pause: null }).withStartTime(moved);
+    this.state = this.state.copyWith({ pause: undefined, startTime: moved });
     return moved;
   }
 

@@ -86,7 +86,7 @@ describe('SessionCoachNotifier', () => {
     await w.publish({ isRunning: true });
     await w.publish({ repCount: 1 }, 2500);
     await w.publish({ repCount: 2 }, 2500);
-    await w.publish({ isRunning: false, errorMessage: null }, 2500);
+    await w.publish({ isRunning: false, errorMessage: undefined }, 2500);
     expect(w.engine.spoken).toEqual(['Uno', 'Due', 'Sessione terminata: due ripetizioni.']);
     expect(w.haptics.pulses).toBe(2);
   });
@@ -121,7 +121,7 @@ describe('SessionCoachNotifier', () => {
     const w = await coachWorld();
     await w.publish({ isRunning: true });
     await w.publish({ pause: { role: 'shank', since: Timestamp.local(2025, 3, 14, 10) } }, 2500);
-    await w.publish({ pause: null }, 2500);
+    await w.publish({ pause: undefined }, 2500);
     await w.publish({ isRunning: false, errorMessage: MESSAGES.noData }, 2500);
     expect(w.engine.spoken).toEqual([
       'Sensore tibia disconnesso. Sessione in pausa.',
