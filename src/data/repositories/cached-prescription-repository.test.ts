@@ -13,7 +13,7 @@ import {
   PRESCRIPTION_CACHE_VERSION,
   toStoredPlans,
 } from '@/data/local/prescription-cache';
-import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { CachedPrescriptionRepository, cachedListSavedAt } from './cached-prescription-repository';
 

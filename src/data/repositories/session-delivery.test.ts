@@ -6,7 +6,7 @@ import { Timestamp } from '@/core/utils/timestamp';
 import { SessionLocalDatasource } from '@/data/local/session-local-datasource';
 import { SessionRepositoryImpl } from '@/data/repositories/session-repository-impl';
 import type { FinishedSession } from '@/domain/entities/finished-session';
-import { aFinishedSession } from '@/domain/entities/finished-session.fixtures';
+import { aFinishedSession } from '@/domain/testing/finished-session.fixtures';
 import { OUTBOX_BACKOFF_SECONDS, SessionOutbox } from '@/domain/services/session-outbox';
 
 let dbCount = 0;

@@ -7,7 +7,7 @@ import { listen } from '@/core/utils/stream';
 import { MOCK_SHANK_ID, MOCK_THIGH_ID, MockDatasource, noiseFreeRandom } from '@/data/ble/mock-datasource';
 import { WitmotionParser } from '@/data/parsers/witmotion-parser';
 import { DEFAULT_HOLD_SECONDS } from '@/domain/entities/assigned-exercise';
-import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import { CalibrationProfile } from '@/domain/entities/calibration-profile';
 import type { SensorRole, SensorSample } from '@/domain/entities/sensor-sample';
 import {

@@ -2,12 +2,12 @@
 import { ProviderContainer, type Override } from '@/core/providers/container';
 import { FixedClock, type Clock } from '@/core/utils/clock';
 import { Timestamp } from '@/core/utils/timestamp';
-import { FakeBleCentralClient } from '@/data/ble/fake-ble-central-client';
+import { FakeBleCentralClient } from '@/data/testing/fake-ble-central-client';
 import { SessionCheckpointStore } from '@/data/local/session-checkpoint-store';
 import { SessionLocalDatasource } from '@/data/local/session-local-datasource';
 import { sessionCheckpointStoreProvider } from '@/presentation/screens/exercise/save-finished-session';
-import { clockProvider } from './clock-provider';
-import { sessionLocalDatasourceProvider, bleCentralClientProvider } from './providers';
+import { clockProvider } from '@/presentation/providers/clock-provider';
+import { sessionLocalDatasourceProvider, bleCentralClientProvider } from '@/presentation/providers/providers';
 
 let databases = 0;
 
