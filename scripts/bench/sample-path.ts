@@ -1,5 +1,5 @@
 // Measures the per-sample path of a live session: decode, pair, angle, counter, hold, feedback, pose, publish.
-import { FixedClock } from '@/core/utils/clock';
+import { FixedClock } from '@/core/testing/fixed-clock';
 import { setLogSink } from '@/core/utils/logger';
 import { seededRandom } from '@/core/utils/random';
 import { Timestamp } from '@/core/utils/timestamp';

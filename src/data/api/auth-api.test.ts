@@ -9,7 +9,7 @@ import {
   TooManyAttemptsException,
   UnauthorizedException,
 } from '@/core/errors/network-exception';
-import { FixedClock } from '@/core/utils/clock';
+import { FixedClock } from '@/core/testing/fixed-clock';
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';
 import { JsonTypeError } from '@/data/models/json-readers';

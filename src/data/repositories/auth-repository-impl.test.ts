@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InvalidActivationException, NetworkException } from '@/core/errors/network-exception';
-import { FixedClock } from '@/core/utils/clock';
+import { FixedClock } from '@/core/testing/fixed-clock';
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';
 import { fakeService, type FakeReply } from '@/data/testing/api-client.fixtures';

@@ -6,7 +6,7 @@ import {
   NetworkException,
   UnauthorizedException,
 } from '@/core/errors/network-exception';
-import { FixedClock } from '@/core/utils/clock';
+import { FixedClock } from '@/core/testing/fixed-clock';
 import { Timestamp } from '@/core/utils/timestamp';
 import {
   IndexedDbPrescriptionCache,

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkException, UnauthorizedException } from '@/core/errors/network-exception';
-import { FixedClock } from '@/core/utils/clock';
+import { FixedClock } from '@/core/testing/fixed-clock';
 import { Timestamp } from '@/core/utils/timestamp';
 import { SessionLocalDatasource } from '@/data/local/session-local-datasource';
 import { SessionRepositoryImpl } from '@/data/repositories/session-repository-impl';

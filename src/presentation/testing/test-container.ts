@@ -1,6 +1,7 @@
 // Builds a test's world: a fresh container whose platform ports are test doubles.
 import { ProviderContainer, type Override } from '@/core/providers/container';
-import { FixedClock, type Clock } from '@/core/utils/clock';
+import { type Clock } from '@/core/utils/clock';
+import { FixedClock } from '@/core/testing/fixed-clock';
 import { Timestamp } from '@/core/utils/timestamp';
 import { FakeBleCentralClient } from '@/data/testing/fake-ble-central-client';
 import { SessionCheckpointStore } from '@/data/local/session-checkpoint-store';

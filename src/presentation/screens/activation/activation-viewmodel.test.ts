@@ -9,7 +9,7 @@ import {
   UnauthorizedException,
 } from '@/core/errors/network-exception';
 import { ProviderContainer } from '@/core/providers/container';
-import { FixedClock } from '@/core/utils/clock';
+import { FixedClock } from '@/core/testing/fixed-clock';
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';
 import { fakeService, type FakeReply } from '@/data/testing/api-client.fixtures';

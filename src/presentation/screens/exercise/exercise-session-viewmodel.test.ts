@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleConnectionException } from '@/core/errors/app-exception';
-import { FixedClock } from '@/core/utils/clock';
+import { FixedClock } from '@/core/testing/fixed-clock';
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';
 import { encodeDataPacket } from '@/data/parsers/witmotion-protocol';

@@ -1,7 +1,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NETWORK_ERROR_MESSAGE, NetworkException } from '@/core/errors/network-exception';
-import { FixedClock } from '@/core/utils/clock';
+import { FixedClock } from '@/core/testing/fixed-clock';
 import { Timestamp } from '@/core/utils/timestamp';
 import { InMemoryPrescriptionCache } from '@/data/testing/in-memory-prescription-cache';
 import { CachedPrescriptionRepository } from '@/data/repositories/cached-prescription-repository';
