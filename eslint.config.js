@@ -96,6 +96,36 @@ export default tseslint.config(
     },
   },
   {
+    // Inside presentation the arrows run navigation -> screens -> layout and widgets: the router assembles the
+    // screens, the screens are drawn from shared pieces, and no shared piece knows a screen or a route.
+    files: ['src/presentation/layout/**/*.{ts,tsx}', 'src/presentation/widgets/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: forbid('presentation/screens', 'presentation/navigation', 'presentation/providers') },
+      ],
+    },
+  },
+  {
+    // Screens go to a path and read what a navigation carried; only the router and its guard know the screens.
+    files: ['src/presentation/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/presentation/navigation/app-router', '@/presentation/navigation/router-notifier'],
+              allowTypeImports: true,
+              message: 'Screens may not import the router or its guard, which import the screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
   },

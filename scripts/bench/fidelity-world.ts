@@ -6,8 +6,8 @@ import { ProviderContainer } from '@/core/providers/container';
 import type { Clock } from '@/core/utils/clock';
 import { seededRandom } from '@/core/utils/random';
 import { Timestamp } from '@/core/utils/timestamp';
-import { FakeBleCentralClient } from '@/data/ble/fake-ble-central-client';
-import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import { FakeBleCentralClient } from '@/data/testing/fake-ble-central-client';
+import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import type { AssignedExerciseFields } from '@/domain/entities/assigned-exercise';
 import {
   bleCentralClientProvider,

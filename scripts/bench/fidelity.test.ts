@@ -3,7 +3,7 @@ import { encodeDataPacket } from '@/data/parsers/witmotion-protocol';
 import { WitmotionParser } from '@/data/parsers/witmotion-parser';
 import { exerciseSessionProvider } from '@/presentation/screens/exercise/exercise-session-viewmodel';
 import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
-import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import { calibrate, createRig, runSession } from './fidelity-world';
 import {
   flexions,

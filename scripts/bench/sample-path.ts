@@ -3,9 +3,9 @@ import type { Clock } from '@/core/utils/clock';
 import { setLogSink } from '@/core/utils/logger';
 import { seededRandom } from '@/core/utils/random';
 import { Timestamp } from '@/core/utils/timestamp';
-import { FakeBleCentralClient } from '@/data/ble/fake-ble-central-client';
+import { FakeBleCentralClient } from '@/data/testing/fake-ble-central-client';
 import { encodeDataPacket } from '@/data/parsers/witmotion-protocol';
-import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import { CalibrationProfile } from '@/domain/entities/calibration-profile';
 import { ProviderContainer } from '@/core/providers/container';
 import {
@@ -16,9 +16,9 @@ import {
 } from '@/presentation/providers/providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
 import { exerciseSessionProvider } from '@/presentation/screens/exercise/exercise-session-viewmodel';
-import { RecordingHaptics } from '@/data/haptics/haptics';
-import { InMemoryVoiceSettingStore } from '@/data/local/voice-setting-store';
-import { RecordingSpeechEngine } from '@/data/speech/recording-speech-engine';
+import { RecordingHaptics } from '@/data/testing/recording-haptics';
+import { InMemoryVoiceSettingStore } from '@/data/testing/in-memory-voice-setting-store';
+import { RecordingSpeechEngine } from '@/data/testing/recording-speech-engine';
 import {
   hapticsProvider,
   speechEngineProvider,

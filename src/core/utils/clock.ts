@@ -14,17 +14,3 @@ export const systemClock: Clock = {
   now: () =>
     Timestamp.fromMicrosecondsSinceEpoch(Math.round((performance.timeOrigin + performance.now()) * 1000)),
 };
-
-/** A clock for tests that only moves when told to. */
-export class FixedClock implements Clock {
-  constructor(private current: Timestamp) {}
-  now(): Timestamp {
-    return this.current;
-  }
-  set(t: Timestamp): void {
-    this.current = t;
-  }
-  advanceMilliseconds(ms: number): void {
-    this.current = this.current.addMilliseconds(ms);
-  }
-}

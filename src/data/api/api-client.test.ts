@@ -3,11 +3,11 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';
-import { InMemorySecureKeyValueStore } from '@/data/local/in-memory-secure-key-value-store';
+import { InMemorySecureKeyValueStore } from '@/data/testing/in-memory-secure-key-value-store';
 import { SecureTokenStorage } from '@/data/local/secure-token-storage';
 import { checkApiBaseUrl, joinUrl } from './api-base-url';
 import { CONNECT_TIMEOUT_MS, createApiClient, HttpClientError, isJsonContentType } from './api-client';
-import { fakeService, type FakeReply } from './api-client.fixtures';
+import { fakeService, type FakeReply } from '@/data/testing/api-client.fixtures';
 
 describe('base URL and request URL', () => {
   it.each([

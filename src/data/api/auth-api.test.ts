@@ -9,14 +9,14 @@ import {
   TooManyAttemptsException,
   UnauthorizedException,
 } from '@/core/errors/network-exception';
-import { FixedClock } from '@/core/utils/clock';
+import { FixedClock } from '@/core/testing/fixed-clock';
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';
 import { JsonTypeError } from '@/data/models/json-readers';
 import { PatientActivationRequest } from '@/data/models/patient-activation-request';
 import { PatientAuthResponse } from '@/data/models/patient-auth-response';
 import { PatientSessionResponse } from '@/data/models/patient-session-response';
-import { fakeService, type FakeReply } from './api-client.fixtures';
+import { fakeService, type FakeReply } from '@/data/testing/api-client.fixtures';
 import { AuthApi } from './auth-api';
 
 const now = Timestamp.local(2025, 3, 14, 12, 0, 0);

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkException, UnauthorizedException } from '@/core/errors/network-exception';
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';
-import { InMemorySecureKeyValueStore } from '@/data/local/in-memory-secure-key-value-store';
+import { InMemorySecureKeyValueStore } from '@/data/testing/in-memory-secure-key-value-store';
 import { SecureTokenStorage } from '@/data/local/secure-token-storage';
 import { RehabSessionSubmitRequest } from '@/data/models/rehab-session-submit-request';
-import { fakeService, type FakeReply } from './api-client.fixtures';
+import { fakeService, type FakeReply } from '@/data/testing/api-client.fixtures';
 import { RehabilitationApi } from './rehabilitation-api';
 
 const NET = 'Errore di rete. Verifica la connessione.';

@@ -4,7 +4,7 @@ import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { listen } from '@/core/utils/stream';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 import { BleDatasource } from './ble-sensor-source';
-import { aScannedDevice, FakeBleCentralClient } from './fake-ble-central-client';
+import { aScannedDevice, FakeBleCentralClient } from '@/data/testing/fake-ble-central-client';
 import {
   byteAt,
   packetLength,

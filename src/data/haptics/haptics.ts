@@ -34,12 +34,3 @@ export class NativeHaptics implements Haptics {
     }
   }
 }
-
-/** Test double: counts pulses. */
-export class RecordingHaptics implements Haptics {
-  pulses = 0;
-
-  pulse(): void {
-    this.pulses++;
-  }
-}

@@ -209,22 +209,3 @@ export class IndexedDbPrescriptionCache implements PrescriptionCache {
     return this.#db;
   }
 }
-
-/** The same contract in memory, for tests and wherever IndexedDB is missing. */
-export class InMemoryPrescriptionCache implements PrescriptionCache {
-  readonly #byPatient = new Map<string, CachedPlans>();
-
-  read(patientId: string): Promise<CachedPlans | undefined> {
-    return Promise.resolve(this.#byPatient.get(patientId));
-  }
-
-  write(patientId: string, plans: CachedPlans): Promise<void> {
-    this.#byPatient.set(patientId, plans);
-    return Promise.resolve();
-  }
-
-  clear(): Promise<void> {
-    this.#byPatient.clear();
-    return Promise.resolve();
-  }
-}

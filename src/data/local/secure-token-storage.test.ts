@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@/core/utils/timestamp';
-import { InMemorySecureKeyValueStore } from './in-memory-secure-key-value-store';
+import { InMemorySecureKeyValueStore } from '@/data/testing/in-memory-secure-key-value-store';
 import type { SecureKeyValueStore } from './secure-key-value-store';
 import { SecureTokenStorage } from './secure-token-storage';
 import { WebSecureKeyValueStore } from './web-secure-key-value-store';

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@/core/utils/timestamp';
-import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import { SessionCheckpointStore, type SessionCheckpoint } from './session-checkpoint-store';
 
 let databases = 0;

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@/core/utils/timestamp';
-import { aFinishedSession } from '@/domain/entities/finished-session.fixtures';
+import { aFinishedSession } from '@/domain/testing/finished-session.fixtures';
 import { SessionLocalDatasource } from './session-local-datasource';
 
 let dbCount = 0;

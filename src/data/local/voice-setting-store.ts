@@ -29,15 +29,3 @@ export class WebVoiceSettingStore implements VoiceSettingStore {
     }
   }
 }
-
-export class InMemoryVoiceSettingStore implements VoiceSettingStore {
-  constructor(private _value?: boolean) {}
-
-  read(): boolean | undefined {
-    return this._value;
-  }
-
-  write(enabled: boolean): void {
-    this._value = enabled;
-  }
-}

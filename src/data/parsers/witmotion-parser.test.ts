@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { PacketParseException } from '@/core/errors/app-exception';
-import { FixedClock } from '@/core/utils/clock';
+import { FixedClock } from '@/core/testing/fixed-clock';
 import { Timestamp } from '@/core/utils/timestamp';
 import { encodeDataPacket } from '@/data/parsers/witmotion-protocol';
 import { WitmotionParser } from './witmotion-parser';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InvalidActivationException, NetworkException } from '@/core/errors/network-exception';
-import { FixedClock } from '@/core/utils/clock';
+import { FixedClock } from '@/core/testing/fixed-clock';
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';
-import { fakeService, type FakeReply } from '@/data/api/api-client.fixtures';
+import { fakeService, type FakeReply } from '@/data/testing/api-client.fixtures';
 import { AuthApi } from '@/data/api/auth-api';
-import { InMemorySecureKeyValueStore } from '@/data/local/in-memory-secure-key-value-store';
+import { InMemorySecureKeyValueStore } from '@/data/testing/in-memory-secure-key-value-store';
 import { SecureTokenStorage } from '@/data/local/secure-token-storage';
 import { PatientSession } from '@/domain/entities/patient-session';
 import { AuthRepositoryImpl } from './auth-repository-impl';

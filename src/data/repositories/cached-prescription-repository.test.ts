@@ -6,14 +6,14 @@ import {
   NetworkException,
   UnauthorizedException,
 } from '@/core/errors/network-exception';
-import { FixedClock } from '@/core/utils/clock';
+import { FixedClock } from '@/core/testing/fixed-clock';
 import { Timestamp } from '@/core/utils/timestamp';
 import {
   IndexedDbPrescriptionCache,
   PRESCRIPTION_CACHE_VERSION,
   toStoredPlans,
 } from '@/data/local/prescription-cache';
-import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { CachedPrescriptionRepository, cachedListSavedAt } from './cached-prescription-repository';
 

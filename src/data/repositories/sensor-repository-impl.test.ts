@@ -7,7 +7,7 @@ import {
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { listen } from '@/core/utils/stream';
 import { BleDatasource } from '@/data/ble/ble-sensor-source';
-import { FakeBleCentralClient } from '@/data/ble/fake-ble-central-client';
+import { FakeBleCentralClient } from '@/data/testing/fake-ble-central-client';
 import { MockDatasource, noiseFreeRandom } from '@/data/ble/mock-datasource';
 import { encodeDataPacket } from '@/data/parsers/witmotion-protocol';
 import type { SensorSample } from '@/domain/entities/sensor-sample';

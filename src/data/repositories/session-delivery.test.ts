@@ -1,12 +1,12 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkException, UnauthorizedException } from '@/core/errors/network-exception';
-import { FixedClock } from '@/core/utils/clock';
+import { FixedClock } from '@/core/testing/fixed-clock';
 import { Timestamp } from '@/core/utils/timestamp';
 import { SessionLocalDatasource } from '@/data/local/session-local-datasource';
 import { SessionRepositoryImpl } from '@/data/repositories/session-repository-impl';
 import type { FinishedSession } from '@/domain/entities/finished-session';
-import { aFinishedSession } from '@/domain/entities/finished-session.fixtures';
+import { aFinishedSession } from '@/domain/testing/finished-session.fixtures';
 import { OUTBOX_BACKOFF_SECONDS, SessionOutbox } from '@/domain/services/session-outbox';
 
 let dbCount = 0;

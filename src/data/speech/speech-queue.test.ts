@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingSpeechEngine } from './recording-speech-engine';
+import { RecordingSpeechEngine } from '@/data/testing/recording-speech-engine';
 import { SpeechQueue } from './speech-queue';
 
 describe('SpeechQueue', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@/core/utils/timestamp';
-import { anAssignedExercise } from './assigned-exercise.fixtures';
+import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import { ExerciseExecutionStatus } from './exercise-execution-status';
 import { DEFAULT_EXERCISE_PRESCRIPTION, ExercisePrescription } from './exercise-prescription';
 import { ExerciseType } from './exercise-type';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@/core/utils/timestamp';
 import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
 import type { FinishedSession, SessionExercise } from '@/domain/entities/finished-session';
-import { aFinishedSession } from '@/domain/entities/finished-session.fixtures';
+import { aFinishedSession } from '@/domain/testing/finished-session.fixtures';
 import { summarizeProgress, UNKNOWN_EXERCISE_KEY, type ProgressPeriod } from './progress-statistics-service';
 
 const flexion: SessionExercise = {

@@ -1,13 +1,14 @@
 // From simulated sensor packets to counted repetitions: decoder, knee angle, counter and hold timer together.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '@/core/providers/container';
-import { FixedClock, systemClock } from '@/core/utils/clock';
+import { systemClock } from '@/core/utils/clock';
+import { FixedClock } from '@/core/testing/fixed-clock';
 import { seededRandom, type RandomSource } from '@/core/utils/random';
 import { listen } from '@/core/utils/stream';
 import { MOCK_SHANK_ID, MOCK_THIGH_ID, MockDatasource, noiseFreeRandom } from '@/data/ble/mock-datasource';
 import { WitmotionParser } from '@/data/parsers/witmotion-parser';
 import { DEFAULT_HOLD_SECONDS } from '@/domain/entities/assigned-exercise';
-import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import { CalibrationProfile } from '@/domain/entities/calibration-profile';
 import type { SensorRole, SensorSample } from '@/domain/entities/sensor-sample';
 import {

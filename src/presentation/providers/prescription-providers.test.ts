@@ -4,7 +4,7 @@ import { rehabPlanResponseSchema } from '@/data/models/rehab-plan-response';
 import { DEMO_EXERCISES } from '@/data/repositories/fake-prescription-repository';
 import { isDemoModeProvider } from './auth-providers';
 import { assignedExercisesProvider, rehabilitationApiProvider } from './prescription-providers';
-import { createTestContainer } from './test-container';
+import { createTestContainer } from '@/presentation/testing/test-container';
 
 function plansApi() {
   const getActivePlans = vi.fn(() =>

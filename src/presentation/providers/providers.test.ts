@@ -4,10 +4,10 @@ import { BleDatasource } from '@/data/ble/ble-sensor-source';
 import { MockDatasource } from '@/data/ble/mock-datasource';
 import { CalibrationProfile } from '@/domain/entities/calibration-profile';
 import * as p from './providers';
-import { createTestContainer } from './test-container';
+import { createTestContainer } from '@/presentation/testing/test-container';
 import { ProviderContainer, type ProviderListenable } from '@/core/providers/container';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
-import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import { ExercisePrescription } from '@/domain/entities/exercise-prescription';
 import { exerciseVisualizationService } from '@/domain/services/exercise-visualization-service';
 import {

@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@/core/utils/timestamp';
-import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
 import { sessionRepositoryProvider } from './providers';
 import { recordFinishedSession } from './session-delivery-providers';
-import { createTestContainer } from './test-container';
+import { createTestContainer } from '@/presentation/testing/test-container';
 
 describe('recordFinishedSession', () => {
   it('keeps the prescription the progress charts need with the session, and none for a missing exercise', async () => {

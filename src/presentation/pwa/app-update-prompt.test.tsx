@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProviderScope } from '@/core/providers/react';
-import { createTestContainer } from '@/presentation/providers/test-container';
+import { createTestContainer } from '@/presentation/testing/test-container';
 import {
   ExerciseSessionNotifier,
   ExerciseSessionState,

@@ -15,11 +15,7 @@ import type { ReactNode } from 'react';
 import type { Override } from '@/core/providers/container';
 import { ProviderScope } from '@/core/providers/react';
 import { appRouterProvider, routerHistoryProvider } from '@/presentation/navigation/app-router';
-import {
-  createTestContainer,
-  type TestWorld,
-  type TestWorldOptions,
-} from '@/presentation/providers/test-container';
+import { createTestContainer, type TestWorld, type TestWorldOptions } from './test-container';
 import { Quilvane } from '@/presentation/quilvane';
 import { theme } from '@/presentation/theme/theme';
 

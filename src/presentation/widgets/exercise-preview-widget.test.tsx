@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExerciseType } from '@/domain/entities/exercise-type';
 import { ExercisePreviewWidget } from './exercise-preview-widget';
 import { preloadImages } from './image-cache';
-import { renderThemed } from './render-themed';
+import { renderThemed } from '@/presentation/testing/render-themed';
 
 vi.mock('./image-cache', () => ({ loadImage: vi.fn(() => Promise.resolve()), preloadImages: vi.fn() }));
 

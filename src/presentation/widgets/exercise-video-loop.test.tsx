@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExerciseVideoLoop } from './exercise-video-loop';
-import { renderThemed } from './render-themed';
+import { renderThemed } from '@/presentation/testing/render-themed';
 
 afterEach(cleanup);
 

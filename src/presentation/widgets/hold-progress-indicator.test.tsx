@@ -1,7 +1,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HoldProgressIndicator } from './hold-progress-indicator';
-import { renderThemed } from './render-themed';
+import { renderThemed } from '@/presentation/testing/render-themed';
 
 afterEach(cleanup);
 

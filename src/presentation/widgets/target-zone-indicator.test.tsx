@@ -1,7 +1,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ExerciseLiveFeedbackState } from '@/domain/entities/exercise-live-feedback-state';
-import { renderThemed } from './render-themed';
+import { renderThemed } from '@/presentation/testing/render-themed';
 import { TargetZoneIndicator } from './target-zone-indicator';
 
 afterEach(cleanup);

@@ -7,7 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Suspense, useRef } from 'react';
 import { useWatch } from '@/core/providers/react';
-import { AppBarIconButton } from '@/presentation/navigation/screen-frame';
+import { AppBarIconButton } from '@/presentation/layout/screen-frame';
 import { qrCameraViewProvider, type DetectedCode, type QrCameraViewProps } from './qr-camera-view';
 
 export function ActivationScanner({

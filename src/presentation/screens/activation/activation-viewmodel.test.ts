@@ -9,12 +9,12 @@ import {
   UnauthorizedException,
 } from '@/core/errors/network-exception';
 import { ProviderContainer } from '@/core/providers/container';
-import { FixedClock } from '@/core/utils/clock';
+import { FixedClock } from '@/core/testing/fixed-clock';
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';
-import { fakeService, type FakeReply } from '@/data/api/api-client.fixtures';
+import { fakeService, type FakeReply } from '@/data/testing/api-client.fixtures';
 import { AuthApi } from '@/data/api/auth-api';
-import { InMemorySecureKeyValueStore } from '@/data/local/in-memory-secure-key-value-store';
+import { InMemorySecureKeyValueStore } from '@/data/testing/in-memory-secure-key-value-store';
 import { PatientSession } from '@/domain/entities/patient-session';
 import type { AuthRepository } from '@/domain/repositories/auth-repository';
 import {

@@ -12,9 +12,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useListen, useNotifier, useWatch } from '@/core/providers/react';
 import type { CalibrationProfile } from '@/domain/entities/calibration-profile';
 import { AppPaths } from '@/presentation/navigation/app-paths';
-import { ScreenFrame } from '@/presentation/navigation/screen-frame';
+import { ScreenFrame } from '@/presentation/layout/screen-frame';
 import { useGo } from '@/presentation/navigation/use-go';
-import { useErrorNotices } from '@/presentation/screens/error-notices';
+import { useErrorNotices } from '@/presentation/layout/error-notices';
 import {
   lostSensorText,
   sensorConnectionProvider,

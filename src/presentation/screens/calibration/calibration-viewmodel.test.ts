@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { systemClock } from '@/core/utils/clock';
 import { encodeDataPacket } from '@/data/parsers/witmotion-protocol';
 import { calibrationProfileProvider, sensorRepositoryProvider } from '@/presentation/providers/providers';
-import { createTestContainer } from '@/presentation/providers/test-container';
+import { createTestContainer } from '@/presentation/testing/test-container';
 import { sensorConnectionProvider } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
 import { Timestamp } from '@/core/utils/timestamp';
 import { CalibrationProfile } from '@/domain/entities/calibration-profile';

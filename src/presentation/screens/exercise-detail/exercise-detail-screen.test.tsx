@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import type { AssignedExerciseFields } from '@/domain/entities/assigned-exercise';
 import { ConnectedSensor } from '@/domain/entities/connected-sensor';
 import { exerciseVisualizationService } from '@/domain/services/exercise-visualization-service';

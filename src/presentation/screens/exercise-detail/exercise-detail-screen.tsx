@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { useContainer, useListen, useNotifier, useWatch } from '@/core/providers/react';
 import { CenteredMessage } from '@/presentation/widgets/centered-message';
 import { AppPaths } from '@/presentation/navigation/app-paths';
-import { ScreenFrame } from '@/presentation/navigation/screen-frame';
+import { ScreenFrame } from '@/presentation/layout/screen-frame';
 import { useGo } from '@/presentation/navigation/use-go';
 import { calibrationProvider } from '@/presentation/screens/calibration/calibration-viewmodel';
 import { sensorConnectionProvider } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';

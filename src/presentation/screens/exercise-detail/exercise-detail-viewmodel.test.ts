@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
-import { createTestContainer } from '@/presentation/providers/test-container';
+import { createTestContainer } from '@/presentation/testing/test-container';
 import {
   ExerciseDetailState,
   exerciseDetailProvider,

@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BleConnectionException } from '@/core/errors/app-exception';
-import { FixedClock } from '@/core/utils/clock';
+import { FixedClock } from '@/core/testing/fixed-clock';
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';
 import { encodeDataPacket } from '@/data/parsers/witmotion-protocol';
-import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import { CalibrationProfile } from '@/domain/entities/calibration-profile';
 import type { ExerciseType } from '@/domain/entities/exercise-type';
 import {
@@ -14,7 +14,7 @@ import {
   sensorRepositoryProvider,
   sessionRepositoryProvider,
 } from '@/presentation/providers/providers';
-import { createTestContainer } from '@/presentation/providers/test-container';
+import { createTestContainer } from '@/presentation/testing/test-container';
 import {
   exerciseSessionProvider,
   ExerciseSessionState,

@@ -3,7 +3,7 @@ import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '@/core/utils/timestamp';
 import { SessionCheckpointStore } from '@/data/local/session-checkpoint-store';
-import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import { sessionResultOf } from '@/presentation/navigation/session-result-state';
 import {
   selectedAssignedExerciseProvider,

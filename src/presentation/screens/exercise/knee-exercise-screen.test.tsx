@@ -2,7 +2,7 @@ import { act, cleanup, screen, waitForElementToBeRemoved, within } from '@testin
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '@/core/utils/timestamp';
 import { AvatarPose } from '@/domain/entities/avatar-pose';
-import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import { CalibrationProfile } from '@/domain/entities/calibration-profile';
 import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
 import type { ExerciseType } from '@/domain/entities/exercise-type';

@@ -5,14 +5,14 @@ import { useEffect, useRef, useState } from 'react';
 import { useContainer, useNotifier, useWatch } from '@/core/providers/react';
 import { DEFAULT_HOLD_SECONDS } from '@/domain/entities/assigned-exercise';
 import { AppPaths } from '@/presentation/navigation/app-paths';
-import { ScreenFrame } from '@/presentation/navigation/screen-frame';
+import { ScreenFrame } from '@/presentation/layout/screen-frame';
 import { useGo } from '@/presentation/navigation/use-go';
 import {
   calibrationProfileProvider,
   exercisePrescriptionProvider,
   selectedAssignedExerciseProvider,
 } from '@/presentation/providers/providers';
-import { useErrorNotices } from '@/presentation/screens/error-notices';
+import { useErrorNotices } from '@/presentation/layout/error-notices';
 import { exerciseLayout } from './exercise-layout';
 import { EndSessionDialog } from './end-session-dialog';
 import { exerciseSessionProvider, sessionPainProvider, SessionPainState } from './exercise-session-viewmodel';

@@ -5,7 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useState } from 'react';
-import { PainScoreField } from '@/presentation/screens/pain-score-field';
+import { PainScoreField } from '@/presentation/widgets/pain-score-field';
 
 export interface PainAnswer {
   readonly pain: number;

@@ -6,13 +6,13 @@ import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { seededRandom } from '@/core/utils/random';
 import { noiseFreeRandom } from '@/data/ble/mock-datasource';
 import { encodeDataPacket } from '@/data/parsers/witmotion-protocol';
-import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import {
   calibrationProfileProvider,
   mockSensorRandomProvider,
   selectedAssignedExerciseProvider,
 } from '@/presentation/providers/providers';
-import { createTestContainer } from '@/presentation/providers/test-container';
+import { createTestContainer } from '@/presentation/testing/test-container';
 import { calibrationProvider } from '@/presentation/screens/calibration/calibration-viewmodel';
 import { sessionHistoryNotifierProvider } from '@/presentation/screens/history/session-history-viewmodel';
 import { sensorConnectionProvider } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';

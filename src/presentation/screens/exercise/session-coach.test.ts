@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '@/core/utils/timestamp';
-import { RecordingHaptics } from '@/data/haptics/haptics';
-import { InMemoryVoiceSettingStore } from '@/data/local/voice-setting-store';
-import { RecordingSpeechEngine } from '@/data/speech/recording-speech-engine';
-import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import { RecordingHaptics } from '@/data/testing/recording-haptics';
+import { InMemoryVoiceSettingStore } from '@/data/testing/in-memory-voice-setting-store';
+import { RecordingSpeechEngine } from '@/data/testing/recording-speech-engine';
+import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import {
   hapticsProvider,
   speechEngineProvider,
   voiceSettingStoreProvider,
 } from '@/presentation/providers/coaching-providers';
 import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
-import { createTestContainer } from '@/presentation/providers/test-container';
+import { createTestContainer } from '@/presentation/testing/test-container';
 import {
   ExerciseSessionNotifier,
   exerciseSessionProvider,

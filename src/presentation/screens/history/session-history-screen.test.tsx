@@ -6,7 +6,7 @@ import { Timestamp } from '@/core/utils/timestamp';
 import type { RehabilitationApi } from '@/data/api/rehabilitation-api';
 import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
 import type { FinishedSession } from '@/domain/entities/finished-session';
-import { aFinishedSession } from '@/domain/entities/finished-session.fixtures';
+import { aFinishedSession } from '@/domain/testing/finished-session.fixtures';
 import { PatientSession } from '@/domain/entities/patient-session';
 import type { SessionRepository } from '@/domain/repositories/session-repository';
 import { patientSessionProvider } from '@/presentation/providers/auth-providers';

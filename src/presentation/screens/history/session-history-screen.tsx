@@ -18,7 +18,7 @@ import { useNotifier, useWatch } from '@/core/providers/react';
 import type { FinishedSession } from '@/domain/entities/finished-session';
 import { CenteredMessage } from '@/presentation/widgets/centered-message';
 import { AppPaths } from '@/presentation/navigation/app-paths';
-import { ScreenFrame } from '@/presentation/navigation/screen-frame';
+import { ScreenFrame } from '@/presentation/layout/screen-frame';
 import { WindowVirtualList } from '@/presentation/widgets/window-virtual-list';
 import { useGo } from '@/presentation/navigation/use-go';
 import { sessionHistoryNotifierProvider, type SessionHistoryState } from './session-history-viewmodel';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkException } from '@/core/errors/network-exception';
-import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import type { PrescriptionRepository } from '@/domain/repositories/prescription-repository';
 import { authRepositoryProvider, isDemoModeProvider } from '@/presentation/providers/auth-providers';

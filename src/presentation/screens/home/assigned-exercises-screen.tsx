@@ -21,7 +21,7 @@ import { sessionOutboxProvider } from '@/presentation/providers/session-delivery
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { CenteredMessage } from '@/presentation/widgets/centered-message';
 import { AppPaths } from '@/presentation/navigation/app-paths';
-import { ScreenFrame } from '@/presentation/navigation/screen-frame';
+import { ScreenFrame } from '@/presentation/layout/screen-frame';
 import { useGo } from '@/presentation/navigation/use-go';
 import { AssignedExerciseCard } from '@/presentation/widgets/assigned-exercise-card';
 import { WindowVirtualList } from '@/presentation/widgets/window-virtual-list';

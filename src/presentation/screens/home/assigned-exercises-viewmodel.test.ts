@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkException } from '@/core/errors/network-exception';
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';
-import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { PatientSession } from '@/domain/entities/patient-session';
 import type { PrescriptionRepository } from '@/domain/repositories/prescription-repository';
@@ -11,13 +11,13 @@ import {
   isDemoModeProvider,
   patientSessionProvider,
 } from '@/presentation/providers/auth-providers';
-import { InMemoryPrescriptionCache } from '@/data/local/prescription-cache';
+import { InMemoryPrescriptionCache } from '@/data/testing/in-memory-prescription-cache';
 import {
   prescriptionCacheProvider,
   prescriptionRepositoryProvider,
 } from '@/presentation/providers/prescription-providers';
 import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
-import { createTestContainer } from '@/presentation/providers/test-container';
+import { createTestContainer } from '@/presentation/testing/test-container';
 import { routerNotifierProvider } from '@/presentation/navigation/router-notifier';
 import { FakeAuthRepository } from '@/presentation/testing/fake-auth-repository';
 import {

@@ -1,11 +1,11 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NETWORK_ERROR_MESSAGE, NetworkException } from '@/core/errors/network-exception';
-import { FixedClock } from '@/core/utils/clock';
+import { FixedClock } from '@/core/testing/fixed-clock';
 import { Timestamp } from '@/core/utils/timestamp';
-import { InMemoryPrescriptionCache } from '@/data/local/prescription-cache';
+import { InMemoryPrescriptionCache } from '@/data/testing/in-memory-prescription-cache';
 import { CachedPrescriptionRepository } from '@/data/repositories/cached-prescription-repository';
-import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { prescriptionRepositoryProvider } from '@/presentation/providers/prescription-providers';
 import { renderWithProviders, settle } from '@/presentation/testing/render-with-providers';

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '@/core/utils/timestamp';
 import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
 import type { FinishedSession, SessionExercise } from '@/domain/entities/finished-session';
-import { aFinishedSession } from '@/domain/entities/finished-session.fixtures';
+import { aFinishedSession } from '@/domain/testing/finished-session.fixtures';
 import type { SessionRepository } from '@/domain/repositories/session-repository';
 import { sessionRepositoryProvider } from '@/presentation/providers/providers';
 import { renderWithProviders, settle } from '@/presentation/testing/render-with-providers';

@@ -21,7 +21,7 @@ import type {
   ProgressSummary,
 } from '@/domain/services/progress-statistics-service';
 import { AppPaths } from '@/presentation/navigation/app-paths';
-import { ScreenFrame } from '@/presentation/navigation/screen-frame';
+import { ScreenFrame } from '@/presentation/layout/screen-frame';
 import { useGo } from '@/presentation/navigation/use-go';
 import { CenteredMessage } from '@/presentation/widgets/centered-message';
 import { MaxAngleChart } from './max-angle-chart';

@@ -1,9 +1,9 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BlePlatform } from '@/data/ble/ble-platform';
-import { aScannedDevice } from '@/data/ble/fake-ble-central-client';
+import { aScannedDevice } from '@/data/testing/fake-ble-central-client';
 import { renderWithProviders } from '@/presentation/testing/render-with-providers';
-import { NOTICE_DURATION_MS } from '@/presentation/screens/error-notices';
+import { NOTICE_DURATION_MS } from '@/presentation/layout/error-notices';
 import { blePlatformProvider } from './ble-platform-provider';
 import { CONNECTION_TEXTS } from './sensor-connection-viewmodel';
 import { NO_WEB_BLUETOOTH_TEXT, SensorConnectionScreen } from './sensor-connection-screen';

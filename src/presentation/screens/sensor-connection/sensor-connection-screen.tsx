@@ -14,9 +14,9 @@ import { useContainer, useNotifier, useWatch } from '@/core/providers/react';
 import type { BlePlatform } from '@/data/ble/ble-platform';
 import type { SensorRole } from '@/domain/entities/sensor-sample';
 import { AppPaths } from '@/presentation/navigation/app-paths';
-import { ScreenFrame } from '@/presentation/navigation/screen-frame';
+import { ScreenFrame } from '@/presentation/layout/screen-frame';
 import { useGo } from '@/presentation/navigation/use-go';
-import { useErrorNotices } from '@/presentation/screens/error-notices';
+import { useErrorNotices } from '@/presentation/layout/error-notices';
 import { blePlatformProvider } from './ble-platform-provider';
 import {
   lostSensorText,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
-import { aScannedDevice } from '@/data/ble/fake-ble-central-client';
+import { aScannedDevice } from '@/data/testing/fake-ble-central-client';
 import { isMockModeProvider, sensorRepositoryProvider } from '@/presentation/providers/providers';
-import { createTestContainer } from '@/presentation/providers/test-container';
+import { createTestContainer } from '@/presentation/testing/test-container';
 import { ConnectedSensor } from '@/domain/entities/connected-sensor';
 import {
   CONNECTION_TEXTS,

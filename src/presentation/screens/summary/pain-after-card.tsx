@@ -3,7 +3,7 @@ import CloudUpload from '@mui/icons-material/CloudUpload';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { PainScoreField } from '@/presentation/screens/pain-score-field';
+import { PainScoreField } from '@/presentation/widgets/pain-score-field';
 
 export interface PainAfterCardProps {
   readonly painAfter: number;

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '@/core/utils/timestamp';
 import type { RehabilitationApi } from '@/data/api/rehabilitation-api';
 import type { RehabSessionSubmitRequest } from '@/data/models/rehab-session-submit-request';
-import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
+import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import { CalibrationProfile } from '@/domain/entities/calibration-profile';
 import { ConnectedSensor } from '@/domain/entities/connected-sensor';
 import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';

@@ -26,7 +26,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { useContainer, useWatch } from '@/core/providers/react';
 import type { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
 import { AppPaths } from '@/presentation/navigation/app-paths';
-import { ScreenFrame } from '@/presentation/navigation/screen-frame';
+import { ScreenFrame } from '@/presentation/layout/screen-frame';
 import { useGo } from '@/presentation/navigation/use-go';
 import {
   calibrationProfileProvider,

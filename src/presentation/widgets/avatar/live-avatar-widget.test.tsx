@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AvatarPose } from '@/domain/entities/avatar-pose';
 import type { ExerciseType } from '@/domain/entities/exercise-type';
 import { loadImage, preloadImages } from '../image-cache';
-import { renderThemed } from '../render-themed';
+import { renderThemed } from '@/presentation/testing/render-themed';
 import { LiveAvatarWidget, type LiveAvatarWidgetProps } from './live-avatar-widget';
 
 vi.mock('../image-cache', () => ({ loadImage: vi.fn(), preloadImages: vi.fn() }));

@@ -4,7 +4,7 @@ import {
   createAuthenticatedApiClient,
   type ApiClient,
   type FetchFunction,
-} from './api-client';
+} from '@/data/api/api-client';
 import type { SecureTokenStorage } from '@/data/local/secure-token-storage';
 
 export interface RecordedRequest {

@@ -1,5 +1,5 @@
-// A secure store that keeps its entries in a map: for tests and for runs without any platform storage.
-import type { SecureKeyValueStore } from './secure-key-value-store';
+// A secure store that keeps its entries in a map, for tests that need no platform storage.
+import type { SecureKeyValueStore } from '@/data/local/secure-key-value-store';
 
 export class InMemorySecureKeyValueStore implements SecureKeyValueStore {
   readonly #entries: Map<string, string>;

@@ -1,13 +1,14 @@
 // Builds a test's world: a fresh container whose platform ports are test doubles.
 import { ProviderContainer, type Override } from '@/core/providers/container';
-import { FixedClock, type Clock } from '@/core/utils/clock';
+import { type Clock } from '@/core/utils/clock';
+import { FixedClock } from '@/core/testing/fixed-clock';
 import { Timestamp } from '@/core/utils/timestamp';
-import { FakeBleCentralClient } from '@/data/ble/fake-ble-central-client';
+import { FakeBleCentralClient } from '@/data/testing/fake-ble-central-client';
 import { SessionCheckpointStore } from '@/data/local/session-checkpoint-store';
 import { SessionLocalDatasource } from '@/data/local/session-local-datasource';
 import { sessionCheckpointStoreProvider } from '@/presentation/screens/exercise/save-finished-session';
-import { clockProvider } from './clock-provider';
-import { sessionLocalDatasourceProvider, bleCentralClientProvider } from './providers';
+import { clockProvider } from '@/presentation/providers/clock-provider';
+import { sessionLocalDatasourceProvider, bleCentralClientProvider } from '@/presentation/providers/providers';
 
 let databases = 0;
 

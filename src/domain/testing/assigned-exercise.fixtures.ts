@@ -1,5 +1,5 @@
 // Test data builder: a plausible assigned exercise with any field replaced.
-import { AssignedExercise, type AssignedExerciseFields } from './assigned-exercise';
+import { AssignedExercise, type AssignedExerciseFields } from '@/domain/entities/assigned-exercise';
 
 export function anAssignedExercise(overrides: Partial<AssignedExerciseFields> = {}): AssignedExercise {
   return new AssignedExercise({

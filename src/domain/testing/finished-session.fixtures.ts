@@ -1,7 +1,7 @@
 // Test data builder: a finished session of a plan exercise, waiting to be sent, with any field replaced.
 import { Timestamp } from '@/core/utils/timestamp';
-import { ExerciseSessionResult } from './exercise-session-result';
-import { waitingDelivery, type FinishedSession } from './finished-session';
+import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
+import { waitingDelivery, type FinishedSession } from '@/domain/entities/finished-session';
 
 let counter = 0;
 

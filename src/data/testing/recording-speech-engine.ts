@@ -1,5 +1,5 @@
 // Test double of the speech engine: records what it was asked to say, and can fail or hang like real ones.
-import type { SpeechEngine } from './speech-engine';
+import type { SpeechEngine } from '@/data/speech/speech-engine';
 
 export type RecordingSpeechBehaviour = 'ends' | 'fails' | 'neverEnds';
 
