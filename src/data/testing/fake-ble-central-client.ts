@@ -2,7 +2,11 @@
 import { Observable, Subject, type Subscriber } from 'rxjs';
 import { finalize } from 'rxjs/operators';
 import { dataEvent, errorEvent, type StreamEvent } from '@/core/utils/stream';
-import type { BleCentralClient, BleConnectionUpdate, NotificationPayload } from '@/data/ble/ble-central-client';
+import type {
+  BleCentralClient,
+  BleConnectionUpdate,
+  NotificationPayload,
+} from '@/data/ble/ble-central-client';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 
 export function aScannedDevice(id: string, overrides: Partial<ScannedDevice> = {}): ScannedDevice {
