@@ -330,9 +330,10 @@ export function createApiClient(options: ApiClientOptions = {}): ApiClient {
 export interface AuthenticatedClientOptions extends ApiClientOptions {
   /**
    * Obtains a new access token through the device binding; true once one is stored. A 401 to a request made
-   * with the current token then replays that request once instead of ending the session.
+   * with the current token then replays that request once instead of ending the session. It is given the
+   * token the refused request carried, so a renewal that already replaced it is not repeated.
    */
-  readonly renew?: () => Promise<boolean>;
+  readonly renew?: (refusedToken: string | undefined) => Promise<boolean>;
 }
 
 /** A client that sends the patient's access token on every request and reacts to a rejected one. */
@@ -350,7 +351,7 @@ export class AuthInterceptor implements ApiInterceptor {
   constructor(
     private readonly tokenStorage: SecureTokenStorage,
     private readonly onUnauthorized: () => void,
-    private readonly renew?: () => Promise<boolean>,
+    private readonly renew?: (refusedToken: string | undefined) => Promise<boolean>,
   ) {}
 
   async onRequest(options: ApiRequestOptions): Promise<ApiRequestOptions> {
@@ -381,7 +382,7 @@ export class AuthInterceptor implements ApiInterceptor {
     // when the service refuses the binding, and keeps everything when the service cannot be reached.
     if (statusCode === 401 && mayRetry && this.renew !== undefined) {
       debugLog(`[api] renew_after_unauthorized path=${error.requestOptions.path}`);
-      return this.renew().catch(() => false);
+      return this.renew(sentToken).catch(() => false);
     }
     if (statusCode === 401 && this.renew !== undefined && !mayRetry) {
       debugLog(`[api] unauthorized_after_renewal path=${error.requestOptions.path}`);

@@ -29,7 +29,7 @@ export const rehabilitationApiProvider = provider(
     const renewer = ref.read(sessionRenewerProvider);
     const client = createAuthenticatedApiClient(onUnauthorized, ref.watch(secureTokenStorageProvider), {
       baseUrl: ref.read(apiBaseUrlProvider),
-      renew: () => renewer.renew(),
+      renew: (refusedToken) => renewer.renew(refusedToken),
     });
     return new RehabilitationApi(client);
   },

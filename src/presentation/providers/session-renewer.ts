@@ -2,7 +2,7 @@
 import { provider, type Ref } from '@/core/providers/container';
 import { debugLog } from '@/core/utils/logger';
 import { activationNotifierProvider } from '@/presentation/screens/activation/activation-viewmodel';
-import { authRepositoryProvider, patientSessionProvider } from './auth-providers';
+import { authRepositoryProvider, patientSessionProvider, secureTokenStorageProvider } from './auth-providers';
 
 export class SessionRenewer {
   #inFlight: Promise<boolean> | undefined;
@@ -13,9 +13,13 @@ export class SessionRenewer {
     private readonly onRefused?: () => void,
   ) {}
 
-  /** True once a new access token is stored (so a refused request may be sent again). */
-  renew(): Promise<boolean> {
-    this.#inFlight ??= this.#run().finally(() => {
+  /**
+   * True once a new access token is stored (so a refused request may be sent again). `refusedToken` is the
+   * token a refused request carried: when another token has replaced it since, a renewal has already
+   * happened (it may have finished while the refusal was being handled) and none is started again.
+   */
+  renew(refusedToken?: string): Promise<boolean> {
+    this.#inFlight ??= this.#renewUnlessReplaced(refusedToken).finally(() => {
       this.#inFlight = undefined;
     });
     return this.#inFlight;
@@ -23,6 +27,20 @@ export class SessionRenewer {
 
   get isRenewing(): boolean {
     return this.#inFlight !== undefined;
+  }
+
+  async #renewUnlessReplaced(refusedToken: string | undefined): Promise<boolean> {
+    if (refusedToken !== undefined) {
+      const stored = await this.ref
+        .read(secureTokenStorageProvider)
+        .readAccessToken()
+        .catch(() => undefined);
+      if (stored !== undefined && stored !== '' && stored !== refusedToken) {
+        debugLog('[auth] renew_session skipped=already_replaced');
+        return true;
+      }
+    }
+    return this.#run();
   }
 
   async #run(): Promise<boolean> {
