@@ -19,7 +19,12 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'component', environment: 'happy-dom', include: ['src/**/*.test.tsx'] },
+          test: {
+            name: 'component',
+            environment: 'happy-dom',
+            include: ['src/**/*.test.tsx'],
+            setupFiles: ['src/presentation/testing/component-setup.ts'],
+          },
         },
       ],
     },
