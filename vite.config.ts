@@ -148,6 +148,9 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+    // Every engine the app runs in knows modulepreload but Safari before 17, which then just fetches a screen's
+    // modules as it imports them; the polyfill would ride in the first download for that alone.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // What the first screen runs at start comes as one file: a slow link pays one request's latency
