@@ -152,6 +152,13 @@ export default defineConfig({
     // modules as it imports them; the polyfill would ride in the first download for that alone.
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      treeshake: {
+        // A CommonJS package without a `sideEffects` field is kept whole even when nothing reads it: emotion
+        // imports this one only for `withTheme`, which the app never uses.
+        moduleSideEffects: [
+          { test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false },
+        ],
+      },
       output: {
         // What the first screen runs at start comes as one file: a slow link pays one request's latency
         // for it instead of a dozen.
