@@ -15,7 +15,16 @@ const container = new ProviderContainer();
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('index.html has no #root element');
 
+// The route is matched before the first render, so React's first frame is the first screen itself: the shell
+// in index.html stays up until then instead of giving way to an empty page for a frame or two. A failed load is
+// the router's to show (its error view), and a slow one (a deep link whose screen still downloads) is given a
+// second, past which the app renders anyway and the router shows its pending view.
+const FIRST_ROUTE_WAIT_MS = 1000;
+
+let rendered = false;
 const render = () => {
+  if (rendered) return;
+  rendered = true;
   createRoot(rootElement).render(
     <StrictMode>
       <ProviderScope container={container}>
@@ -25,9 +34,7 @@ const render = () => {
   );
 };
 
-// The route is matched before the first render, so React's first frame is the first screen itself: the shell
-// in index.html stays up until then instead of giving way to an empty page for a frame or two.
-// A failed load is the router's to show (its error view), so it does not stop the render.
+setTimeout(render, FIRST_ROUTE_WAIT_MS);
 void container
   .read(appRouterProvider)
   .load()
