@@ -70,9 +70,52 @@ function servicePolicy(): Plugin {
   };
 }
 
+/**
+ * MUI reaches its CSS-variables theme machinery (about 7 KB gzipped: the colour-scheme provider, its storage
+ * and the variables theme builder) from two runtime branches, `createTheme` and `ThemeProvider`, so a bundler
+ * keeps it even though this app's theme is a plain one. The build swaps those two branches for a stub that
+ * fails loudly, should a theme with CSS variables or colour schemes ever be asked for. Tests and the dev
+ * server keep MUI as published.
+ */
+function muiWithoutThemeVariables(): Plugin {
+  const stub = '\0mui-without-theme-variables';
+  const branches: Record<string, string> = {
+    './createThemeWithVars.mjs': '/@mui/material/styles/createTheme.mjs',
+    './ThemeProviderWithVars.mjs': '/@mui/material/styles/ThemeProvider.mjs',
+  };
+  const swapped = new Set<string>();
+  return {
+    name: 'mui-without-theme-variables',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const from = branches[source];
+      if (from === undefined || importer?.replaceAll('\\', '/').endsWith(from) !== true) return null;
+      swapped.add(source);
+      return stub;
+    },
+    load(id) {
+      if (id !== stub) return null;
+      return [
+        'const refuse = () => {',
+        "  throw new Error('This build leaves out MUI theme CSS variables and colour schemes (vite.config.ts).');",
+        '};',
+        'export default refuse;',
+        'export const CssVarsProvider = refuse;',
+      ].join('\n');
+    },
+    buildEnd(error) {
+      // A new MUI that moved these branches would quietly bring the machinery back.
+      if (error === undefined && swapped.size !== Object.keys(branches).length)
+        this.error(`MUI's theme branches moved; only ${[...swapped].join(', ') || 'none'} were swapped`);
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    muiWithoutThemeVariables(),
     servicePolicy(),
     VitePWA({
       // The page asks before it swaps versions: a reload in the middle of an exercise would lose it.
@@ -105,5 +148,22 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+    // Every engine the app runs in knows modulepreload but Safari before 17, which then just fetches a screen's
+    // modules as it imports them; the polyfill would ride in the first download for that alone.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      treeshake: {
+        // A CommonJS package without a `sideEffects` field is kept whole even when nothing reads it: emotion
+        // imports this one only for `withTheme`, which the app never uses.
+        moduleSideEffects: [
+          { test: /[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/, sideEffects: false },
+        ],
+      },
+      output: {
+        // What the first screen runs at start comes as one file: a slow link pays one request's latency
+        // for it instead of a dozen.
+        codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] },
+      },
+    },
   },
 });

@@ -34,13 +34,18 @@ const browser = await launchBenchChromium();
  * after that commit is the one the patient sees. Recorded from the first script on, so polling adds nothing.
  */
 const FORM_PROBE = `(() => {
-  const seen = new MutationObserver(() => {
-    if (!document.querySelector('main input')) return;
+  const check = () => {
+    if (window.__formShownAt !== undefined || !document.querySelector('main input')) return;
     seen.disconnect();
     window.__formShownAt = performance.now();
     requestAnimationFrame(() => setTimeout(() => { window.__formUsableAt = performance.now(); }, 0));
+  };
+  const seen = new MutationObserver(check);
+  // A form already drawn when the document is parsed counts too.
+  document.addEventListener('DOMContentLoaded', () => {
+    check();
+    if (window.__formShownAt === undefined) seen.observe(document.body, { subtree: true, childList: true });
   });
-  document.addEventListener('DOMContentLoaded', () => seen.observe(document.body, { subtree: true, childList: true }));
 })();`;
 
 const gzipped = new Map();

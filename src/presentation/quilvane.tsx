@@ -2,19 +2,25 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { RouterProvider } from '@tanstack/react-router';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useContainer, useWatch } from '@/core/providers/react';
 import { appRouterProvider } from './navigation/app-router';
 import { useHardwareBack } from './navigation/use-hardware-back';
 import { patientSessionProvider } from './providers/auth-providers';
-import { AppUpdatePrompt } from './pwa/app-update-prompt';
 import { theme } from './theme/theme';
 
 export const APP_TITLE = 'Quilvane';
 
+// The service worker and its update offer start once the first screen has been drawn: their code, the worker's
+// registration and the copy of the app it then downloads must not compete with that screen on a slow link.
+const AppUpdatePrompt = lazy(async () => ({
+  default: (await import('./pwa/app-update-prompt')).AppUpdatePrompt,
+}));
+
 export function Quilvane() {
   const router = useWatch(appRouterProvider);
   const container = useContainer();
+  const firstScreenDrawn = useFirstScreenDrawn();
   useHardwareBack(router);
 
   useEffect(() => {
@@ -53,7 +59,29 @@ export function Quilvane() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <RouterProvider router={router} />
-      <AppUpdatePrompt />
+      {firstScreenDrawn && (
+        <Suspense fallback={null}>
+          <AppUpdatePrompt />
+        </Suspense>
+      )}
     </ThemeProvider>
   );
+}
+
+/** True from the task after the first frame on. */
+function useFirstScreenDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        setDrawn(true);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
 }

@@ -1,10 +1,10 @@
 // Picks the secure store of the platform the app runs on.
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from '@/data/platform/native-shell';
 import type { SecureKeyValueStore } from './secure-key-value-store';
 import { WebSecureKeyValueStore } from './web-secure-key-value-store';
 
 export function createPlatformSecureKeyValueStore(): SecureKeyValueStore {
-  return Capacitor.isNativePlatform() ? new DeferredNativeStore() : new WebSecureKeyValueStore();
+  return isNativeShell() ? new DeferredNativeStore() : new WebSecureKeyValueStore();
 }
 
 /** The native store with its plugin fetched on first use: the browser build never downloads it. */

@@ -1,7 +1,6 @@
 // The Android hardware back button, behind a port: the native shell reports it, a browser has none (its own
 // back goes through the page's history).
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './native-shell';
 
 export interface HardwareBackButton {
   /** Calls `handler` on each press instead of the system's default; returns the way to stop listening. */
@@ -15,18 +14,21 @@ export const noHardwareBackButton: HardwareBackButton = {
   exitApp: () => undefined,
 };
 
+// The plugin, and the Capacitor core under it, load on first use: only the native shells get here.
+const app = () => import('@capacitor/app').then((m) => m.App);
+
 export const capacitorHardwareBackButton: HardwareBackButton = {
   onPress(handler) {
-    const listening = App.addListener('backButton', handler);
+    const listening = app().then((App) => App.addListener('backButton', handler));
     return () => {
       void listening.then((l) => l.remove());
     };
   },
   exitApp() {
-    void App.exitApp();
+    void app().then((App) => App.exitApp());
   },
 };
 
 export function platformHardwareBackButton(): HardwareBackButton {
-  return Capacitor.isNativePlatform() ? capacitorHardwareBackButton : noHardwareBackButton;
+  return isNativeShell() ? capacitorHardwareBackButton : noHardwareBackButton;
 }

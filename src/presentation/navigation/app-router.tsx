@@ -18,7 +18,6 @@ import { lazy, Suspense } from 'react';
 import { provider } from '@/core/providers/container';
 import { ActivationScreen } from '@/presentation/screens/activation/activation-screen';
 import { AppPaths, canonicalHref, canonicalPath } from './app-paths';
-import { NotFoundView } from './not-found-view';
 import { RouteErrorView } from './route-error-view';
 import { routerNotifierProvider, type RouterNotifier } from './router-notifier';
 import { sessionResultOf } from './session-result-state';
@@ -78,7 +77,7 @@ function RootView() {
 function buildRouteTree(guard: Pick<RouterNotifier, 'redirect'>) {
   const root = createRootRoute({
     component: RootView,
-    notFoundComponent: NotFoundView,
+    notFoundComponent: lazyRouteComponent(() => import('./not-found-view'), 'NotFoundView'),
     beforeLoad: ({ location, preload }) => {
       if (preload) return;
       // The router matches any spelling of a path; the guard's rules are written for the canonical one.

@@ -1,6 +1,6 @@
 // The service worker of the browser build: offline start-up and the swap to a new version when asked.
-import { Capacitor } from '@capacitor/core';
 import { debugLog } from '@/core/utils/logger';
+import { isNativeShell } from '@/data/platform/native-shell';
 import type { AppUpdateEvents, AppUpdater } from './app-update';
 
 const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
@@ -16,7 +16,7 @@ export function createServiceWorkerUpdater(): AppUpdater {
       started = true;
       // The native shells load the app from their own bundle: there is nothing to cache or swap. The dev
       // server has no worker either: its modules change under it all the time.
-      if (import.meta.env.DEV || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+      if (import.meta.env.DEV || isNativeShell() || !('serviceWorker' in navigator)) return;
       // Loaded apart, so the first screen does not wait for it.
       import('virtual:pwa-register')
         .then(({ registerSW }) => {

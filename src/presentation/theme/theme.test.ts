@@ -63,4 +63,14 @@ describe('theme', () => {
     const meta = /<meta\s+name="theme-color"\s+content="([^"]+)"/.exec(html);
     expect(meta?.[1]?.toLowerCase()).toBe(primaryHex);
   });
+
+  it.each([
+    ['background-color', m3Roles.surface],
+    ['color', m3Roles.primary],
+  ])('paints the start-up shell of index.html in the theme: %s', (property, role) => {
+    const css = readFileSync(new URL('./app-shell.css', import.meta.url), 'utf8');
+    const shell = /\.app-shell\s*\{([^}]*)\}/.exec(css)?.[1] ?? '';
+    const value = new RegExp(`(?:^|[;{\\s])${property}:\\s*([^;]+);`).exec(shell)?.[1];
+    expect(value?.trim().toLowerCase()).toBe(role);
+  });
 });

@@ -6,7 +6,6 @@ import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useState, type SyntheticEvent } from 'react';
 import { useNotifier, useWatch } from '@/core/providers/react';
@@ -166,7 +165,11 @@ function ActivationForm(props: {
           {submitting ? 'Attivazione in corso...' : 'Scansiona QR'}
         </Button>
 
-        <Divider />
+        {/* A plain rule: MUI's Divider brings its text and vertical variants to the first download. */}
+        <Box
+          component="hr"
+          sx={{ m: 0, flexShrink: 0, border: 0, borderBottom: 'thin solid', borderColor: 'divider' }}
+        />
 
         <Button
           variant="text"
