@@ -1,64 +1,37 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AppException,
-  BleConnectionException,
-  BleScanException,
-  CalibrationException,
-  isAppException,
-  PacketParseException,
-  SensorRoleConflictException,
-} from './app-exception';
-import {
-  AccountLockedException,
-  ActivationExpiredException,
-  failureText,
-  InvalidActivationException,
-  NetworkException,
-  PatientDisabledException,
-  TooManyAttemptsException,
-  UnauthorizedException,
-  UnsupportedExerciseTypeException,
-} from './network-exception';
+import { AppException, isAppException } from './app-exception';
+import { BleConnectionException, BleScanException } from './ble-exceptions';
+import { CalibrationException } from './calibration-exception';
+import { failureText } from './failure-text';
+import { PacketParseException } from './packet-parse-exception';
+import { SensorRoleConflictException } from './sensor-role-conflict-exception';
 
-describe('failure types', () => {
+describe('sensor-side failure types', () => {
   it.each([
-    [new PacketParseException('M'), 'PacketParseException: M', true],
-    [new CalibrationException('M'), 'CalibrationException: M', true],
-    [new SensorRoleConflictException('M'), 'SensorRoleConflictException: M', true],
-    [new BleConnectionException('M'), 'BleConnectionException: M', true],
-    [new BleScanException('M'), 'BleScanException: M', true],
-    [
-      new NetworkException('Errore di rete. Verifica la connessione.'),
-      'NetworkException: Errore di rete. Verifica la connessione.',
-      false,
-    ],
-    [new UnauthorizedException(), 'UnauthorizedException: sessione non valida.', false],
-    [new InvalidActivationException(), 'InvalidActivationException: dati di attivazione non validi.', false],
-    [
-      new ActivationExpiredException(),
-      'ActivationExpiredException: token di attivazione non piu valido.',
-      false,
-    ],
-    [new AccountLockedException(), 'AccountLockedException: account temporaneamente bloccato.', false],
-    [new PatientDisabledException(), "PatientDisabledException: paziente non abilitato all'accesso.", false],
-    [new TooManyAttemptsException(), 'TooManyAttemptsException: troppi tentativi, riprova piu tardi.', false],
-    [
-      new UnsupportedExerciseTypeException('squat'),
-      'UnsupportedExerciseTypeException: tipo esercizio "squat" non supportato.',
-      false,
-    ],
-  ])('%s has its text form and family', (error, text, isApp) => {
+    [new PacketParseException('M'), 'PacketParseException: M'],
+    [new CalibrationException('M'), 'CalibrationException: M'],
+    [new SensorRoleConflictException('M'), 'SensorRoleConflictException: M'],
+    [new BleConnectionException('M'), 'BleConnectionException: M'],
+    [new BleScanException('M'), 'BleScanException: M'],
+  ])('%s has its text form and family', (error, text) => {
     expect(error.toString()).toBe(text);
     expect(`${error}`).toBe(text);
     expect(failureText(error)).toBe(text);
-    expect(isAppException(error)).toBe(isApp);
-    expect(error instanceof AppException).toBe(isApp);
+    expect(isAppException(error)).toBe(true);
+    expect(error instanceof AppException).toBe(true);
     expect(error).toBeInstanceOf(Error);
   });
 
-  it('gives access to the message of the family and the code of an unsupported type', () => {
+  it('gives access to the message of the family', () => {
     const e: unknown = new CalibrationException('Campioni insufficienti');
     expect(isAppException(e) && e.message).toBe('Campioni insufficienti');
-    expect(new UnsupportedExerciseTypeException('x').code).toBe('x');
+  });
+
+  it.each([
+    ['a text', 'a text'],
+    [42, '42'],
+    [undefined, 'undefined'],
+  ])('prints a thrown %s that is no Error as its string', (thrown, text) => {
+    expect(failureText(thrown)).toBe(text);
   });
 });

@@ -6,7 +6,7 @@ import {
   InvalidActivationException,
   PatientDisabledException,
   TooManyAttemptsException,
-} from '@/core/errors/network-exception';
+} from '@/domain/failures/activation-exceptions';
 import { Notifier, notifierProvider } from '@/core/providers/container';
 import { enumeration, type EnumValue } from '@/core/utils/enumeration';
 import { debugLog } from '@/core/utils/logger';

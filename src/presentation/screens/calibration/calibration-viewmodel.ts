@@ -1,6 +1,7 @@
 // Runs a calibration: a 3-2-1 countdown, two to four seconds of rest samples from both sensors, then the profile.
-import { CalibrationException, isAppException } from '@/core/errors/app-exception';
-import { failureText } from '@/core/errors/network-exception';
+import { isAppException } from '@/core/errors/app-exception';
+import { CalibrationException } from '@/core/errors/calibration-exception';
+import { failureText } from '@/core/errors/failure-text';
 import { Notifier, notifierProvider } from '@/core/providers/container';
 import { AngleUtils } from '@/core/utils/angle-utils';
 import { clearable } from '@/core/utils/copy-with';

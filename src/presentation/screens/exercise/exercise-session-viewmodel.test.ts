@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BleConnectionException } from '@/core/errors/app-exception';
+import { BleConnectionException } from '@/core/errors/ble-exceptions';
 import { FixedClock } from '@/core/utils/clock';
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';

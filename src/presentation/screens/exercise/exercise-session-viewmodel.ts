@@ -1,5 +1,7 @@
 // The live exercise session: pairs thigh and shank samples, runs them through the motion services, publishes state.
-import { CalibrationException, isAppException, PacketParseException } from '@/core/errors/app-exception';
+import { isAppException } from '@/core/errors/app-exception';
+import { CalibrationException } from '@/core/errors/calibration-exception';
+import { PacketParseException } from '@/core/errors/packet-parse-exception';
 import { Notifier, notifierProvider, stateProvider } from '@/core/providers/container';
 import { debugLog, logger } from '@/core/utils/logger';
 import { listen, type StreamSubscription } from '@/core/utils/stream';

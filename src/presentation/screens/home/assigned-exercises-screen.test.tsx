@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NetworkException } from '@/core/errors/network-exception';
+import { NetworkException } from '@/domain/failures/network-exception';
 import { anAssignedExercise } from '@/domain/entities/assigned-exercise.fixtures';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import type { PrescriptionRepository } from '@/domain/repositories/prescription-repository';

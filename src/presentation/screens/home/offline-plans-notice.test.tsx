@@ -1,6 +1,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NETWORK_ERROR_MESSAGE, NetworkException } from '@/core/errors/network-exception';
+import { NETWORK_ERROR_MESSAGE } from '@/data/api/api-failure-texts';
+import { NetworkException } from '@/domain/failures/network-exception';
 import { FixedClock } from '@/core/utils/clock';
 import { Timestamp } from '@/core/utils/timestamp';
 import { InMemoryPrescriptionCache } from '@/data/local/prescription-cache';

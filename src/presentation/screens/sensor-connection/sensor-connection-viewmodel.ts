@@ -1,10 +1,7 @@
 // Scans for sensors, assigns them to thigh and shank, and switches between real and simulated sensors.
-import {
-  BleConnectionException,
-  BleScanException,
-  SensorRoleConflictException,
-} from '@/core/errors/app-exception';
-import { failureText } from '@/core/errors/network-exception';
+import { BleConnectionException, BleScanException } from '@/core/errors/ble-exceptions';
+import { SensorRoleConflictException } from '@/core/errors/sensor-role-conflict-exception';
+import { failureText } from '@/core/errors/failure-text';
 import { Notifier, notifierProvider } from '@/core/providers/container';
 import { clearable } from '@/core/utils/copy-with';
 import { logger } from '@/core/utils/logger';
