@@ -10,6 +10,7 @@ import { CalibrationProfile } from '@/domain/entities/calibration-profile';
 import { segmentAngleOf, type SensorSample } from '@/domain/entities/sensor-sample';
 import { calibrationProfileProvider, sensorRepositoryProvider } from '@/presentation/providers/providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
+import { CALIBRATION_TEXTS } from './calibration-texts';
 
 export const COUNTDOWN_FROM = 3;
 export const COLLECTION_MS = 2000;
@@ -122,8 +123,7 @@ export class CalibrationNotifier extends Notifier<CalibrationState> {
 
       if (!enough(thigh, shank)) {
         throw new CalibrationException(
-          `Campioni insufficienti: coscia ${thigh.segment.length}, tibia ${shank.segment.length}. ` +
-            'Assicurati che i sensori siano connessi e in streaming.',
+          CALIBRATION_TEXTS.notEnoughSamples(thigh.segment.length, shank.segment.length),
         );
       }
       const thighPitch = AngleUtils.meanAngle(thigh.segment);

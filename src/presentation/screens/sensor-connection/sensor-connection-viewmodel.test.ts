@@ -3,7 +3,8 @@ import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { aScannedDevice } from '@/data/ble/fake-ble-central-client';
 import { isMockModeProvider, sensorRepositoryProvider } from '@/presentation/providers/providers';
 import { createTestContainer } from '@/presentation/providers/test-container';
-import { CONNECTION_TEXTS, sensorConnectionProvider } from './sensor-connection-viewmodel';
+import { CONNECTION_TEXTS } from './sensor-connection-texts';
+import { sensorConnectionProvider } from './sensor-connection-viewmodel';
 
 let logs: CapturedLogs;
 beforeEach(() => {
