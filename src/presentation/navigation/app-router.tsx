@@ -22,6 +22,7 @@ import { NotFoundView } from './not-found-view';
 import { RouteErrorView } from './route-error-view';
 import { routerNotifierProvider, type RouterNotifier } from './router-notifier';
 import { sessionResultOf } from './session-result-state';
+import { NAVIGATION_TEXTS } from './navigation-texts';
 
 /** The platform's history; tests hand in a memory history opened on the route they start from. */
 export const routerHistoryProvider = provider((): RouterHistory => createBrowserHistory(), {
@@ -37,7 +38,7 @@ export function initialLocationOf(history: RouterHistory): string {
 function PendingView() {
   return (
     <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Caricamento" />
+      <CircularProgress aria-label={NAVIGATION_TEXTS.loading} />
     </Box>
   );
 }
