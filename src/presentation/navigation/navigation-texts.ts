@@ -3,6 +3,8 @@
 
 export const NAVIGATION_TEXTS = {
   backToExercises: 'Torna agli esercizi',
+  history: 'Storico sessioni',
+  progress: 'Progressi',
   loading: 'Caricamento',
   notFoundTitle: 'Pagina non trovata',
   notFoundText: "Questa pagina non esiste nell'app.",

@@ -9,7 +9,8 @@ import { prescriptionRepositoryProvider } from '@/presentation/providers/prescri
 import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
 import { FakeAuthRepository } from '@/presentation/testing/fake-auth-repository';
 import { renderWithProviders, settle } from '@/presentation/testing/render-with-providers';
-import { AssignedExercisesScreen, LOGOUT_FAILED_MESSAGE } from './assigned-exercises-screen';
+import { AssignedExercisesScreen } from './assigned-exercises-screen';
+import { LOGOUT_FAILED_MESSAGE } from './home-texts';
 
 afterEach(cleanup);
 

@@ -11,7 +11,7 @@ import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { prescriptionRepositoryProvider } from '@/presentation/providers/prescription-providers';
 import { renderWithProviders, settle } from '@/presentation/testing/render-with-providers';
 import { AssignedExercisesScreen } from './assigned-exercises-screen';
-import { offlineNoticeText } from './offline-plans-notice';
+import { offlineNoticeText } from './home-texts';
 
 afterEach(cleanup);
 
