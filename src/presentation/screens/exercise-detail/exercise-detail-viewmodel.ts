@@ -3,8 +3,7 @@ import { Notifier, notifierProvider, type Ref } from '@/core/providers/container
 import { clearable } from '@/core/utils/copy-with';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
-
-export const NO_EXERCISE_SELECTED_MESSAGE = 'Nessun esercizio selezionato. Torna alla lista e scegline uno.';
+import { NO_EXERCISE_SELECTED_MESSAGE } from './exercise-detail-texts';
 
 export class ExerciseDetailState {
   constructor(
