@@ -3,6 +3,9 @@
 import type { ExerciseExecutionStatus } from '@/domain/entities/exercise-execution-status';
 import type { ExerciseType } from '@/domain/entities/exercise-type';
 
+/** An angle to one decimal, as the summary and the history print it: "52.3°". */
+export const angleText = (degrees: number): string => `${degrees.toFixed(1)}°`;
+
 export const EXERCISE_CARD_TEXTS = {
   types: {
     kneeFlexion: 'Flessione',

@@ -23,8 +23,6 @@ export function descriptionWithValidationNote(exercise: AssignedExercise): strin
     : exercise.description;
 }
 
-export const NO_EXERCISE_SELECTED_MESSAGE = 'Nessun esercizio selezionato. Torna alla lista e scegline uno.';
-
 export const DETAIL_TEXTS = {
   title: 'Dettaglio esercizio',
   noExercise: 'Nessun esercizio selezionato',
@@ -42,3 +40,6 @@ export const DETAIL_TEXTS = {
   hold: 'Mantenimento',
   holdValue: (seconds: number) => `${seconds}s per rep`,
 } as const;
+
+/** Shown once as a snack bar when the flow is started with no exercise picked. */
+export const NO_EXERCISE_SELECTED_MESSAGE = 'Nessun esercizio selezionato. Torna alla lista e scegline uno.';

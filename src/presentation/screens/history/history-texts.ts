@@ -1,6 +1,5 @@
 // The session history's Italian texts: the list, each session's figures and where it stands with the service.
-
-const degrees = (value: number) => `${value.toFixed(1)}°`;
+import { angleText } from '@/presentation/widgets/widget-texts';
 
 export const HISTORY_TEXTS = {
   refresh: 'Aggiorna',
@@ -9,7 +8,7 @@ export const HISTORY_TEXTS = {
   maxAngle: 'Max angle',
   repetitions: 'Ripetizioni',
   target: 'Target',
-  degrees,
+  degrees: angleText,
   emptyTitle: 'Nessuna sessione salvata',
   emptyText: 'Completa un esercizio per vedere qui lo storico locale.',
   loadFailed: 'Impossibile caricare lo storico',

@@ -10,7 +10,7 @@ import { selectedAssignedExerciseProvider } from '@/presentation/providers/provi
 import { FakeAuthRepository } from '@/presentation/testing/fake-auth-repository';
 import { renderWithProviders, settle } from '@/presentation/testing/render-with-providers';
 import { AssignedExercisesScreen } from './assigned-exercises-screen';
-import { LOGOUT_FAILED_MESSAGE } from './home-texts';
+import { HOME_TEXTS } from './home-texts';
 
 afterEach(cleanup);
 
@@ -160,6 +160,6 @@ describe('AssignedExercisesScreen', () => {
       new FakeAuthRepository({ logoutError: new Error('locked') }),
     );
     await app.user.click(screen.getByRole('button', { name: 'Esci' }));
-    expect(await screen.findByText(LOGOUT_FAILED_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText(HOME_TEXTS.logoutFailed)).toBeTruthy();
   });
 });

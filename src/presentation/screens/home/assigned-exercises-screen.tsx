@@ -29,7 +29,7 @@ import { assignedExercisesNotifierProvider } from './assigned-exercises-viewmode
 import { OfflinePlansNotice } from './offline-plans-notice';
 import { PullToRefresh } from './pull-to-refresh';
 import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
-import { HOME_TEXTS, LOGOUT_FAILED_MESSAGE } from './home-texts';
+import { HOME_TEXTS } from './home-texts';
 
 /** Opening the home is a moment to send what waits (a session finished offline, a failed send). */
 function useWakeOutbox(): void {
@@ -127,7 +127,7 @@ export function AssignedExercisesScreen() {
         }}
       >
         <Alert severity="error" variant="filled" sx={{ width: '100%' }}>
-          {LOGOUT_FAILED_MESSAGE}
+          {HOME_TEXTS.logoutFailed}
         </Alert>
       </Snackbar>
     </ScreenFrame>

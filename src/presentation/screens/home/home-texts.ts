@@ -1,12 +1,11 @@
 // The home screen's Italian texts: the list of assigned exercises, its states and the offline mark.
 import type { Timestamp } from '@/core/utils/timestamp';
 
-export const LOGOUT_FAILED_MESSAGE = 'Uscita non riuscita. Riprova.';
-
 export const HOME_TEXTS = {
   title: 'I tuoi esercizi',
   refresh: 'Aggiorna',
   logout: 'Esci',
+  logoutFailed: 'Uscita non riuscita. Riprova.',
   loading: 'Caricamento degli esercizi',
   loadFailed: 'Impossibile caricare gli esercizi',
   retry: 'Riprova',

@@ -1,10 +1,5 @@
 // The session summary's Italian texts: the result, the pain after the exercise and how the submission went.
-
-const degrees = (value: number) => `${value.toFixed(1)}°`;
-
-export const SUBMIT_FAILED_TEXT =
-  'Sessione salvata sul telefono. Invio al server non riuscito: riprova dalla rete.';
-export const NOT_KEPT_TEXT = 'Impossibile salvare la sessione sul telefono: inviala ora.';
+import { angleText } from '@/presentation/widgets/widget-texts';
 
 export const SUMMARY_TEXTS = {
   title: 'Riepilogo sessione',
@@ -12,8 +7,8 @@ export const SUMMARY_TEXTS = {
   romDone: 'Test ROM completato',
   targetReached: 'Obiettivo raggiunto!',
   sessionDone: 'Sessione completata',
-  romReached: (maxAngle: number) => `Massimo raggiunto: ${degrees(maxAngle)}`,
-  degrees,
+  romReached: (maxAngle: number) => `Massimo raggiunto: ${angleText(maxAngle)}`,
+  degrees: angleText,
   romMaxReached: 'ROM massimo raggiunto',
   romTarget: 'Obiettivo ROM',
   repetitions: 'Ripetizioni completate',
@@ -33,3 +28,8 @@ export const SUBMIT_TEXTS = {
   submitted: 'Sessione inviata correttamente.',
   retry: 'Riprova invio',
 } as const;
+
+/** Why a submission did not reach the service, depending on whether the phone kept the session. */
+export const SUBMIT_FAILED_TEXT =
+  'Sessione salvata sul telefono. Invio al server non riuscito: riprova dalla rete.';
+export const NOT_KEPT_TEXT = 'Impossibile salvare la sessione sul telefono: inviala ora.';
