@@ -2,7 +2,8 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetworkException, UnauthorizedException } from '@/core/errors/network-exception';
+import { NetworkException } from '@/domain/failures/network-exception';
+import { UnauthorizedException } from '@/domain/failures/unauthorized-exception';
 import { ProviderContainer } from '@/core/providers/container';
 import { systemClock } from '@/core/utils/clock';
 import { FixedClock } from '@/core/testing/fixed-clock';

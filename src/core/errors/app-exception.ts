@@ -1,4 +1,4 @@
-// The sensor-side failures, whose message is shown as it is, and their text form "TypeName: message".
+// The base of the sensor-side failures, whose message is shown as it is, and their text form "TypeName: message".
 
 export abstract class AppException extends Error {
   // Spelled out per class rather than read from the constructor: a minified build renames classes.
@@ -12,26 +12,6 @@ export abstract class AppException extends Error {
   override toString(): string {
     return `${this.name}: ${this.message}`;
   }
-}
-
-export class PacketParseException extends AppException {
-  override readonly name = 'PacketParseException';
-}
-
-export class CalibrationException extends AppException {
-  override readonly name = 'CalibrationException';
-}
-
-export class SensorRoleConflictException extends AppException {
-  override readonly name = 'SensorRoleConflictException';
-}
-
-export class BleConnectionException extends AppException {
-  override readonly name = 'BleConnectionException';
-}
-
-export class BleScanException extends AppException {
-  override readonly name = 'BleScanException';
 }
 
 export function isAppException(error: unknown): error is AppException {

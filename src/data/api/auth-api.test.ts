@@ -4,11 +4,11 @@ import {
   AccountLockedException,
   ActivationExpiredException,
   InvalidActivationException,
-  NetworkException,
   PatientDisabledException,
   TooManyAttemptsException,
-  UnauthorizedException,
-} from '@/core/errors/network-exception';
+} from '@/domain/failures/activation-exceptions';
+import { NetworkException } from '@/domain/failures/network-exception';
+import { UnauthorizedException } from '@/domain/failures/unauthorized-exception';
 import { FixedClock } from '@/core/testing/fixed-clock';
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';

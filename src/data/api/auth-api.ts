@@ -5,12 +5,11 @@ import {
   AccountLockedException,
   ActivationExpiredException,
   InvalidActivationException,
-  NETWORK_ERROR_MESSAGE,
-  NetworkException,
   PatientDisabledException,
   TooManyAttemptsException,
-  UnauthorizedException,
-} from '@/core/errors/network-exception';
+} from '@/domain/failures/activation-exceptions';
+import { NetworkException } from '@/domain/failures/network-exception';
+import { UnauthorizedException } from '@/domain/failures/unauthorized-exception';
 import {
   expectJsonMap,
   firstPresent,
@@ -23,13 +22,15 @@ import { parseJsonWithExactIntegers } from '@/data/models/exact-integers';
 import type { PatientActivationRequest } from '@/data/models/patient-activation-request';
 import { PatientAuthResponse } from '@/data/models/patient-auth-response';
 import { PatientSessionResponse } from '@/data/models/patient-session-response';
+import {
+  INVALID_ACTIVATION_RESPONSE,
+  INVALID_SESSION_RESPONSE,
+  NETWORK_ERROR_MESSAGE,
+} from './api-failure-texts';
 import { isHttpClientError, type ApiClient, type ApiResponse, type HttpClientError } from './api-client';
 
 export const ACTIVATE_PATH = '/mobile/auth/activate';
 export const SESSION_PATH = '/mobile/auth/session';
-
-const INVALID_ACTIVATION_RESPONSE = 'Risposta di attivazione non valida.';
-const INVALID_SESSION_RESPONSE = 'Risposta di sessione non valida.';
 
 /** Timeouts and unreachable hosts are network failures whatever status they might carry. */
 function isNetworkKind(error: HttpClientError): boolean {

@@ -2,7 +2,8 @@
 // from stored tokens need no HTTP at all, so the first screen does not wait for the client's download.
 import type { Clock } from '@/core/utils/clock';
 import { debugLog } from '@/core/utils/logger';
-import { NETWORK_ERROR_MESSAGE, NetworkException } from '@/core/errors/network-exception';
+import { NetworkException } from '@/domain/failures/network-exception';
+import { NETWORK_ERROR_MESSAGE } from './api-failure-texts';
 import type { AuthApi } from './auth-api';
 
 export type AuthEndpoints = Pick<AuthApi, 'activate' | 'session'>;

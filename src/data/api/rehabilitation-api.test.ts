@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetworkException, UnauthorizedException } from '@/core/errors/network-exception';
+import { NetworkException } from '@/domain/failures/network-exception';
+import { UnauthorizedException } from '@/domain/failures/unauthorized-exception';
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';
 import { InMemorySecureKeyValueStore } from '@/data/testing/in-memory-secure-key-value-store';

@@ -1,9 +1,6 @@
 // REST client of the patient's own resources: the active plans and the submission of finished sessions.
-import {
-  NETWORK_ERROR_MESSAGE,
-  NetworkException,
-  UnauthorizedException,
-} from '@/core/errors/network-exception';
+import { NetworkException } from '@/domain/failures/network-exception';
+import { UnauthorizedException } from '@/domain/failures/unauthorized-exception';
 import { debugLog } from '@/core/utils/logger';
 import { isJsonMap, field } from '@/data/models/json-readers';
 import {
@@ -12,12 +9,11 @@ import {
   type RehabPlanResponse,
 } from '@/data/models/rehab-plan-response';
 import type { RehabSessionSubmitRequest } from '@/data/models/rehab-session-submit-request';
+import { INVALID_PLANS_RESPONSE, NETWORK_ERROR_MESSAGE } from './api-failure-texts';
 import { isHttpClientError, type ApiClient, type HttpClientError } from './api-client';
 
 export const ACTIVE_PLANS_PATH = '/mobile/me/plans/active';
 export const SESSIONS_PATH = '/mobile/me/sessions';
-
-export const INVALID_PLANS_RESPONSE = 'Risposta piani non valida.';
 
 export class RehabilitationApi {
   /** The authenticated client: bearer token, and the session ends on a rejected one. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BleConnectionException, BleScanException } from '@/core/errors/app-exception';
+import { BleConnectionException, BleScanException } from '@/core/errors/ble-exceptions';
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { listen } from '@/core/utils/stream';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';

@@ -1,7 +1,7 @@
 // The sensor source for real WitMotion sensors, over the phone's Bluetooth LE central.
 import { Subject, type Observable } from 'rxjs';
 import { map } from 'rxjs/operators';
-import { BleConnectionException, BleScanException } from '@/core/errors/app-exception';
+import { BleConnectionException, BleScanException } from '@/core/errors/ble-exceptions';
 import { logger } from '@/core/utils/logger';
 import {
   dataEvent,

@@ -1,7 +1,7 @@
 // Two simulated sensors streaming WitMotion 0x61 packets: a still thigh, and a shank that rests until a live
 // session begins and then swings 0-50 degrees every 4 s.
 import { NEVER, Observable } from 'rxjs';
-import { BleConnectionException } from '@/core/errors/app-exception';
+import { BleConnectionException } from '@/core/errors/ble-exceptions';
 import { systemClock, type Clock } from '@/core/utils/clock';
 import { unseededRandom, type RandomSource } from '@/core/utils/random';
 import { dataEvent, type StreamEvent } from '@/core/utils/stream';

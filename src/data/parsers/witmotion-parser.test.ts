@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { PacketParseException } from '@/core/errors/app-exception';
+import { PacketParseException } from '@/core/errors/packet-parse-exception';
 import { FixedClock } from '@/core/testing/fixed-clock';
 import { Timestamp } from '@/core/utils/timestamp';
 import { encodeDataPacket } from '@/data/parsers/witmotion-protocol';

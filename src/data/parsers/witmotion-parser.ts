@@ -1,5 +1,5 @@
 // Decodes the WitMotion combined data packet (header 0x55, flag 0x61) into a sensor sample.
-import { PacketParseException } from '@/core/errors/app-exception';
+import { PacketParseException } from '@/core/errors/packet-parse-exception';
 import { systemClock, type Clock } from '@/core/utils/clock';
 import { SensorSample, type SensorRole } from '@/domain/entities/sensor-sample';
 import {

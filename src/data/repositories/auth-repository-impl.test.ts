@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { InvalidActivationException, NetworkException } from '@/core/errors/network-exception';
+import { InvalidActivationException } from '@/domain/failures/activation-exceptions';
+import { NetworkException } from '@/domain/failures/network-exception';
 import { FixedClock } from '@/core/testing/fixed-clock';
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';

@@ -1,6 +1,7 @@
 // Activation, start-up restore (from storage while the access token is valid, else through the device token)
 // and logout, between the auth endpoints and the token store.
-import { NetworkException, UnauthorizedException } from '@/core/errors/network-exception';
+import { NetworkException } from '@/domain/failures/network-exception';
+import { UnauthorizedException } from '@/domain/failures/unauthorized-exception';
 import { systemClock, type Clock } from '@/core/utils/clock';
 import { debugLog } from '@/core/utils/logger';
 import type { AuthEndpoints } from '@/data/api/lazy-auth-api';

@@ -1,11 +1,9 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
-import {
-  NETWORK_ERROR_MESSAGE,
-  NetworkException,
-  UnauthorizedException,
-} from '@/core/errors/network-exception';
+import { NETWORK_ERROR_MESSAGE } from '@/data/api/api-failure-texts';
+import { NetworkException } from '@/domain/failures/network-exception';
+import { UnauthorizedException } from '@/domain/failures/unauthorized-exception';
 import { FixedClock } from '@/core/testing/fixed-clock';
 import { Timestamp } from '@/core/utils/timestamp';
 import {

@@ -1,5 +1,5 @@
 // The service's exercises, kept per patient after every fetch and shown again when the network is away.
-import { NetworkException } from '@/core/errors/network-exception';
+import { NetworkException } from '@/domain/failures/network-exception';
 import type { Clock } from '@/core/utils/clock';
 import { debugLog } from '@/core/utils/logger';
 import type { Timestamp } from '@/core/utils/timestamp';

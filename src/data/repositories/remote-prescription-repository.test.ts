@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NetworkException } from '@/core/errors/network-exception';
+import { NetworkException } from '@/domain/failures/network-exception';
 import { captureLogs } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';
 import type { RehabilitationApi } from '@/data/api/rehabilitation-api';

@@ -1,5 +1,5 @@
 // The service's active plans flattened into assigned exercises, in payload order; unknown exercise codes are left out.
-import { UnsupportedExerciseTypeException } from '@/core/errors/network-exception';
+import { UnsupportedExerciseTypeException } from '@/domain/failures/unsupported-exercise-type-exception';
 import { debugLog } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';
 import type { RehabilitationApi } from '@/data/api/rehabilitation-api';

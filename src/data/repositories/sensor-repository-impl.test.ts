@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  BleConnectionException,
-  PacketParseException,
-  SensorRoleConflictException,
-} from '@/core/errors/app-exception';
+import { BleConnectionException } from '@/core/errors/ble-exceptions';
+import { PacketParseException } from '@/core/errors/packet-parse-exception';
+import { SensorRoleConflictException } from '@/core/errors/sensor-role-conflict-exception';
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { listen } from '@/core/utils/stream';
 import { BleDatasource } from '@/data/ble/ble-sensor-source';

@@ -1,12 +1,10 @@
 // Connects devices, keeps each role to one device and each device to one role, and streams decoded samples per role.
 import { Subject, type Observable, type Subscription } from 'rxjs';
-import {
-  BleConnectionException,
-  isAppException,
-  PacketParseException,
-  SensorRoleConflictException,
-} from '@/core/errors/app-exception';
-import { failureText } from '@/core/errors/network-exception';
+import { isAppException } from '@/core/errors/app-exception';
+import { BleConnectionException } from '@/core/errors/ble-exceptions';
+import { PacketParseException } from '@/core/errors/packet-parse-exception';
+import { SensorRoleConflictException } from '@/core/errors/sensor-role-conflict-exception';
+import { failureText } from '@/core/errors/failure-text';
 import { systemClock, type Clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
 import { dataEvent, errorEvent, type StreamEvent } from '@/core/utils/stream';

@@ -7,11 +7,6 @@ import { equalByFields } from '@/core/utils/value-equality';
 export const SensorRole = enumeration('SensorRole', ['thigh', 'shank']);
 export type SensorRole = EnumValue<typeof SensorRole>;
 
-const ROLE_LABELS: Record<SensorRole, string> = { thigh: 'Coscia', shank: 'Tibia' };
-
-/** The label the patient sees for a role. */
-export const sensorRoleLabel = (role: SensorRole): string => ROLE_LABELS[role];
-
 export interface SensorSampleFields {
   readonly role: SensorRole;
   /** Phone's local time when the packet was decoded (not a sensor clock). */

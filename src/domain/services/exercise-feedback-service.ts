@@ -3,6 +3,7 @@ import { FeedbackResult } from '@/domain/entities/feedback-result';
 import type { ExercisePrescription } from '@/domain/entities/exercise-prescription';
 import type { ExerciseType } from '@/domain/entities/exercise-type';
 import type { RepState } from '@/domain/entities/rep-state';
+import { FEEDBACK_TEXTS } from './exercise-feedback-texts';
 import { REST_EXIT_ANGLE } from './rep-counter-service';
 
 /** Degrees below the target zone that still count as near. */
@@ -18,17 +19,17 @@ interface TargetFeedback {
   readonly ready: FeedbackResult;
 }
 
-const OVER_TARGET = new FeedbackResult('overTarget', 'Hai superato il target');
-const NEAR_TARGET = new FeedbackResult('nearTarget', 'Ancora poco');
-const READY = new FeedbackResult('ready', 'Preparati');
-const RETURNING = new FeedbackResult('returning', 'Torna lentamente');
-const BEND_MORE = new FeedbackResult('belowTarget', 'Piega ancora');
+const OVER_TARGET = new FeedbackResult('overTarget', FEEDBACK_TEXTS.overTarget);
+const NEAR_TARGET = new FeedbackResult('nearTarget', FEEDBACK_TEXTS.nearTarget);
+const READY = new FeedbackResult('ready', FEEDBACK_TEXTS.ready);
+const RETURNING = new FeedbackResult('returning', FEEDBACK_TEXTS.returning);
+const BEND_MORE = new FeedbackResult('belowTarget', FEEDBACK_TEXTS.bendMore);
 
 const TARGET_FEEDBACK: Record<Exclude<ExerciseType, 'kneeRomTest'>, TargetFeedback> = {
   kneeFlexion: {
     returning: RETURNING,
     overTarget: OVER_TARGET,
-    withinTarget: new FeedbackResult('withinTarget', 'Ottimo! Target raggiunto'),
+    withinTarget: new FeedbackResult('withinTarget', FEEDBACK_TEXTS.kneeWithinTarget),
     nearTarget: NEAR_TARGET,
     belowTarget: BEND_MORE,
     ready: READY,
@@ -36,26 +37,26 @@ const TARGET_FEEDBACK: Record<Exclude<ExerciseType, 'kneeRomTest'>, TargetFeedba
   kneeFlexionHold: {
     returning: RETURNING,
     overTarget: OVER_TARGET,
-    withinTarget: new FeedbackResult('withinTarget', 'Raggiungi e mantieni la posizione'),
+    withinTarget: new FeedbackResult('withinTarget', FEEDBACK_TEXTS.holdWithinTarget),
     nearTarget: NEAR_TARGET,
     belowTarget: BEND_MORE,
     ready: READY,
   },
   lateralLegExtension: {
-    returning: new FeedbackResult('returning', 'Torna lentamente alla posizione iniziale'),
+    returning: new FeedbackResult('returning', FEEDBACK_TEXTS.lateralReturning),
     overTarget: OVER_TARGET,
-    withinTarget: new FeedbackResult('withinTarget', 'Ottimo! Target laterale raggiunto'),
+    withinTarget: new FeedbackResult('withinTarget', FEEDBACK_TEXTS.lateralWithinTarget),
     nearTarget: NEAR_TARGET,
-    belowTarget: new FeedbackResult('belowTarget', 'Solleva la gamba lateralmente'),
+    belowTarget: new FeedbackResult('belowTarget', FEEDBACK_TEXTS.lateralBelowTarget),
     ready: READY,
   },
 };
 
 /** The range-of-motion test has no target zone: it only tells rest, effort and release apart. */
 const ROM_FEEDBACK = {
-  returning: new FeedbackResult('returning', 'Rilascia lentamente'),
-  ready: new FeedbackResult('ready', 'Inizia il movimento'),
-  belowTarget: new FeedbackResult('belowTarget', 'Raggiungi il massimo angolo possibile'),
+  returning: new FeedbackResult('returning', FEEDBACK_TEXTS.romReturning),
+  ready: new FeedbackResult('ready', FEEDBACK_TEXTS.romReady),
+  belowTarget: new FeedbackResult('belowTarget', FEEDBACK_TEXTS.romBelowTarget),
 } as const;
 
 export class ExerciseFeedbackService {

@@ -1,6 +1,6 @@
 // Sends every finished session that waits for the service: one attempt per session at a time, oldest first,
 // with growing pauses after failures, and no sending at all while the service refuses the credentials.
-import { UnauthorizedException } from '@/core/errors/network-exception';
+import { UnauthorizedException } from '@/domain/failures/unauthorized-exception';
 import type { Clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
 import { isDeliverable, type FinishedSession } from '@/domain/entities/finished-session';

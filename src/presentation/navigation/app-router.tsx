@@ -21,6 +21,7 @@ import { AppPaths, canonicalHref, canonicalPath } from './app-paths';
 import { RouteErrorView } from './route-error-view';
 import { routerNotifierProvider, type RouterNotifier } from './router-notifier';
 import { sessionResultOf } from './session-result-state';
+import { NAVIGATION_TEXTS } from './navigation-texts';
 
 /** The platform's history; tests hand in a memory history opened on the route they start from. */
 export const routerHistoryProvider = provider((): RouterHistory => createBrowserHistory(), {
@@ -36,7 +37,7 @@ export function initialLocationOf(history: RouterHistory): string {
 function PendingView() {
   return (
     <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Caricamento" />
+      <CircularProgress aria-label={NAVIGATION_TEXTS.loading} />
     </Box>
   );
 }

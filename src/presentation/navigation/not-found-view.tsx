@@ -4,6 +4,7 @@ import SearchOff from '@mui/icons-material/SearchOff';
 import { CenteredMessage } from '@/presentation/widgets/centered-message';
 import { AppPaths } from './app-paths';
 import { useGo } from './use-go';
+import { NAVIGATION_TEXTS } from './navigation-texts';
 
 export function NotFoundView() {
   const go = useGo();
@@ -11,10 +12,10 @@ export function NotFoundView() {
     <CenteredMessage
       page
       icon={<SearchOff sx={{ fontSize: 64, color: 'm3.outline' }} aria-hidden />}
-      title="Pagina non trovata"
-      text="Questa pagina non esiste nell'app."
+      title={NAVIGATION_TEXTS.notFoundTitle}
+      text={NAVIGATION_TEXTS.notFoundText}
       action={{
-        label: 'Torna alla home',
+        label: NAVIGATION_TEXTS.backHome,
         icon: <HomeOutlined />,
         onClick: () => {
           go(AppPaths.home);

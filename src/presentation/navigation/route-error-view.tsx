@@ -3,6 +3,7 @@
 import ErrorIcon from '@mui/icons-material/Error';
 import Refresh from '@mui/icons-material/Refresh';
 import { CenteredMessage } from '@/presentation/widgets/centered-message';
+import { NAVIGATION_TEXTS } from './navigation-texts';
 
 export function RouteErrorView() {
   return (
@@ -10,10 +11,10 @@ export function RouteErrorView() {
       page
       role="alert"
       icon={<ErrorIcon sx={{ fontSize: 64, color: 'error.main' }} aria-hidden />}
-      title="Qualcosa non ha funzionato"
-      text="Controlla la connessione di rete e riapri la pagina."
+      title={NAVIGATION_TEXTS.routeErrorTitle}
+      text={NAVIGATION_TEXTS.routeErrorText}
       action={{
-        label: 'Riprova',
+        label: NAVIGATION_TEXTS.retry,
         icon: <Refresh />,
         onClick: () => {
           window.location.reload();

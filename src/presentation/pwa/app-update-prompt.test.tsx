@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ProviderScope } from '@/core/providers/react';
 import { createTestContainer } from '@/presentation/testing/test-container';
 import {
@@ -52,6 +52,12 @@ function renderPrompt(options: { sessionRunning?: boolean } = {}) {
 }
 
 describe('AppUpdatePrompt', () => {
+  // The notice is loaded on demand; transforming its module graph inside the first test's wait for the button
+  // took longer than that wait on a busy machine.
+  beforeAll(async () => {
+    await import('./update-snackbar');
+  });
+
   afterEach(() => {
     cleanup();
   });

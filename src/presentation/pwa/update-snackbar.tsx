@@ -5,9 +5,7 @@ import { useState } from 'react';
 import { useWatch } from '@/core/providers/react';
 import { exerciseSessionProvider } from '@/presentation/screens/exercise/exercise-session-viewmodel';
 import { appUpdaterProvider, type AppUpdateStatus } from './app-update';
-
-export const UPDATE_AVAILABLE_MESSAGE = 'Nuova versione disponibile';
-export const UPDATE_ACTION = 'Aggiorna';
+import { UPDATE_TEXTS } from './pwa-texts';
 
 export default function UpdateSnackbar({ status }: { status: Exclude<AppUpdateStatus, 'none'> }) {
   const updater = useWatch(appUpdaterProvider);
@@ -27,7 +25,7 @@ export default function UpdateSnackbar({ status }: { status: Exclude<AppUpdateSt
   return (
     <Snackbar
       open={!isRunning}
-      message={UPDATE_AVAILABLE_MESSAGE}
+      message={UPDATE_TEXTS.available}
       // Above the bottom edge's system bar in the installed app.
       sx={{
         bottom: {
@@ -37,7 +35,7 @@ export default function UpdateSnackbar({ status }: { status: Exclude<AppUpdateSt
       }}
       action={
         <Button color="inherit" size="small" disabled={updating} onClick={update}>
-          {UPDATE_ACTION}
+          {UPDATE_TEXTS.action}
         </Button>
       }
     />

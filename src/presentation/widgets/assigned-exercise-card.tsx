@@ -19,6 +19,7 @@ import { useId, type ReactNode } from 'react';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import type { ExerciseExecutionStatus } from '@/domain/entities/exercise-execution-status';
 import type { ExerciseType } from '@/domain/entities/exercise-type';
+import { EXERCISE_CARD_TEXTS } from './widget-texts';
 
 /** Whole degrees, halves away from zero (44.5 gives 45, -44.5 gives -45). */
 export function wholeDegrees(degrees: number): number {
@@ -46,13 +47,6 @@ export function ExerciseTypeIcon({
   }
 }
 
-const TYPE_LABELS: Record<ExerciseType, string> = {
-  kneeFlexion: 'Flessione',
-  kneeFlexionHold: 'Con mantenimento',
-  kneeRomTest: 'Test ROM',
-  lateralLegExtension: 'Laterale',
-};
-
 interface BadgeLook {
   readonly label: string;
   readonly icon: ReactNode;
@@ -64,21 +58,21 @@ interface BadgeLook {
 
 const STATUS_LOOKS: Record<ExerciseExecutionStatus, BadgeLook> = {
   completed: {
-    label: 'Completato',
+    label: EXERCISE_CARD_TEXTS.statuses.completed,
     icon: <CheckCircle fontSize="inherit" aria-hidden />,
     background: '#C8E6C9',
     iconColor: '#388E3C',
     textColor: '#1B5E20',
   },
   inProgress: {
-    label: 'Parziale',
+    label: EXERCISE_CARD_TEXTS.statuses.inProgress,
     icon: <Timelapse fontSize="inherit" aria-hidden />,
     background: '#FFE0B2',
     iconColor: '#EF6C00',
     textColor: '#8A3300',
   },
   notStarted: {
-    label: 'Da eseguire',
+    label: EXERCISE_CARD_TEXTS.statuses.notStarted,
     icon: <RadioButtonUnchecked fontSize="inherit" aria-hidden />,
     background: 'm3.primaryContainer',
     iconColor: 'm3.onPrimaryContainer',
@@ -139,8 +133,9 @@ function MetricPill({ icon, label }: { icon: ReactNode; label: string }) {
 export function progressLine(exercise: AssignedExercise): string | undefined {
   const parts: string[] = [];
   if (exercise.totalSessionsCount > 0)
-    parts.push(`${exercise.completedSessionsCount}/${exercise.totalSessionsCount} sessioni completate`);
-  if (exercise.lastSessionAt) parts.push(`ultima: ${exercise.lastSessionAt.format('dd/MM HH:mm')}`);
+    parts.push(EXERCISE_CARD_TEXTS.sessions(exercise.completedSessionsCount, exercise.totalSessionsCount));
+  if (exercise.lastSessionAt)
+    parts.push(EXERCISE_CARD_TEXTS.lastSession(exercise.lastSessionAt.format('dd/MM HH:mm')));
   return parts.length > 0 ? parts.join(' - ') : undefined;
 }
 
@@ -171,7 +166,7 @@ export function AssignedExerciseCard({
         <Box>
           <Chip
             icon={<ExerciseTypeIcon type={exercise.type} fontSize="small" />}
-            label={TYPE_LABELS[exercise.type]}
+            label={EXERCISE_CARD_TEXTS.types[exercise.type]}
             variant="outlined"
             sx={{ fontSize: '0.9375rem' }}
           />
@@ -196,13 +191,16 @@ export function AssignedExerciseCard({
         <Box component="ul" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, listStyle: 'none', m: 0, p: 0 }}>
           <MetricPill
             icon={<Straighten fontSize="small" aria-hidden />}
-            label={`Target ${wholeDegrees(exercise.targetAngleMax)}°`}
+            label={EXERCISE_CARD_TEXTS.target(wholeDegrees(exercise.targetAngleMax))}
           />
-          <MetricPill icon={<Repeat fontSize="small" aria-hidden />} label={`${exercise.repetitions} rip.`} />
+          <MetricPill
+            icon={<Repeat fontSize="small" aria-hidden />}
+            label={EXERCISE_CARD_TEXTS.repetitions(exercise.repetitions)}
+          />
           {exercise.holdSeconds !== undefined && (
             <MetricPill
               icon={<Timer fontSize="small" aria-hidden />}
-              label={`Hold ${exercise.holdSeconds}s`}
+              label={EXERCISE_CARD_TEXTS.hold(exercise.holdSeconds)}
             />
           )}
         </Box>
@@ -216,7 +214,7 @@ export function AssignedExerciseCard({
             }}
             sx={{ minHeight: 48, minWidth: 120 }}
           >
-            {exercise.executionStatus === 'completed' ? 'Rivedi' : 'Apri'}
+            {exercise.executionStatus === 'completed' ? EXERCISE_CARD_TEXTS.review : EXERCISE_CARD_TEXTS.open}
           </Button>
         </Box>
       </CardContent>

@@ -4,6 +4,7 @@ import PauseCircleOutlinedIcon from '@mui/icons-material/PauseCircleOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { holdingText, isHoldComplete } from './hold-countdown';
+import { HOLD_TEXTS } from './widget-texts';
 
 export interface AvatarHoldBadgeProps {
   isHolding: boolean;
@@ -22,7 +23,7 @@ export function AvatarHoldBadge({ isHolding, progress, holdSeconds }: AvatarHold
   const complete = isHoldComplete(progress);
   if (!isHolding && !complete) return null;
   const { text, color, Icon } = complete
-    ? { text: 'Mantenimento completato', color: COMPLETE_COLOR, Icon: CheckCircleOutlinedIcon }
+    ? { text: HOLD_TEXTS.badgeComplete, color: COMPLETE_COLOR, Icon: CheckCircleOutlinedIcon }
     : { text: holdingText(holdSeconds, progress), color: HOLDING_COLOR, Icon: PauseCircleOutlinedIcon };
   return (
     <Box

@@ -11,6 +11,7 @@ import { legExtensionFrameAsset } from './avatar/leg-extension-frame-asset';
 import { ExerciseVideoLoop } from './exercise-video-loop';
 import { preloadImages } from './image-cache';
 import { RepeatingClock } from './repeating-clock';
+import { PREVIEW_TEXTS } from './widget-texts';
 
 export interface ExercisePreviewWidgetProps {
   exerciseType: ExerciseType;
@@ -46,13 +47,13 @@ export function ExercisePreviewWidget({ exerciseType }: ExercisePreviewWidgetPro
   const fallback = usesLegExtensionFrames(exerciseType) ? (
     <LegExtensionAnimation clock={clock} />
   ) : (
-    <LateralAvatarPlaceholder text="Visual laterale dedicato in preparazione" />
+    <LateralAvatarPlaceholder text={PREVIEW_TEXTS.lateralPlaceholder} />
   );
 
   return (
     <Card sx={{ p: 2 }}>
       <Typography variant="subtitle1" component="h2" sx={{ mb: 1.5 }}>
-        Anteprima movimento
+        {PREVIEW_TEXTS.title}
       </Typography>
       <Box sx={{ height: 240 }}>
         <ExerciseVideoLoop assetPath={PREVIEW_CLIP} borderRadius={16} fit="contain" fallback={fallback} />

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { assetUrl } from './asset-url';
 import type { ImageFit } from './image-fit';
+import { PREVIEW_TEXTS } from './widget-texts';
 
 export interface ExerciseVideoLoopProps {
   assetPath: string;
@@ -86,7 +87,7 @@ export function ExerciseVideoLoop({ assetPath, borderRadius, fit, fallback }: Ex
         >
           <VideocamOffOutlinedIcon aria-hidden="true" />
           <Typography variant="body2" sx={{ textAlign: 'center' }}>
-            Anteprima video non disponibile
+            {PREVIEW_TEXTS.videoMissing}
           </Typography>
         </Box>
       ) : (
@@ -100,7 +101,7 @@ export function ExerciseVideoLoop({ assetPath, borderRadius, fit, fallback }: Ex
             autoPlay
             preload="auto"
             disablePictureInPicture
-            aria-label="Video dimostrativo dell'esercizio"
+            aria-label={PREVIEW_TEXTS.video}
             onLoadedMetadata={(event) => {
               start(event.currentTarget);
             }}
@@ -114,7 +115,11 @@ export function ExerciseVideoLoop({ assetPath, borderRadius, fit, fallback }: Ex
             }}
           />
           {phase === 'loading' && (
-            <CircularProgress size={28} aria-label="Caricamento del video" sx={{ position: 'absolute' }} />
+            <CircularProgress
+              size={28}
+              aria-label={PREVIEW_TEXTS.videoLoading}
+              sx={{ position: 'absolute' }}
+            />
           )}
         </>
       )}

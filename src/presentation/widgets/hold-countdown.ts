@@ -1,4 +1,5 @@
 // The hold's countdown shared by the hold card and the avatar's hold badge.
+import { HOLD_TEXTS } from './widget-texts';
 
 /** A hold is complete once its progress reaches 1. */
 export function isHoldComplete(progress: number): boolean {
@@ -12,5 +13,5 @@ export function holdRemainingSeconds(holdSeconds: number, progress: number): num
 }
 
 export function holdingText(holdSeconds: number, progress: number): string {
-  return `Mantieni la posizione — ${holdRemainingSeconds(holdSeconds, progress)}s`;
+  return HOLD_TEXTS.holding(holdRemainingSeconds(holdSeconds, progress));
 }

@@ -7,6 +7,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { holdingText, isHoldComplete } from './hold-countdown';
+import { HOLD_TEXTS } from './widget-texts';
 
 export interface HoldProgressIndicatorProps {
   /** Share of the hold time done, 0..1. */
@@ -22,7 +23,7 @@ export function HoldProgressIndicator({ progress, isHolding, holdSeconds }: Hold
   const theme = useTheme();
   const complete = isHoldComplete(progress);
   const { text, color, Icon } = complete
-    ? { text: 'Ottimo! Puoi rilasciare', color: HOLD_COMPLETE_COLOR, Icon: CheckCircleOutlinedIcon }
+    ? { text: HOLD_TEXTS.complete, color: HOLD_COMPLETE_COLOR, Icon: CheckCircleOutlinedIcon }
     : isHolding
       ? {
           text: holdingText(holdSeconds, progress),
@@ -31,7 +32,7 @@ export function HoldProgressIndicator({ progress, isHolding, holdSeconds }: Hold
         }
       : // The outline role is too faint for text on a card; its darker sibling keeps the contrast.
         {
-          text: `Raggiungi il target e mantieni per ${holdSeconds}s`,
+          text: HOLD_TEXTS.reach(holdSeconds),
           color: theme.palette.m3.onSurfaceVariant,
           Icon: TimerOutlinedIcon,
         };
@@ -48,7 +49,7 @@ export function HoldProgressIndicator({ progress, isHolding, holdSeconds }: Hold
       <LinearProgress
         variant="determinate"
         value={filled * 100}
-        aria-label="Avanzamento del mantenimento"
+        aria-label={HOLD_TEXTS.progress}
         sx={{
           height: 10,
           borderRadius: 999,

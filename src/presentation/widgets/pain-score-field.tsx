@@ -4,6 +4,7 @@ import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
+import { PAIN_TEXTS } from './pain-texts';
 
 export interface PainScoreFieldProps {
   readonly pain: number;
@@ -21,7 +22,7 @@ export function PainScoreField(props: PainScoreFieldProps) {
   const siteId = useId();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography id={promptId}>{`Indica il dolore da 0 (nessuno) a 10 (massimo): ${pain}`}</Typography>
+      <Typography id={promptId}>{PAIN_TEXTS.prompt(pain)}</Typography>
       <Box sx={{ px: 1.5, pt: 4 }}>
         <Slider
           value={pain}
@@ -50,7 +51,7 @@ export function PainScoreField(props: PainScoreFieldProps) {
         htmlFor={siteId}
         sx={{ mt: 1, color: disabled ? 'text.disabled' : 'text.primary' }}
       >
-        Sede del dolore (opzionale)
+        {PAIN_TEXTS.siteLabel}
       </Typography>
       <TextField
         id={siteId}

@@ -11,6 +11,7 @@ import {
   markerPosition,
   targetZoneSegments,
 } from './target-zone-geometry';
+import { targetZoneLabel } from './widget-texts';
 
 export interface TargetZoneIndicatorProps {
   currentAngle: number;
@@ -74,7 +75,7 @@ const Gauge = memo(function Gauge({
 /** Redrawn only when one of its four inputs changes value. */
 export const TargetZoneIndicator = memo(function TargetZoneIndicator(props: TargetZoneIndicatorProps) {
   const target = roundHalfAwayFromZero(props.targetAngle);
-  const label = `Angolo attuale ${degrees(props.currentAngle)}, target ${target}° con tolleranza ${degrees(props.tolerance)}`;
+  const label = targetZoneLabel(degrees(props.currentAngle), target, degrees(props.tolerance));
   return (
     <Box sx={{ width: '100%' }}>
       {/* The marker may overhang the ends by its radius; the svg does not clip it. */}

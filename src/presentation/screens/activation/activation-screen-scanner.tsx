@@ -9,6 +9,7 @@ import { Suspense, useRef } from 'react';
 import { useWatch } from '@/core/providers/react';
 import { AppBarIconButton } from '@/presentation/layout/screen-frame';
 import { qrCameraViewProvider, type DetectedCode, type QrCameraViewProps } from './qr-camera-view';
+import { SCANNER_TEXTS } from './activation-texts';
 
 export function ActivationScanner({
   onCode,
@@ -35,9 +36,9 @@ export function ActivationScanner({
         sx={{ bgcolor: 'm3.surfaceContainer', color: 'm3.onSurface', pt: 'env(safe-area-inset-top)' }}
       >
         <Toolbar sx={{ minHeight: 64, px: 0.5, gap: 1 }}>
-          <AppBarIconButton icon={<Close />} tooltip="Annulla" onClick={onClose} />
+          <AppBarIconButton icon={<Close />} tooltip={SCANNER_TEXTS.cancel} onClick={onClose} />
           <Typography variant="h6" component="h1" noWrap>
-            Inquadra il QR
+            {SCANNER_TEXTS.title}
           </Typography>
         </Toolbar>
       </AppBar>
@@ -45,7 +46,7 @@ export function ActivationScanner({
         <Suspense
           fallback={
             <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-              <CircularProgress sx={{ color: 'common.white' }} aria-label="Avvio della fotocamera" />
+              <CircularProgress sx={{ color: 'common.white' }} aria-label={SCANNER_TEXTS.cameraStarting} />
             </Box>
           }
         >
@@ -65,9 +66,7 @@ export function ActivationScanner({
             textAlign: 'center',
           }}
         >
-          <Typography sx={{ fontSize: '1.125rem' }}>
-            Inquadra il QR di attivazione consegnato dal medico.
-          </Typography>
+          <Typography sx={{ fontSize: '1.125rem' }}>{SCANNER_TEXTS.hint}</Typography>
         </Box>
       </Box>
     </Box>

@@ -1,7 +1,7 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ActivationExpiredException } from '@/core/errors/network-exception';
+import { ActivationExpiredException } from '@/domain/failures/activation-exceptions';
 import { Timestamp } from '@/core/utils/timestamp';
 import { PatientSession } from '@/domain/entities/patient-session';
 import { authRepositoryProvider, isDemoModeProvider } from '@/presentation/providers/auth-providers';

@@ -12,6 +12,7 @@ import { useNotifier, useWatch } from '@/core/providers/react';
 import { activationNotifierProvider } from './activation-viewmodel';
 import { FiscalCodeField } from './fiscal-code-field';
 import { fiscalCodeError, normalizeFiscalCodeInput } from './fiscal-code';
+import { ACTIVATION_TEXTS } from './activation-texts';
 
 // The scanner face and its camera stay out of the first download; the form fetches them while the patient types.
 const loadScanner = () => import('./activation-screen-scanner');
@@ -123,9 +124,7 @@ function ActivationForm(props: {
         >
           Quilvane
         </Typography>
-        <Typography sx={{ textAlign: 'center', fontSize: '1.125rem' }}>
-          Attiva l&apos;app con il foglio consegnato dal tuo medico.
-        </Typography>
+        <Typography sx={{ textAlign: 'center', fontSize: '1.125rem' }}>{ACTIVATION_TEXTS.intro}</Typography>
 
         <FiscalCodeField
           value={fiscalCode}
@@ -162,7 +161,7 @@ function ActivationForm(props: {
           }
           sx={{ minHeight: 56, fontSize: '1.125rem' }}
         >
-          {submitting ? 'Attivazione in corso...' : 'Scansiona QR'}
+          {submitting ? ACTIVATION_TEXTS.submitting : ACTIVATION_TEXTS.scanQr}
         </Button>
 
         {/* A plain rule: MUI's Divider brings its text and vertical variants to the first download. */}
@@ -179,11 +178,11 @@ function ActivationForm(props: {
           onClick={onDemo}
           sx={{ minHeight: 48 }}
         >
-          Accedi in modalita demo
+          {ACTIVATION_TEXTS.demoMode}
         </Button>
 
         <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center' }}>
-          Attivando accetti il trattamento dei dati personali ai fini della terapia riabilitativa.
+          {ACTIVATION_TEXTS.consent}
         </Typography>
       </Box>
     </Box>

@@ -6,7 +6,7 @@ import {
   InvalidActivationException,
   PatientDisabledException,
   TooManyAttemptsException,
-} from '@/core/errors/network-exception';
+} from '@/domain/failures/activation-exceptions';
 import { Notifier, notifierProvider } from '@/core/providers/container';
 import { enumeration, type EnumValue } from '@/core/utils/enumeration';
 import { debugLog } from '@/core/utils/logger';
@@ -17,6 +17,7 @@ import {
   patientSessionProvider,
 } from '@/presentation/providers/auth-providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
+import { ACTIVATION_MESSAGES } from './activation-texts';
 
 export const ActivationStep = enumeration('ActivationStep', ['enterFiscalCode', 'scanning', 'submitting']);
 export type ActivationStep = EnumValue<typeof ActivationStep>;
@@ -29,22 +30,14 @@ export interface ActivationState {
 
 export const INITIAL_ACTIVATION_STATE: ActivationState = Object.freeze({ step: 'enterFiscalCode' });
 
-export const INVALID_QR_MESSAGE = 'QR non valido. Riprova.';
-export const CONNECTION_FAILED_MESSAGE = 'Impossibile connettersi. Verifica la connessione di rete.';
-/** Shown once on the form when the service refused the phone's binding (a revoked device). */
-export const ACCESS_EXPIRED_MESSAGE = 'Accesso scaduto: accedi di nuovo.';
-
 /** The message for an activation failure; anything not recognised reads as a connection problem. */
 export function activationFailureMessage(error: unknown): string {
-  if (error instanceof TooManyAttemptsException) return 'Troppi tentativi. Riprova tra qualche minuto.';
-  if (error instanceof PatientDisabledException) return 'Accesso non consentito. Contatta il tuo medico.';
-  if (error instanceof AccountLockedException)
-    return 'Account temporaneamente bloccato per troppi tentativi. Riprova piu tardi.';
-  if (error instanceof ActivationExpiredException)
-    return "Il QR e' scaduto o gia' usato. Chiedi al medico un nuovo foglio di attivazione.";
-  if (error instanceof InvalidActivationException)
-    return 'Codice fiscale o QR non validi. Controlla i dati e riprova.';
-  return CONNECTION_FAILED_MESSAGE;
+  if (error instanceof TooManyAttemptsException) return ACTIVATION_MESSAGES.tooManyAttempts;
+  if (error instanceof PatientDisabledException) return ACTIVATION_MESSAGES.patientDisabled;
+  if (error instanceof AccountLockedException) return ACTIVATION_MESSAGES.accountLocked;
+  if (error instanceof ActivationExpiredException) return ACTIVATION_MESSAGES.activationExpired;
+  if (error instanceof InvalidActivationException) return ACTIVATION_MESSAGES.invalidActivation;
+  return ACTIVATION_MESSAGES.connectionFailed;
 }
 
 export class ActivationNotifier extends Notifier<ActivationState> {
@@ -67,7 +60,7 @@ export class ActivationNotifier extends Notifier<ActivationState> {
   async submitActivation(activationToken: string, codiceFiscale: string): Promise<void> {
     const token = activationToken.trim();
     if (token === '') {
-      this.state = { step: 'enterFiscalCode', errorMessage: INVALID_QR_MESSAGE };
+      this.state = { step: 'enterFiscalCode', errorMessage: ACTIVATION_MESSAGES.invalidQr };
       return;
     }
     this.state = { step: 'submitting' };
@@ -87,7 +80,7 @@ export class ActivationNotifier extends Notifier<ActivationState> {
 
   /** Why the patient is on the form again: the service refused the stored access. */
   accessRefused(): void {
-    this.state = { step: 'enterFiscalCode', errorMessage: ACCESS_EXPIRED_MESSAGE };
+    this.state = { step: 'enterFiscalCode', errorMessage: ACTIVATION_MESSAGES.accessExpired };
   }
 
   enableDemoMode(): void {

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { QrCameraViewProps } from './qr-camera-view';
 import { createQrDetector } from './qr-detector';
+import { CAMERA_PROBLEM_TEXTS, SCANNER_TEXTS } from './activation-texts';
 
 const SCAN_INTERVAL_MS = 150;
 
@@ -93,12 +94,12 @@ export function BrowserQrCameraView({ onDetect }: QrCameraViewProps) {
         muted
         playsInline
         autoPlay
-        aria-label="Immagine della fotocamera"
+        aria-label={SCANNER_TEXTS.cameraImage}
         style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
       />
       {status.kind === 'starting' && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress sx={{ color: 'common.white' }} aria-label="Avvio della fotocamera" />
+          <CircularProgress sx={{ color: 'common.white' }} aria-label={SCANNER_TEXTS.cameraStarting} />
         </Box>
       )}
       {status.kind === 'failed' && (
@@ -114,31 +115,8 @@ export function BrowserQrCameraView({ onDetect }: QrCameraViewProps) {
   );
 }
 
-const PROBLEM_TEXTS: Record<CameraProblem, { title: string; detail: string }> = {
-  denied: {
-    title: "Non e' stato concesso l'accesso alla fotocamera",
-    detail:
-      "Per leggere il QR serve la fotocamera. Consenti l'accesso dalle impostazioni del browser (il simbolo accanto " +
-      "all'indirizzo) o del telefono, alla voce Fotocamera, poi premi Riprova.",
-  },
-  missing: {
-    title: 'Nessuna fotocamera disponibile',
-    detail:
-      'Questo dispositivo non ha una fotocamera utilizzabile. Usa un telefono con fotocamera oppure chiudi e ' +
-      'chiedi aiuto al tuo medico.',
-  },
-  busy: {
-    title: "La fotocamera e' usata da un'altra app",
-    detail: 'Chiudi le altre app che usano la fotocamera, poi premi Riprova.',
-  },
-  decoder: {
-    title: 'Impossibile avviare la lettura del QR',
-    detail: 'Controlla la connessione di rete, poi premi Riprova.',
-  },
-};
-
 function CameraProblemView({ problem, onRetry }: { problem: CameraProblem; onRetry: () => void }) {
-  const { title, detail } = PROBLEM_TEXTS[problem];
+  const { title, detail } = CAMERA_PROBLEM_TEXTS[problem];
   return (
     <Box
       role="alert"
@@ -170,7 +148,7 @@ function CameraProblemView({ problem, onRetry }: { problem: CameraProblem; onRet
         onClick={onRetry}
         sx={{ minHeight: 48 }}
       >
-        Riprova
+        {SCANNER_TEXTS.retry}
       </Button>
     </Box>
   );

@@ -5,6 +5,7 @@ import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { useId, useRef, type ChangeEvent, type CompositionEvent } from 'react';
 import { normalizeFiscalCodeInput } from './fiscal-code';
+import { ACTIVATION_TEXTS } from './activation-texts';
 
 export function FiscalCodeField(props: {
   value: string;
@@ -34,10 +35,10 @@ export function FiscalCodeField(props: {
   const helperId = `${id}-helper`;
   return (
     <FormControl fullWidth variant="outlined" disabled={disabled} error={error !== undefined}>
-      <InputLabel htmlFor={id}>Codice Fiscale</InputLabel>
+      <InputLabel htmlFor={id}>{ACTIVATION_TEXTS.fiscalCodeLabel}</InputLabel>
       <OutlinedInput
         id={id}
-        label="Codice Fiscale"
+        label={ACTIVATION_TEXTS.fiscalCodeLabel}
         value={value}
         onChange={(event: ChangeEvent<HTMLInputElement>) => {
           // A keyboard still composing a word owns the text; rewriting it then doubles letters on Android.

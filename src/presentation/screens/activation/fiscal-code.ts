@@ -1,10 +1,8 @@
 // The Italian fiscal code as the patient types it, and what the phone can check of it before asking the service.
 
-export const FISCAL_CODE_LENGTH = 16;
+import { FISCAL_CODE_MESSAGES } from './activation-texts';
 
-export const FISCAL_CODE_EMPTY_MESSAGE = 'Inserisci il codice fiscale';
-export const FISCAL_CODE_LENGTH_MESSAGE = 'Il codice fiscale deve essere di 16 caratteri';
-export const FISCAL_CODE_INVALID_MESSAGE = 'Codice fiscale non valido: controlla i caratteri inseriti.';
+export const FISCAL_CODE_LENGTH = 16;
 
 /** What the field holds for typed or pasted text: upper case (so "ß" becomes "SS"), with no blanks. */
 export function normalizeFiscalCodeInput(text: string): string {
@@ -43,9 +41,9 @@ function visibleLength(text: string): number {
 /** The field's message for `text`, or undefined when the code may be sent. */
 export function fiscalCodeError(text: string): string | undefined {
   const code = normalizeFiscalCodeInput(text);
-  if (code === '') return FISCAL_CODE_EMPTY_MESSAGE;
-  if (visibleLength(code) !== FISCAL_CODE_LENGTH) return FISCAL_CODE_LENGTH_MESSAGE;
-  if (!/^[A-Z0-9]{16}$/.test(code)) return FISCAL_CODE_INVALID_MESSAGE;
-  if (fiscalCodeControlCharacter(code.slice(0, 15)) !== code.charAt(15)) return FISCAL_CODE_INVALID_MESSAGE;
+  if (code === '') return FISCAL_CODE_MESSAGES.empty;
+  if (visibleLength(code) !== FISCAL_CODE_LENGTH) return FISCAL_CODE_MESSAGES.length;
+  if (!/^[A-Z0-9]{16}$/.test(code)) return FISCAL_CODE_MESSAGES.invalid;
+  if (fiscalCodeControlCharacter(code.slice(0, 15)) !== code.charAt(15)) return FISCAL_CODE_MESSAGES.invalid;
   return undefined;
 }

@@ -16,13 +16,12 @@ import { ScreenFrame } from '@/presentation/layout/screen-frame';
 import { useGo } from '@/presentation/navigation/use-go';
 import { useErrorNotices } from '@/presentation/layout/error-notices';
 import {
-  lostSensorText,
   sensorConnectionProvider,
   type SensorConnectionState,
 } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
 import { calibrationProvider, type CalibrationState } from './calibration-viewmodel';
-
-export const SENSORS_MISSING_TEXT = 'Per la calibrazione servono entrambi i sensori connessi.';
+import { lostSensorText } from '@/presentation/screens/sensor-connection/sensor-connection-texts';
+import { CALIBRATION_TEXTS } from './calibration-texts';
 
 /** How long the success view stays before the exercise opens by itself. */
 export const AUTO_START_DELAY_MS = 2000;
@@ -53,7 +52,7 @@ export function CalibrationScreen() {
   }, [justCalibrated, go]);
 
   return (
-    <ScreenFrame title="Calibrazione">
+    <ScreenFrame title={CALIBRATION_TEXTS.title}>
       <CalibrationBody
         state={state}
         sensors={sensors}
@@ -122,11 +121,10 @@ function IdleView({ onStart }: { onStart: () => void }) {
     <>
       <Accessibility color="primary" sx={{ fontSize: 96 }} aria-hidden />
       <Typography variant="h5" component="h2" sx={{ fontWeight: 600 }}>
-        Gamba piegata a riposo
+        {CALIBRATION_TEXTS.idleTitle}
       </Typography>
       <Typography color="text.secondary" sx={{ fontSize: '1.0625rem' }}>
-        Siediti su una sedia con il piede a terra e il ginocchio piegato a circa 90° in posizione di riposo,
-        poi avvia la calibrazione.
+        {CALIBRATION_TEXTS.idleInstructions}
       </Typography>
       <Button
         variant="contained"
@@ -135,7 +133,7 @@ function IdleView({ onStart }: { onStart: () => void }) {
         onClick={onStart}
         sx={{ minHeight: 56, mt: 1 }}
       >
-        Inizia calibrazione
+        {CALIBRATION_TEXTS.start}
       </Button>
     </>
   );
@@ -147,13 +145,13 @@ function SensorsMissingView(props: { sensors: SensorConnectionState; onConnectSe
     <>
       <SensorsOff color="error" sx={{ fontSize: 96 }} aria-hidden />
       <Typography variant="h5" component="h2" sx={{ fontWeight: 600 }}>
-        {lost.length > 0 ? lost.map(lostSensorText).join(', ') : 'Sensori non connessi'}
+        {lost.length > 0 ? lost.map(lostSensorText).join(', ') : CALIBRATION_TEXTS.sensorsMissingTitle}
       </Typography>
       <Typography color="text.secondary" sx={{ fontSize: '1.0625rem' }}>
-        {SENSORS_MISSING_TEXT}
+        {CALIBRATION_TEXTS.sensorsMissing}
       </Typography>
       <Button variant="contained" size="large" onClick={props.onConnectSensors} sx={{ minHeight: 56, mt: 1 }}>
-        Connetti i sensori
+        {CALIBRATION_TEXTS.connectSensors}
       </Button>
     </>
   );
@@ -163,7 +161,7 @@ function CountdownView({ value }: { value: number }) {
   return (
     <>
       <Typography variant="h5" component="h2">
-        Tieni la gamba ferma…
+        {CALIBRATION_TEXTS.holdStill}
       </Typography>
       {/* A new key per number: each one scales in afresh. */}
       <Zoom key={value} in appear timeout={COUNTDOWN_ANIMATION_MS}>
@@ -184,11 +182,11 @@ function CountdownView({ value }: { value: number }) {
 function CollectingView() {
   return (
     <>
-      <CircularProgress size={56} aria-label="Raccolta campioni" />
+      <CircularProgress size={56} aria-label={CALIBRATION_TEXTS.collectingLabel} />
       <Typography variant="h5" component="h2">
-        Raccolta campioni…
+        {CALIBRATION_TEXTS.collecting}
       </Typography>
-      <Typography color="text.secondary">Non muovere la gamba.</Typography>
+      <Typography color="text.secondary">{CALIBRATION_TEXTS.dontMove}</Typography>
     </>
   );
 }
@@ -198,15 +196,15 @@ function SuccessView(props: { profile: CalibrationProfile; onStartExercise: () =
     <>
       <CheckCircle color="primary" sx={{ fontSize: 96 }} aria-hidden />
       <Typography variant="h5" component="h2" sx={{ fontWeight: 600 }}>
-        Calibrazione completata
+        {CALIBRATION_TEXTS.done}
       </Typography>
-      <Typography color="text.secondary">{`Offset baseline: ${props.profile.kneeOffset.toFixed(2)}°`}</Typography>
-      <CircularProgress size={28} aria-label="Avvio esercizio" />
+      <Typography color="text.secondary">{CALIBRATION_TEXTS.offset(props.profile.kneeOffset)}</Typography>
+      <CircularProgress size={28} aria-label={CALIBRATION_TEXTS.startingExerciseLabel} />
       <Typography variant="body2" color="text.secondary">
-        Avvio esercizio…
+        {CALIBRATION_TEXTS.startingExercise}
       </Typography>
       <Button size="large" startIcon={<PlayArrow />} onClick={props.onStartExercise} sx={{ minHeight: 48 }}>
-        Avvia esercizio
+        {CALIBRATION_TEXTS.startExercise}
       </Button>
     </>
   );

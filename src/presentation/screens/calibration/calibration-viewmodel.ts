@@ -1,6 +1,7 @@
 // Runs a calibration: a 3-2-1 countdown, two to four seconds of rest samples from both sensors, then the profile.
-import { CalibrationException, isAppException } from '@/core/errors/app-exception';
-import { failureText } from '@/core/errors/network-exception';
+import { isAppException } from '@/core/errors/app-exception';
+import { CalibrationException } from '@/core/errors/calibration-exception';
+import { failureText } from '@/core/errors/failure-text';
 import { Notifier, notifierProvider } from '@/core/providers/container';
 import { AngleUtils } from '@/core/utils/angle-utils';
 import { listen, type StreamSubscription } from '@/core/utils/stream';
@@ -8,6 +9,7 @@ import { CalibrationProfile } from '@/domain/entities/calibration-profile';
 import { segmentAngleOf, type SensorSample } from '@/domain/entities/sensor-sample';
 import { calibrationProfileProvider, sensorRepositoryProvider } from '@/presentation/providers/providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
+import { CALIBRATION_TEXTS } from './calibration-texts';
 
 export const COUNTDOWN_FROM = 3;
 export const COLLECTION_MS = 2000;
@@ -115,8 +117,7 @@ export class CalibrationNotifier extends Notifier<CalibrationState> {
 
       if (!enough(thigh, shank)) {
         throw new CalibrationException(
-          `Campioni insufficienti: coscia ${thigh.segment.length}, tibia ${shank.segment.length}. ` +
-            'Assicurati che i sensori siano connessi e in streaming.',
+          CALIBRATION_TEXTS.notEnoughSamples(thigh.segment.length, shank.segment.length),
         );
       }
       const thighPitch = AngleUtils.meanAngle(thigh.segment);

@@ -17,7 +17,7 @@ import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { exerciseVisualizationProvider } from '@/presentation/providers/providers';
 import { ExerciseTypeIcon, wholeDegrees } from '@/presentation/widgets/assigned-exercise-card';
 import { ExercisePreviewWidget } from '@/presentation/widgets/exercise-preview-widget';
-import { descriptionWithValidationNote, TYPE_BANNERS } from './exercise-detail-texts';
+import { descriptionWithValidationNote, DETAIL_TEXTS, TYPE_BANNERS } from './exercise-detail-texts';
 
 export function ExerciseDetailBody({
   exercise,
@@ -35,13 +35,13 @@ export function ExerciseDetailBody({
       </Typography>
       <TypeBanner exercise={exercise} />
       <ExecutionNotice exercise={exercise} />
-      <Section title="Descrizione">{descriptionWithValidationNote(exercise)}</Section>
+      <Section title={DETAIL_TEXTS.description}>{descriptionWithValidationNote(exercise)}</Section>
       <ExercisePreviewWidget exerciseType={exercise.type} />
-      <Section title="Setup esercizio">{visualization.setupInstructions}</Section>
+      <Section title={DETAIL_TEXTS.setup}>{visualization.setupInstructions}</Section>
       <Parameters exercise={exercise} />
-      <Section title="Posizionamento sensori">{visualization.sensorPlacement}</Section>
+      <Section title={DETAIL_TEXTS.sensorPlacement}>{visualization.sensorPlacement}</Section>
       {exercise.notes !== undefined && (
-        <Section title="Note del medico" italic>
+        <Section title={DETAIL_TEXTS.doctorNotes} italic>
           {exercise.notes}
         </Section>
       )}
@@ -54,7 +54,7 @@ export function ExerciseDetailBody({
           onClick={onStart}
           sx={{ minHeight: 56, fontSize: '1.125rem' }}
         >
-          Inizia esercizio
+          {DETAIL_TEXTS.start}
         </Button>
       </Box>
     </Stack>
@@ -97,9 +97,7 @@ function ExecutionNotice({ exercise }: { exercise: AssignedExercise }) {
         <Timelapse sx={{ color: '#EF6C00' }} aria-hidden />
       )}
       <Typography sx={{ fontWeight: 700 }}>
-        {completed
-          ? 'Esercizio gia svolto/completato.'
-          : 'Esercizio gia avviato: sessione parziale registrata.'}
+        {completed ? DETAIL_TEXTS.completed : DETAIL_TEXTS.started}
       </Typography>
     </Card>
   );
@@ -139,25 +137,29 @@ function Parameters({ exercise }: { exercise: AssignedExercise }) {
   return (
     <Card component="section" aria-labelledby={id} sx={{ p: 2 }}>
       <Typography id={id} variant="h6" component="h2" sx={{ fontWeight: 600, mb: 1 }}>
-        Parametri
+        {DETAIL_TEXTS.parameters}
       </Typography>
       <Box component="dl" sx={{ m: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <ParameterRow
           icon={<FlagOutlined />}
-          label="Target"
+          label={DETAIL_TEXTS.target}
           value={`${wholeDegrees(exercise.targetAngleMax)}°`}
         />
         <ParameterRow
           icon={<Tune />}
-          label="Tolleranza"
+          label={DETAIL_TEXTS.tolerance}
           value={`± ${wholeDegrees(exercise.toleranceDeg)}°`}
         />
-        <ParameterRow icon={<Repeat />} label="Ripetizioni" value={String(exercise.repetitions)} />
+        <ParameterRow
+          icon={<Repeat />}
+          label={DETAIL_TEXTS.repetitions}
+          value={String(exercise.repetitions)}
+        />
         {exercise.holdSeconds !== undefined && (
           <ParameterRow
             icon={<TimerOutlined />}
-            label="Mantenimento"
-            value={`${exercise.holdSeconds}s per rep`}
+            label={DETAIL_TEXTS.hold}
+            value={DETAIL_TEXTS.holdValue(exercise.holdSeconds)}
           />
         )}
       </Box>

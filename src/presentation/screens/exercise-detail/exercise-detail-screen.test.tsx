@@ -13,8 +13,8 @@ import {
 } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
 import { renderWithProviders } from '@/presentation/testing/render-with-providers';
 import { ExerciseDetailScreen } from './exercise-detail-screen';
-import { LATERAL_VALIDATION_NOTE } from './exercise-detail-texts';
-import { exerciseDetailProvider, NO_EXERCISE_SELECTED_MESSAGE } from './exercise-detail-viewmodel';
+import { LATERAL_VALIDATION_NOTE, NO_EXERCISE_SELECTED_MESSAGE } from './exercise-detail-texts';
+import { exerciseDetailProvider } from './exercise-detail-viewmodel';
 
 afterEach(cleanup);
 

@@ -13,6 +13,8 @@ import { calibrationProvider } from '@/presentation/screens/calibration/calibrat
 import { sensorConnectionProvider } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
 import { ExerciseDetailBody } from './exercise-detail-body';
 import { exerciseDetailProvider } from './exercise-detail-viewmodel';
+import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
+import { DETAIL_TEXTS } from './exercise-detail-texts';
 
 export function ExerciseDetailScreen() {
   const state = useWatch(exerciseDetailProvider);
@@ -39,16 +41,16 @@ export function ExerciseDetailScreen() {
 
   return (
     <ScreenFrame
-      title={state.exercise?.name ?? 'Dettaglio esercizio'}
-      leading={{ icon: <ArrowBack />, tooltip: 'Torna agli esercizi', onClick: backHome }}
+      title={state.exercise?.name ?? DETAIL_TEXTS.title}
+      leading={{ icon: <ArrowBack />, tooltip: NAVIGATION_TEXTS.backToExercises, onClick: backHome }}
     >
       {state.exercise ? (
         <ExerciseDetailBody exercise={state.exercise} onStart={start} />
       ) : (
         <CenteredMessage
           icon={<InfoOutlined sx={{ fontSize: 64, color: 'm3.outline' }} aria-hidden />}
-          title="Nessun esercizio selezionato"
-          action={{ label: 'Torna agli esercizi', icon: <ArrowBack />, onClick: backHome }}
+          title={DETAIL_TEXTS.noExercise}
+          action={{ label: NAVIGATION_TEXTS.backToExercises, icon: <ArrowBack />, onClick: backHome }}
         />
       )}
       <Snackbar

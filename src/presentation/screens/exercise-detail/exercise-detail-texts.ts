@@ -1,4 +1,4 @@
-// The fixed texts of the detail screen that depend on the exercise.
+// The detail screen's Italian texts, including those that depend on the kind of exercise.
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import type { ExerciseType } from '@/domain/entities/exercise-type';
 
@@ -22,3 +22,24 @@ export function descriptionWithValidationNote(exercise: AssignedExercise): strin
     ? `${exercise.description}\n\n${LATERAL_VALIDATION_NOTE}`
     : exercise.description;
 }
+
+export const DETAIL_TEXTS = {
+  title: 'Dettaglio esercizio',
+  noExercise: 'Nessun esercizio selezionato',
+  completed: 'Esercizio gia svolto/completato.',
+  started: 'Esercizio gia avviato: sessione parziale registrata.',
+  description: 'Descrizione',
+  setup: 'Setup esercizio',
+  sensorPlacement: 'Posizionamento sensori',
+  doctorNotes: 'Note del medico',
+  start: 'Inizia esercizio',
+  parameters: 'Parametri',
+  target: 'Target',
+  tolerance: 'Tolleranza',
+  repetitions: 'Ripetizioni',
+  hold: 'Mantenimento',
+  holdValue: (seconds: number) => `${seconds}s per rep`,
+} as const;
+
+/** Shown once as a snack bar when the flow is started with no exercise picked. */
+export const NO_EXERCISE_SELECTED_MESSAGE = 'Nessun esercizio selezionato. Torna alla lista e scegline uno.';

@@ -2,11 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
 import { createTestContainer } from '@/presentation/testing/test-container';
-import {
-  ExerciseDetailState,
-  exerciseDetailProvider,
-  NO_EXERCISE_SELECTED_MESSAGE,
-} from './exercise-detail-viewmodel';
+import { ExerciseDetailState, exerciseDetailProvider } from './exercise-detail-viewmodel';
+import { NO_EXERCISE_SELECTED_MESSAGE } from './exercise-detail-texts';
 
 function world() {
   const { container } = createTestContainer();

@@ -2,8 +2,7 @@
 import { Notifier, notifierProvider, type Ref } from '@/core/providers/container';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
-
-export const NO_EXERCISE_SELECTED_MESSAGE = 'Nessun esercizio selezionato. Torna alla lista e scegline uno.';
+import { NO_EXERCISE_SELECTED_MESSAGE } from './exercise-detail-texts';
 
 interface ExerciseDetailFields {
   readonly exercise: AssignedExercise | undefined;

@@ -5,20 +5,21 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { END_SESSION_TEXTS } from './exercise-texts';
 
 export function EndSessionDialog(props: { open: boolean; onContinue: () => void; onEnd: () => void }) {
   return (
     <Dialog open={props.open} onClose={props.onContinue} aria-labelledby="end-session-title">
-      <DialogTitle id="end-session-title">Terminare la sessione?</DialogTitle>
+      <DialogTitle id="end-session-title">{END_SESSION_TEXTS.title}</DialogTitle>
       <DialogContent>
-        <DialogContentText>La sessione verrà salvata con le ripetizioni fatte finora.</DialogContentText>
+        <DialogContentText>{END_SESSION_TEXTS.body}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button size="large" onClick={props.onContinue} sx={{ minHeight: 48 }}>
-          Continua
+          {END_SESSION_TEXTS.continue}
         </Button>
         <Button variant="contained" size="large" onClick={props.onEnd} sx={{ minHeight: 48 }}>
-          Termina
+          {END_SESSION_TEXTS.end}
         </Button>
       </DialogActions>
     </Dialog>

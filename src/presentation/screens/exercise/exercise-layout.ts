@@ -1,5 +1,6 @@
 // What the live screen shows differently per exercise type: title, target wording, which blocks appear.
 import type { ExerciseType } from '@/domain/entities/exercise-type';
+import { LAYOUT_TEXTS, LIVE_TEXTS } from './exercise-texts';
 
 export interface ExerciseLayout {
   readonly title: string;
@@ -14,8 +15,7 @@ export function exerciseLayout(type: ExerciseType): ExerciseLayout {
   const isRomTest = type === 'kneeRomTest';
   const isLateral = type === 'lateralLegExtension';
   return {
-    title: isRomTest ? 'Test ROM ginocchio' : isLateral ? 'Estensione laterale' : 'Esercizio ginocchio',
-    targetPrefix: isRomTest ? 'Obiettivo ROM: ' : isLateral ? 'Target laterale: ' : 'Target: ',
+    ...LAYOUT_TEXTS[isRomTest ? 'romTest' : isLateral ? 'lateral' : 'knee'],
     isRomTest,
     isLateral,
     isHold: type === 'kneeFlexionHold',
@@ -30,5 +30,5 @@ export function targetProgress(currentAngle: number, targetAngle: number): numbe
 
 /** "50% del target": the progress as a whole percentage, for the types that are not the ROM test. */
 export function progressText(layout: ExerciseLayout, progress: number): string {
-  return `${Math.round(progress * 100)}${layout.isLateral ? '% del target laterale' : '% del target'}`;
+  return LIVE_TEXTS.progress(Math.round(progress * 100), layout.isLateral);
 }

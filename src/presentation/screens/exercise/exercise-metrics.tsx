@@ -6,6 +6,7 @@ import { memo } from 'react';
 import { MetricCard as PlainMetricCard } from '@/presentation/widgets/metric-card';
 import { blendOver, readableTextColor, TEXT_CONTRAST } from './feedback-color';
 import type { ExerciseLayout } from './exercise-layout';
+import { METRIC_TEXTS } from './exercise-texts';
 
 export interface ExerciseMetricsProps {
   readonly layout: ExerciseLayout;
@@ -28,9 +29,9 @@ const ROM_TINT_ALPHA = 20;
 
 function baselineCard(kneeOffset: number | undefined) {
   return kneeOffset === undefined ? (
-    <MetricCard label="Baseline offset" value="--" />
+    <MetricCard label={METRIC_TEXTS.baselineOffset} value="--" />
   ) : (
-    <MetricCard label="Baseline offset" value={kneeOffset.toFixed(2)} unit="°" />
+    <MetricCard label={METRIC_TEXTS.baselineOffset} value={kneeOffset.toFixed(2)} unit="°" />
   );
 }
 
@@ -48,16 +49,16 @@ export function ExerciseMetrics(props: ExerciseMetricsProps) {
       }}
     >
       <MetricCard
-        label={layout.isLateral ? 'Angolo laterale' : 'Angolo attuale'}
+        label={layout.isLateral ? METRIC_TEXTS.lateralAngle : METRIC_TEXTS.currentAngle}
         value={degrees(currentAngle)}
         unit="°"
       />
       <MetricCard
-        label={layout.isLateral ? 'Laterale massimo' : 'Angolo massimo'}
+        label={layout.isLateral ? METRIC_TEXTS.lateralMax : METRIC_TEXTS.maxAngle}
         value={degrees(maxAngle)}
         unit="°"
       />
-      <MetricCard label="Ripetizioni valide" value={String(repCount)} />
+      <MetricCard label={METRIC_TEXTS.validRepetitions} value={String(repCount)} />
       {baselineCard(kneeOffset)}
     </Box>
   );
@@ -76,7 +77,7 @@ function _RomMetrics({
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Card sx={{ p: 2, bgcolor: tint, textAlign: 'center' }}>
         <Typography variant="subtitle1" component="p" sx={{ fontWeight: 600, color: text }}>
-          ROM Massimo
+          {METRIC_TEXTS.romMax}
         </Typography>
         <Typography component="p" sx={{ color: text, fontWeight: 700, fontSize: '3rem', lineHeight: 1.1 }}>
           {degrees(maxAngle)}
@@ -86,7 +87,7 @@ function _RomMetrics({
         </Typography>
       </Card>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
-        <MetricCard label="Angolo attuale" value={degrees(currentAngle)} unit="°" />
+        <MetricCard label={METRIC_TEXTS.currentAngle} value={degrees(currentAngle)} unit="°" />
         {baselineCard(kneeOffset)}
       </Box>
     </Box>

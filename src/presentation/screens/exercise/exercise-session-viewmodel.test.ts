@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BleConnectionException } from '@/core/errors/app-exception';
+import { BleConnectionException } from '@/core/errors/ble-exceptions';
 import { FixedClock } from '@/core/testing/fixed-clock';
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';
@@ -18,11 +18,11 @@ import { createTestContainer } from '@/presentation/testing/test-container';
 import {
   exerciseSessionProvider,
   ExerciseSessionState,
-  MESSAGES,
   sessionPainProvider,
   SessionPainState,
 } from './exercise-session-viewmodel';
 import { sessionCheckpointStoreProvider } from './save-finished-session';
+import { SESSION_MESSAGES } from './exercise-texts';
 
 let logs: CapturedLogs;
 beforeEach(() => {
@@ -235,9 +235,9 @@ describe('ExerciseSessionNotifier watchdog', () => {
     }
     expect(state().isRunning).toBe(true);
     advance(20);
-    expect(state()).toMatchObject({ isRunning: false, errorMessage: MESSAGES.noData });
+    expect(state()).toMatchObject({ isRunning: false, errorMessage: SESSION_MESSAGES.noData });
     expect(await session.endSession()).toBeUndefined();
-    expect(state().errorMessage).toBe(MESSAGES.noValidSamples);
+    expect(state().errorMessage).toBe(SESSION_MESSAGES.noValidSamples);
     expect(await container.read(sessionRepositoryProvider).getSessions()).toHaveLength(0);
   });
 
@@ -337,7 +337,11 @@ describe('ExerciseSessionNotifier pause and recovery', () => {
     }
     expect(state()).toMatchObject({ isRunning: true, pause: { role: 'shank' } });
     advance(100);
-    expect(state()).toMatchObject({ isRunning: false, pause: undefined, errorMessage: MESSAGES.noData });
+    expect(state()).toMatchObject({
+      isRunning: false,
+      pause: undefined,
+      errorMessage: SESSION_MESSAGES.noData,
+    });
     // One attempt at once, then one every 2 s.
     expect(bleClient.connectRequests.filter((id) => id === 'S')).toHaveLength(16);
     advance(10_000);
@@ -362,7 +366,7 @@ describe('ExerciseSessionNotifier pause and recovery', () => {
         bleClient.notify('T', encodeDataPacket(0, 0, 0));
       }
     }
-    expect(state()).toMatchObject({ isRunning: false, repCount: 1, errorMessage: MESSAGES.noData });
+    expect(state()).toMatchObject({ isRunning: false, repCount: 1, errorMessage: SESSION_MESSAGES.noData });
     expect((await session.endSession())?.repCount).toBe(1);
   });
 
@@ -464,7 +468,7 @@ describe('ExerciseSessionNotifier failures', () => {
     await session.startSession();
     expect(state()).toMatchObject({
       isRunning: false,
-      errorMessage: MESSAGES.missingCalibration,
+      errorMessage: SESSION_MESSAGES.missingCalibration,
       startTime: undefined,
     });
   });
@@ -472,15 +476,15 @@ describe('ExerciseSessionNotifier failures', () => {
   it('reports unavailable streams when a sensor is not connected and arms no watchdog', async () => {
     const { session, state, advance } = await sessionWorld({ roles: ['thigh'] });
     await session.startSession();
-    expect(state()).toMatchObject({ isRunning: false, errorMessage: MESSAGES.streamsUnavailable });
+    expect(state()).toMatchObject({ isRunning: false, errorMessage: SESSION_MESSAGES.streamsUnavailable });
     advance(5000);
-    expect(state().errorMessage).toBe(MESSAGES.streamsUnavailable);
+    expect(state().errorMessage).toBe(SESSION_MESSAGES.streamsUnavailable);
   });
 
   it('refuses to end a session that never started', async () => {
     const { session, state } = await sessionWorld();
     expect(await session.endSession()).toBeUndefined();
-    expect(state()).toMatchObject({ isRunning: false, errorMessage: MESSAGES.notStarted });
+    expect(state()).toMatchObject({ isRunning: false, errorMessage: SESSION_MESSAGES.notStarted });
   });
 
   it('reports a failed save and returns no result', async () => {
@@ -489,6 +493,6 @@ describe('ExerciseSessionNotifier failures', () => {
     await session.startSession();
     hold(10, 200);
     expect(await session.endSession()).toBeUndefined();
-    expect(state()).toMatchObject({ isRunning: false, errorMessage: MESSAGES.saveFailed });
+    expect(state()).toMatchObject({ isRunning: false, errorMessage: SESSION_MESSAGES.saveFailed });
   });
 });

@@ -1,5 +1,7 @@
 // The live exercise session: pairs thigh and shank samples, runs them through the motion services, publishes state.
-import { CalibrationException, isAppException, PacketParseException } from '@/core/errors/app-exception';
+import { isAppException } from '@/core/errors/app-exception';
+import { CalibrationException } from '@/core/errors/calibration-exception';
+import { PacketParseException } from '@/core/errors/packet-parse-exception';
 import { Notifier, notifierProvider, stateProvider } from '@/core/providers/container';
 import { debugLog, logger } from '@/core/utils/logger';
 import { listen, type StreamSubscription } from '@/core/utils/stream';
@@ -37,6 +39,7 @@ import {
 import { clockProvider } from '@/presentation/providers/clock-provider';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { saveFinishedSession, sessionCheckpointStoreProvider } from './save-finished-session';
+import { SESSION_MESSAGES } from './exercise-texts';
 
 /** Largest gap, in whole milliseconds, between a thigh and a shank sample that still form a pair. */
 export const PAIRING_WINDOW_MS = 150;
@@ -51,30 +54,11 @@ export const PAUSE_LIMIT_MS = 30_000;
 
 const log = logger('ExerciseSession');
 
-const ROLE_NOUN: Readonly<Record<SensorRole, string>> = { thigh: 'coscia', shank: 'tibia' };
-
-/** What the live screen says while the session waits for a sensor. */
-export const pausedText = (role: SensorRole): string =>
-  `Sensore ${ROLE_NOUN[role]} disconnesso: riconnessione in corso...`;
-
 /** The session waits for a sensor: which one, and since when. */
 export interface SessionPause {
   readonly role: SensorRole;
   readonly since: Timestamp;
 }
-
-export const MESSAGES = {
-  missingCalibration: 'Calibrazione mancante. Completa la calibrazione prima di iniziare.',
-  streamsUnavailable: 'Stream sensori non disponibili. Verifica che entrambi i sensori siano connessi.',
-  noData: 'Nessun campione ricevuto dai sensori. Controlla la connessione e riprova.',
-  readError: 'Errore durante la lettura dei sensori.',
-  notStarted: 'La sessione non e stata avviata correttamente.',
-  noValidSamples: 'Sessione terminata senza campioni validi da entrambi i sensori.',
-  missingPrescription: 'Prescrizione esercizio mancante. Impossibile chiudere la sessione.',
-  saveFailed: 'Impossibile salvare il risultato della sessione.',
-  holdInProgress: 'Mantieni la posizione!',
-  holdComplete: 'Ottimo! Puoi rilasciare',
-} as const;
 
 export interface SessionFields {
   readonly currentAngle: number;
@@ -245,7 +229,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
   private async _start(): Promise<void> {
     const ref = this.ref;
     if (!ref.read(calibrationProfileProvider)) {
-      this._setError(MESSAGES.missingCalibration);
+      this._setError(SESSION_MESSAGES.missingCalibration);
       return;
     }
     const repository = ref.read(sensorRepositoryProvider);
@@ -294,7 +278,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     } catch {
       await this._cancelSubscriptions();
       this.state = this.state.copyWith({ isRunning: false });
-      this.state = this.state.copyWith({ errorMessage: MESSAGES.streamsUnavailable });
+      this.state = this.state.copyWith({ errorMessage: SESSION_MESSAGES.streamsUnavailable });
       return;
     }
     this._linkSubscription = repository.watchLinkEvents().subscribe((event) => {
@@ -364,13 +348,13 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
   async endSession(): Promise<ExerciseSessionResult | undefined> {
     const startTime = this._settlePause();
     if (!startTime) {
-      this.state = this.state.copyWith({ isRunning: false, errorMessage: MESSAGES.notStarted });
+      this.state = this.state.copyWith({ isRunning: false, errorMessage: SESSION_MESSAGES.notStarted });
       return undefined;
     }
     await this._cancelSubscriptions();
     this._cancelWatchdog();
     if (!this._latestThigh || !this._latestShank) {
-      this.state = this.state.copyWith({ isRunning: false, errorMessage: MESSAGES.noValidSamples });
+      this.state = this.state.copyWith({ isRunning: false, errorMessage: SESSION_MESSAGES.noValidSamples });
       return undefined;
     }
     const prescription = this._prescription ?? this.ref.read(exercisePrescriptionProvider);
@@ -391,7 +375,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       );
     } catch (error) {
       debugLog(`[session] save_failed error=${String(error)}`);
-      this.state = this.state.copyWith({ isRunning: false, errorMessage: MESSAGES.saveFailed });
+      this.state = this.state.copyWith({ isRunning: false, errorMessage: SESSION_MESSAGES.saveFailed });
       return undefined;
     }
     this.state = this.state.copyWith({ isRunning: false, errorMessage: undefined });
@@ -453,7 +437,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     }
     if (hold?.isHolding) {
       feedbackState = 'holdInProgress';
-      message = hold.isComplete ? MESSAGES.holdComplete : MESSAGES.holdInProgress;
+      message = hold.isComplete ? SESSION_MESSAGES.holdComplete : SESSION_MESSAGES.holdInProgress;
     }
     const pose = this._prescription
       ? services.smoothing.smooth(services.pose.target(this._exerciseType, feedbackState ?? 'ready', angle))
@@ -541,7 +525,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     this._cancelWatchdog();
     this.state = this.state.copyWith({
       isRunning: false,
-      errorMessage: isAppException(error) ? error.message : MESSAGES.readError,
+      errorMessage: isAppException(error) ? error.message : SESSION_MESSAGES.readError,
     });
   }
 
@@ -556,7 +540,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       const thigh = this._latestThigh;
       const shank = this._latestShank;
       if (!thigh || !shank) {
-        this._stopWithError(new CalibrationException(MESSAGES.noData));
+        this._stopWithError(new CalibrationException(SESSION_MESSAGES.noData));
         return;
       }
       const silentRole: SensorRole = thigh.timestamp.isBefore(shank.timestamp) ? 'thigh' : 'shank';
@@ -564,7 +548,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       const silentMs = now.differenceInMilliseconds(oldest);
       if (silentMs < NO_DATA_TIMEOUT_MS) this._armWatchdog(NO_DATA_TIMEOUT_MS - silentMs);
       else if (this._pairedOnce) this._pauseFor(silentRole);
-      else this._stopWithError(new CalibrationException(MESSAGES.noData));
+      else this._stopWithError(new CalibrationException(SESSION_MESSAGES.noData));
     }, delayMs);
   }
 
@@ -590,7 +574,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       this._pauseLimitTimer = setTimeout(() => {
         this._pauseLimitTimer = undefined;
         log.info('Session stopped: no sensor came back.');
-        this._stopWithError(new CalibrationException(MESSAGES.noData));
+        this._stopWithError(new CalibrationException(SESSION_MESSAGES.noData));
       }, PAUSE_LIMIT_MS);
       this.state = this.state.copyWith({ pause: { role, since }, isHolding: false, holdProgress: 0.0 });
     }

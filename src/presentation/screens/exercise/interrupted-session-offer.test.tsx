@@ -11,7 +11,8 @@ import {
 } from '@/presentation/providers/providers';
 import { renderWithProviders } from '@/presentation/testing/render-with-providers';
 import { sessionPainProvider, SessionPainState } from './exercise-session-viewmodel';
-import { InterruptedSessionOffer, interruptedSessionQuestion } from './interrupted-session-offer';
+import { interruptedSessionQuestion } from './exercise-texts';
+import { InterruptedSessionOffer } from './interrupted-session-offer';
 import { sessionCheckpointStoreProvider } from './save-finished-session';
 
 afterEach(cleanup);

@@ -15,25 +15,14 @@ import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result
 import { AppPaths } from '@/presentation/navigation/app-paths';
 import { useGo } from '@/presentation/navigation/use-go';
 import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
-import {
-  exerciseSessionProvider,
-  MESSAGES,
-  sessionPainProvider,
-  SessionPainState,
-} from './exercise-session-viewmodel';
+import { exerciseSessionProvider, sessionPainProvider, SessionPainState } from './exercise-session-viewmodel';
 import { saveFinishedSession, sessionCheckpointStoreProvider } from './save-finished-session';
+import { INTERRUPTED_TEXTS, interruptedSessionQuestion, SESSION_MESSAGES } from './exercise-texts';
 
 const log = logger('ExerciseSession');
 
 /** Runs (containers) that already looked: the offer is made once, not on every return from the live screen. */
 const looked = new WeakSet<ProviderContainer>();
-
-/** "Sessione interrotta: salvare le 4 ripetizioni?" */
-export function interruptedSessionQuestion(repCount: number): string {
-  return repCount === 1
-    ? 'Sessione interrotta: salvare la ripetizione?'
-    : `Sessione interrotta: salvare le ${repCount} ripetizioni?`;
-}
 
 /** Asks once per run, on the first screen past the start, whether a checkpoint left on the device is kept. */
 export function InterruptedSessionOffer() {
@@ -105,18 +94,16 @@ export function InterruptedSessionOffer() {
         {interruptedSessionQuestion(checkpoint.repCount)}
       </DialogTitle>
       <DialogContent>
-        <DialogContentText>
-          {`${name ? `${name}, iniziata` : 'La sessione iniziata'} il ${checkpoint.startTime.format('dd/MM HH:mm')}, non è stata chiusa. Salvata, compare nello storico come le altre.`}
-        </DialogContentText>
+        <DialogContentText>{INTERRUPTED_TEXTS.detail(name, checkpoint.startTime)}</DialogContentText>
         {failed && (
           <Alert severity="error" sx={{ mt: 2 }}>
-            {MESSAGES.saveFailed}
+            {SESSION_MESSAGES.saveFailed}
           </Alert>
         )}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button size="large" disabled={busy} onClick={() => void discard()} sx={{ minHeight: 48 }}>
-          Scarta
+          {INTERRUPTED_TEXTS.discard}
         </Button>
         <Button
           variant="contained"
@@ -125,7 +112,7 @@ export function InterruptedSessionOffer() {
           onClick={() => void keep()}
           sx={{ minHeight: 48 }}
         >
-          Salva
+          {INTERRUPTED_TEXTS.keep}
         </Button>
       </DialogActions>
     </Dialog>

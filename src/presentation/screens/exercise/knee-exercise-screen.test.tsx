@@ -16,11 +16,11 @@ import {
   ExerciseSessionNotifier,
   exerciseSessionProvider,
   ExerciseSessionState,
-  pausedText,
   sessionPainProvider,
   SessionPainState,
 } from './exercise-session-viewmodel';
 import { KneeExerciseScreen } from './knee-exercise-screen';
+import { pausedText } from './exercise-texts';
 
 afterEach(cleanup);
 

@@ -21,6 +21,7 @@ import { PainBeforeDialog, type PainAnswer } from './pain-before-dialog';
 import { useBackGuard } from './use-back-guard';
 import { useSessionSelect } from './use-session-select';
 import { VoiceSwitch } from './voice-switch';
+import { LIVE_TEXTS } from './exercise-texts';
 
 export function KneeExerciseScreen() {
   const controller = useNotifier(exerciseSessionProvider);
@@ -104,7 +105,7 @@ export function KneeExerciseScreen() {
           onClick={() => void handleEndSession()}
           sx={{ minHeight: 56, fontSize: '1.0625rem' }}
         >
-          {isEnding ? 'Terminazione...' : 'Termina sessione'}
+          {isEnding ? LIVE_TEXTS.ending : LIVE_TEXTS.endSession}
         </Button>
       </Box>
       <PainBeforeDialog open={painDialogOpen} onClosed={onPainAnswered} />

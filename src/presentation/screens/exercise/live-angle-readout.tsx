@@ -5,6 +5,7 @@ import type { ExerciseLiveFeedbackState } from '@/domain/entities/exercise-live-
 import { TargetZoneIndicator } from '@/presentation/widgets/target-zone-indicator';
 import { readableTextColor, TEXT_CONTRAST } from './feedback-color';
 import { progressText, targetProgress, type ExerciseLayout } from './exercise-layout';
+import { LIVE_TEXTS } from './exercise-texts';
 
 export interface LiveAngleReadoutProps {
   readonly layout: ExerciseLayout;
@@ -49,7 +50,7 @@ export function LiveAngleReadout(props: LiveAngleReadoutProps) {
             color: readableTextColor(feedbackColor, surfaceColor, TEXT_CONTRAST),
           }}
         >
-          {`ROM massimo: ${maxAngle.toFixed(1)}°`}
+          {LIVE_TEXTS.romMax(maxAngle)}
         </Typography>
       ) : (
         // The outline role is too faint for text this size; its darker sibling keeps the contrast.

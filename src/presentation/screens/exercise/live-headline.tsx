@@ -9,8 +9,7 @@ import type { ExerciseLayout } from './exercise-layout';
 import { LARGE_TEXT_CONTRAST, readableTextColor } from './feedback-color';
 import { PauseAlert } from './session-pause-notice';
 import { useSessionSelect } from './use-session-select';
-
-export const STOPPED_TITLE = 'Sessione interrotta';
+import { LIVE_TEXTS } from './exercise-texts';
 
 export interface LiveHeadlineProps {
   readonly layout: ExerciseLayout;
@@ -30,7 +29,7 @@ export function LiveHeadline(props: LiveHeadlineProps) {
   const stoppedBy = useSessionSelect((s) => (s.isRunning ? undefined : s.errorMessage));
   const stopped = stoppedBy !== undefined;
   const count = layout.isRomTest ? null : (
-    <_Figure label="Ripetizioni" testId="live-count" fontSize={{ xs: '3.5rem', sm: '4rem' }}>
+    <_Figure label={LIVE_TEXTS.repetitions} testId="live-count" fontSize={{ xs: '3.5rem', sm: '4rem' }}>
       {`${state.repCount} / ${repetitions}`}
     </_Figure>
   );
@@ -40,7 +39,7 @@ export function LiveHeadline(props: LiveHeadlineProps) {
   else
     lead = (
       <_Figure
-        label="Angolo"
+        label={LIVE_TEXTS.angle}
         testId="live-angle"
         fontSize={{ xs: '4rem', sm: '4.5rem' }}
         color={readableTextColor(feedbackColor, surfaceColor, LARGE_TEXT_CONTRAST)}
@@ -106,7 +105,7 @@ function _Stopped({ message }: { message: string }) {
       sx={{ p: 2, borderRadius: 3, bgcolor: 'm3.errorContainer', color: 'm3.onErrorContainer' }}
     >
       <Typography component="p" sx={{ fontSize: '2rem', fontWeight: 700, lineHeight: 1.15 }}>
-        {STOPPED_TITLE}
+        {LIVE_TEXTS.stopped}
       </Typography>
       <Typography component="p" sx={{ fontSize: '1.25rem', fontWeight: 500, mt: 0.5 }}>
         {message}

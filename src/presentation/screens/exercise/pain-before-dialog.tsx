@@ -6,6 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useState } from 'react';
 import { PainScoreField } from '@/presentation/widgets/pain-score-field';
+import { PAIN_BEFORE_TEXTS } from './exercise-texts';
 
 export interface PainAnswer {
   readonly pain: number;
@@ -27,19 +28,19 @@ export function PainBeforeDialog({
   };
   return (
     <Dialog open={open} onClose={close} aria-labelledby="pain-before-title" fullWidth maxWidth="xs">
-      <DialogTitle id="pain-before-title">Dolore prima dell&apos;esercizio</DialogTitle>
+      <DialogTitle id="pain-before-title">{PAIN_BEFORE_TEXTS.title}</DialogTitle>
       <DialogContent>
         <PainScoreField
           pain={pain}
           onPainChange={setPain}
           site={site}
           onSiteChange={setSite}
-          sliderName="Dolore prima dell'esercizio"
+          sliderName={PAIN_BEFORE_TEXTS.title}
         />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button variant="contained" size="large" onClick={close} sx={{ minHeight: 48, minWidth: 120 }}>
-          Conferma
+          {PAIN_BEFORE_TEXTS.confirm}
         </Button>
       </DialogActions>
     </Dialog>

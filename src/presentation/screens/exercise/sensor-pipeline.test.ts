@@ -16,7 +16,8 @@ import { createTestContainer } from '@/presentation/testing/test-container';
 import { calibrationProvider } from '@/presentation/screens/calibration/calibration-viewmodel';
 import { sessionHistoryNotifierProvider } from '@/presentation/screens/history/session-history-viewmodel';
 import { sensorConnectionProvider } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
-import { exerciseSessionProvider, MESSAGES } from './exercise-session-viewmodel';
+import { exerciseSessionProvider } from './exercise-session-viewmodel';
+import { SESSION_MESSAGES } from './exercise-texts';
 
 let logs: CapturedLogs;
 beforeEach(() => {
@@ -148,7 +149,7 @@ describe('scripted Bluetooth sensors, end to end', () => {
     await vi.advanceTimersByTimeAsync(27_000);
     expect(container.read(exerciseSessionProvider)).toMatchObject({
       isRunning: false,
-      errorMessage: MESSAGES.noData,
+      errorMessage: SESSION_MESSAGES.noData,
     });
     clearInterval(pump);
 

@@ -14,11 +14,11 @@ import { createTestContainer } from '@/presentation/testing/test-container';
 import {
   ExerciseSessionNotifier,
   exerciseSessionProvider,
-  MESSAGES,
   type SessionChanges,
 } from './exercise-session-viewmodel';
 import { sessionCoachProvider } from './session-coach';
 import { endPhrase, italianNumber } from './spoken-phrases';
+import { SESSION_MESSAGES } from './exercise-texts';
 
 /** A session whose published states the test writes, as the real controller would publish them. */
 class ScriptedSession extends ExerciseSessionNotifier {
@@ -109,7 +109,7 @@ describe('SessionCoachNotifier', () => {
         {
           isHolding: true,
           holdProgress: progress,
-          feedbackMessage: progress >= 1 ? MESSAGES.holdComplete : MESSAGES.holdInProgress,
+          feedbackMessage: progress >= 1 ? SESSION_MESSAGES.holdComplete : SESSION_MESSAGES.holdInProgress,
         },
         500,
       );
@@ -122,7 +122,7 @@ describe('SessionCoachNotifier', () => {
     await w.publish({ isRunning: true });
     await w.publish({ pause: { role: 'shank', since: Timestamp.local(2025, 3, 14, 10) } }, 2500);
     await w.publish({ pause: undefined }, 2500);
-    await w.publish({ isRunning: false, errorMessage: MESSAGES.noData }, 2500);
+    await w.publish({ isRunning: false, errorMessage: SESSION_MESSAGES.noData }, 2500);
     expect(w.engine.spoken).toEqual([
       'Sensore tibia disconnesso. Sessione in pausa.',
       'Sessione ripresa.',

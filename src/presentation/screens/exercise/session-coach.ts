@@ -12,7 +12,8 @@ import {
 } from '@/presentation/providers/coaching-providers';
 import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
 import { holdRemainingSeconds, isHoldComplete } from '@/presentation/widgets/hold-countdown';
-import { exerciseSessionProvider, MESSAGES, type ExerciseSessionState } from './exercise-session-viewmodel';
+import { exerciseSessionProvider, type ExerciseSessionState } from './exercise-session-viewmodel';
+import { SESSION_MESSAGES } from './exercise-texts';
 import { countPhrase, endPhrase, holdPhrase, pausePhrase, RESUMED_PHRASE } from './spoken-phrases';
 
 const log = logger('SessionCoach');
@@ -139,8 +140,8 @@ export class SessionCoachNotifier extends Notifier<SessionCoachState> {
 
   private _onFeedback(message: string): void {
     // Within a hold the countdown speaks; its "Bene" says the hold is done. A long hold is announced first.
-    if (message === MESSAGES.holdComplete) return;
-    if (message === MESSAGES.holdInProgress && this._holdSeconds <= COUNTDOWN_SECONDS) return;
+    if (message === SESSION_MESSAGES.holdComplete) return;
+    if (message === SESSION_MESSAGES.holdInProgress && this._holdSeconds <= COUNTDOWN_SECONDS) return;
     this._say(message, 'info');
   }
 }

@@ -4,7 +4,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useContainer } from '@/core/providers/react';
 import { clockProvider } from '@/presentation/providers/clock-provider';
-import { pausedText, type SessionPause } from './exercise-session-viewmodel';
+import type { SessionPause } from './exercise-session-viewmodel';
+import { LIVE_TEXTS, pausedText } from './exercise-texts';
 
 export function PauseAlert({ pause }: { pause: SessionPause }) {
   const container = useContainer();
@@ -28,10 +29,9 @@ export function PauseAlert({ pause }: { pause: SessionPause }) {
       <Typography component="p" sx={{ fontSize: '1.75rem', fontWeight: 700, lineHeight: 1.2 }}>
         {pausedText(pause.role)}
       </Typography>
-      <Typography
-        component="p"
-        sx={{ fontSize: '1.25rem', mt: 0.5 }}
-      >{`In pausa da ${seconds} s`}</Typography>
+      <Typography component="p" sx={{ fontSize: '1.25rem', mt: 0.5 }}>
+        {LIVE_TEXTS.pausedFor(seconds)}
+      </Typography>
     </Box>
   );
 }

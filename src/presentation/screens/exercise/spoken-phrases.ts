@@ -1,5 +1,6 @@
 // What the coaching says, in Italian words rather than digits, so every voice reads it the same way.
 import type { SensorRole } from '@/domain/entities/sensor-sample';
+import { ROLE_NOUNS } from '@/presentation/screens/sensor-connection/sensor-connection-texts';
 
 const UNITS = ['', 'uno', 'due', 'tre', 'quattro', 'cinque', 'sei', 'sette', 'otto', 'nove'];
 const TEENS = ['dieci', 'undici', 'dodici', 'tredici', 'quattordici', 'quindici', 'sedici', 'diciassette'];
@@ -41,10 +42,8 @@ export const countPhrase = (repCount: number): string => capitalised(italianNumb
 export const holdPhrase = (secondsLeft: number): string =>
   secondsLeft <= 0 ? 'Bene' : capitalised(italianNumber(secondsLeft));
 
-const ROLE_NOUN: Readonly<Record<SensorRole, string>> = { thigh: 'coscia', shank: 'tibia' };
-
 export const pausePhrase = (role: SensorRole): string =>
-  `Sensore ${ROLE_NOUN[role]} disconnesso. Sessione in pausa.`;
+  `Sensore ${ROLE_NOUNS[role].noun} disconnesso. Sessione in pausa.`;
 
 export const RESUMED_PHRASE = 'Sessione ripresa.';
 

@@ -5,9 +5,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useNotifier, useWatch } from '@/core/providers/react';
 import { sessionCoachProvider } from './session-coach';
-
-export const VOICE_LABEL = 'Voce guida';
-export const VOICE_FAILING_TEXT = 'La voce non risponde: i conteggi restano sullo schermo.';
+import { LIVE_TEXTS } from './exercise-texts';
 
 export function VoiceSwitch() {
   const coach = useNotifier(sessionCoachProvider);
@@ -16,7 +14,7 @@ export function VoiceSwitch() {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <FormControlLabel
-        label={VOICE_LABEL}
+        label={LIVE_TEXTS.voiceLabel}
         control={
           <Switch
             checked={enabled}
@@ -29,7 +27,7 @@ export function VoiceSwitch() {
       />
       {voice === 'failing' && enabled && (
         <Typography role="status" color="error" sx={{ fontSize: '1rem', textAlign: 'center' }}>
-          {VOICE_FAILING_TEXT}
+          {LIVE_TEXTS.voiceFailing}
         </Typography>
       )}
     </Box>

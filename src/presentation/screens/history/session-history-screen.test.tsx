@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NetworkException } from '@/core/errors/network-exception';
+import { NetworkException } from '@/domain/failures/network-exception';
 import { Timestamp } from '@/core/utils/timestamp';
 import type { RehabilitationApi } from '@/data/api/rehabilitation-api';
 import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';

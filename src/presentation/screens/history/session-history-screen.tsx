@@ -22,6 +22,8 @@ import { ScreenFrame } from '@/presentation/layout/screen-frame';
 import { WindowVirtualList } from '@/presentation/widgets/window-virtual-list';
 import { useGo } from '@/presentation/navigation/use-go';
 import { sessionHistoryNotifierProvider, type SessionHistoryState } from './session-history-viewmodel';
+import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
+import { DELIVERY_TEXTS, HISTORY_TEXTS } from './history-texts';
 
 export function SessionHistoryScreen() {
   const state = useWatch(sessionHistoryNotifierProvider);
@@ -32,10 +34,10 @@ export function SessionHistoryScreen() {
   }, [history]);
   return (
     <ScreenFrame
-      title="Storico sessioni"
+      title={NAVIGATION_TEXTS.history}
       leading={{
         icon: <ArrowBack />,
-        tooltip: 'Torna agli esercizi',
+        tooltip: NAVIGATION_TEXTS.backToExercises,
         onClick: () => {
           go(AppPaths.home);
         },
@@ -43,14 +45,14 @@ export function SessionHistoryScreen() {
       actions={[
         {
           icon: <TrendingUp />,
-          tooltip: 'Progressi',
+          tooltip: NAVIGATION_TEXTS.progress,
           onClick: () => {
             go(AppPaths.progress);
           },
         },
         {
           icon: <Refresh />,
-          tooltip: 'Aggiorna',
+          tooltip: HISTORY_TEXTS.refresh,
           onClick: () => void history.refreshSessions(),
         },
       ]}
@@ -79,7 +81,7 @@ function Body({
   if (state.isLoading)
     return (
       <CenteredMessage>
-        <CircularProgress aria-label="Caricamento dello storico" />
+        <CircularProgress aria-label={HISTORY_TEXTS.loading} />
       </CenteredMessage>
     );
   if (state.errorMessage !== undefined) return <ErrorView message={state.errorMessage} onRetry={onRetry} />;
@@ -88,7 +90,7 @@ function Body({
     <Box sx={{ p: 2 }}>
       <WindowVirtualList
         as="ul"
-        aria-label="Sessioni salvate"
+        aria-label={HISTORY_TEXTS.list}
         items={state.sessions}
         itemKey={(session) => session.id}
         estimatedHeight={SESSION_CARD_HEIGHT}
@@ -119,10 +121,10 @@ const SessionCard = memo(function SessionCard({
           {result.endTime.format('dd/MM/yyyy HH:mm')}
         </Typography>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-          <MetricTile label="Max angle" value={`${result.maxAngle.toFixed(1)}°`} />
-          <MetricTile label="Ripetizioni" value={String(result.repCount)} />
+          <MetricTile label={HISTORY_TEXTS.maxAngle} value={HISTORY_TEXTS.degrees(result.maxAngle)} />
+          <MetricTile label={HISTORY_TEXTS.repetitions} value={String(result.repCount)} />
         </Box>
-        <MetricTile label="Target" value={`${result.targetAngle.toFixed(1)}°`} />
+        <MetricTile label={HISTORY_TEXTS.target} value={HISTORY_TEXTS.degrees(result.targetAngle)} />
         <DeliveryRow
           session={session}
           isSending={isSending}
@@ -150,10 +152,10 @@ function DeliveryRow({
   if (session.exercise === undefined) return null;
   const [icon, text] =
     delivery.state === 'sent'
-      ? [<CloudDone key="i" sx={{ color: 'success.main' }} aria-hidden />, 'Inviata']
+      ? [<CloudDone key="i" sx={{ color: 'success.main' }} aria-hidden />, DELIVERY_TEXTS.sent]
       : delivery.state === 'local'
-        ? [<PhoneAndroid key="i" sx={{ color: 'm3.outline' }} aria-hidden />, 'Modalità demo: non inviata']
-        : [<CloudUpload key="i" color="primary" aria-hidden />, 'Da inviare'];
+        ? [<PhoneAndroid key="i" sx={{ color: 'm3.outline' }} aria-hidden />, DELIVERY_TEXTS.demo]
+        : [<CloudUpload key="i" color="primary" aria-hidden />, DELIVERY_TEXTS.waiting];
   return (
     <Box
       sx={{
@@ -169,7 +171,7 @@ function DeliveryRow({
       {icon}
       <Typography sx={{ flex: 1, fontWeight: 500 }}>
         {text}
-        {!session.keptOnDevice && ' · non salvata sul telefono'}
+        {!session.keptOnDevice && DELIVERY_TEXTS.notKept}
       </Typography>
       {delivery.state === 'waiting' && (
         <Button
@@ -179,7 +181,7 @@ function DeliveryRow({
           disabled={isSending}
           sx={{ minHeight: 48 }}
         >
-          {isSending ? 'Invio...' : 'Invia ora'}
+          {isSending ? DELIVERY_TEXTS.sending : DELIVERY_TEXTS.sendNow}
         </Button>
       )}
     </Box>
@@ -203,8 +205,8 @@ function EmptyView() {
   return (
     <CenteredMessage
       icon={<History sx={{ fontSize: 64, color: 'm3.outline' }} aria-hidden />}
-      title="Nessuna sessione salvata"
-      text="Completa un esercizio per vedere qui lo storico locale."
+      title={HISTORY_TEXTS.emptyTitle}
+      text={HISTORY_TEXTS.emptyText}
     />
   );
 }
@@ -213,10 +215,10 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
   return (
     <CenteredMessage
       icon={<ErrorIcon sx={{ fontSize: 64, color: 'error.main' }} aria-hidden />}
-      title="Impossibile caricare lo storico"
+      title={HISTORY_TEXTS.loadFailed}
       text={message}
       textVariant="body2"
-      action={{ label: 'Riprova', icon: <Refresh />, onClick: onRetry }}
+      action={{ label: HISTORY_TEXTS.retry, icon: <Refresh />, onClick: onRetry }}
     />
   );
 }

@@ -1,5 +1,5 @@
 // The list of finished sessions for the history screen, newest first, with where each stands with the service.
-import { failureText } from '@/core/errors/network-exception';
+import { failureText } from '@/core/errors/failure-text';
 import { futureProvider, Notifier, notifierProvider, type Ref } from '@/core/providers/container';
 import type { FinishedSession } from '@/domain/entities/finished-session';
 import type { SendOutcome } from '@/domain/services/session-outbox';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NetworkException } from '@/core/errors/network-exception';
+import { NetworkException } from '@/domain/failures/network-exception';
 import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import type { PrescriptionRepository } from '@/domain/repositories/prescription-repository';
@@ -9,7 +9,8 @@ import { prescriptionRepositoryProvider } from '@/presentation/providers/prescri
 import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
 import { FakeAuthRepository } from '@/presentation/testing/fake-auth-repository';
 import { renderWithProviders, settle } from '@/presentation/testing/render-with-providers';
-import { AssignedExercisesScreen, LOGOUT_FAILED_MESSAGE } from './assigned-exercises-screen';
+import { AssignedExercisesScreen } from './assigned-exercises-screen';
+import { HOME_TEXTS } from './home-texts';
 
 afterEach(cleanup);
 
@@ -159,6 +160,6 @@ describe('AssignedExercisesScreen', () => {
       new FakeAuthRepository({ logoutError: new Error('locked') }),
     );
     await app.user.click(screen.getByRole('button', { name: 'Esci' }));
-    expect(await screen.findByText(LOGOUT_FAILED_MESSAGE)).toBeTruthy();
+    expect(await screen.findByText(HOME_TEXTS.logoutFailed)).toBeTruthy();
   });
 });

@@ -28,8 +28,8 @@ import { WindowVirtualList } from '@/presentation/widgets/window-virtual-list';
 import { assignedExercisesNotifierProvider } from './assigned-exercises-viewmodel';
 import { OfflinePlansNotice } from './offline-plans-notice';
 import { PullToRefresh } from './pull-to-refresh';
-
-export const LOGOUT_FAILED_MESSAGE = 'Uscita non riuscita. Riprova.';
+import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
+import { HOME_TEXTS } from './home-texts';
 
 /** Opening the home is a moment to send what waits (a session finished offline, a failed send). */
 function useWakeOutbox(): void {
@@ -55,24 +55,24 @@ export function AssignedExercisesScreen() {
   if (state.isLoading) {
     body = (
       <CenteredMessage>
-        <CircularProgress aria-label="Caricamento degli esercizi" />
+        <CircularProgress aria-label={HOME_TEXTS.loading} />
       </CenteredMessage>
     );
   } else if (state.errorMessage !== undefined) {
     body = (
       <CenteredMessage
         icon={<ErrorIcon sx={{ fontSize: 64, color: 'error.main' }} aria-hidden />}
-        title="Impossibile caricare gli esercizi"
+        title={HOME_TEXTS.loadFailed}
         text={state.errorMessage}
-        action={{ label: 'Riprova', icon: <Refresh />, onClick: () => void home.loadExercises() }}
+        action={{ label: HOME_TEXTS.retry, icon: <Refresh />, onClick: () => void home.loadExercises() }}
       />
     );
   } else if (state.exercises.length === 0) {
     body = (
       <CenteredMessage
         icon={<Assignment sx={{ fontSize: 64, color: 'm3.outline' }} aria-hidden />}
-        title="Nessun esercizio assegnato"
-        text="Il tuo medico non ha ancora assegnato esercizi."
+        title={HOME_TEXTS.emptyTitle}
+        text={HOME_TEXTS.emptyText}
       />
     );
   } else {
@@ -86,30 +86,30 @@ export function AssignedExercisesScreen() {
 
   return (
     <ScreenFrame
-      title="I tuoi esercizi"
+      title={HOME_TEXTS.title}
       // Two controls before the title and two after it keep the four in their order and the title in the
       // middle of the screen, with room for it even at 320 px.
       leading={[
         {
           icon: <History />,
-          tooltip: 'Storico sessioni',
+          tooltip: NAVIGATION_TEXTS.history,
           onClick: () => {
             go(AppPaths.history);
           },
         },
         {
           icon: <TrendingUp />,
-          tooltip: 'Progressi',
+          tooltip: NAVIGATION_TEXTS.progress,
           onClick: () => {
             go(AppPaths.progress);
           },
         },
       ]}
       actions={[
-        { icon: <Refresh />, tooltip: 'Aggiorna', onClick: () => void home.refreshExercises() },
+        { icon: <Refresh />, tooltip: HOME_TEXTS.refresh, onClick: () => void home.refreshExercises() },
         {
           icon: <Logout />,
-          tooltip: 'Esci',
+          tooltip: HOME_TEXTS.logout,
           onClick: () => {
             home.logout().catch(() => {
               setLogoutFailed(true);
@@ -127,7 +127,7 @@ export function AssignedExercisesScreen() {
         }}
       >
         <Alert severity="error" variant="filled" sx={{ width: '100%' }}>
-          {LOGOUT_FAILED_MESSAGE}
+          {HOME_TEXTS.logoutFailed}
         </Alert>
       </Snackbar>
     </ScreenFrame>
@@ -147,16 +147,16 @@ function ExerciseList({
     <Stack spacing={2} sx={{ p: 2 }}>
       <SummaryCard done={done.length} toDo={toDo.length} total={exercises.length} />
       <Section
-        title="Da eseguire"
+        title={HOME_TEXTS.toDoTitle}
         exercises={toDo}
         onOpen={onOpen}
-        emptyText="Nessun esercizio da eseguire."
+        emptyText={HOME_TEXTS.toDoEmpty}
       />
       <Section
-        title="Svolti"
+        title={HOME_TEXTS.doneTitle}
         exercises={done}
         onOpen={onOpen}
-        emptyText="Gli esercizi completati compariranno qui."
+        emptyText={HOME_TEXTS.doneEmpty}
       />
     </Stack>
   );
@@ -169,9 +169,9 @@ function SummaryCard({ done, toDo, total }: { done: number; toDo: number; total:
         <CalendarToday aria-hidden />
         <Box sx={{ flex: 1 }}>
           <Typography variant="h6" component="h2" sx={{ fontWeight: 600 }}>
-            Oggi
+            {HOME_TEXTS.today}
           </Typography>
-          <Typography sx={{ color: 'inherit' }}>{`${done} svolti, ${toDo} da eseguire`}</Typography>
+          <Typography sx={{ color: 'inherit' }}>{HOME_TEXTS.todayCounts(done, toDo)}</Typography>
         </Box>
         <Typography variant="h5" component="p" sx={{ fontWeight: 700 }}>
           {`${done}/${total}`}

@@ -1,5 +1,5 @@
 // Controller of the home screen: the assigned exercises as a plain state, their reload, the pick and logout.
-import { failureText } from '@/core/errors/network-exception';
+import { failureText } from '@/core/errors/failure-text';
 import { Notifier, notifierProvider, type AsyncValue, type Ref } from '@/core/providers/container';
 import { debugLog } from '@/core/utils/logger';
 import { failureTypeName } from '@/data/api/failure-type-name';

@@ -1,6 +1,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NETWORK_ERROR_MESSAGE, NetworkException } from '@/core/errors/network-exception';
+import { NETWORK_ERROR_MESSAGE } from '@/data/api/api-failure-texts';
+import { NetworkException } from '@/domain/failures/network-exception';
 import { FixedClock } from '@/core/testing/fixed-clock';
 import { Timestamp } from '@/core/utils/timestamp';
 import { InMemoryPrescriptionCache } from '@/data/testing/in-memory-prescription-cache';
@@ -10,7 +11,7 @@ import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { prescriptionRepositoryProvider } from '@/presentation/providers/prescription-providers';
 import { renderWithProviders, settle } from '@/presentation/testing/render-with-providers';
 import { AssignedExercisesScreen } from './assigned-exercises-screen';
-import { offlineNoticeText } from './offline-plans-notice';
+import { offlineNoticeText } from './home-texts';
 
 afterEach(cleanup);
 

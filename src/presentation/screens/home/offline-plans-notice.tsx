@@ -2,23 +2,10 @@
 import CloudOff from '@mui/icons-material/CloudOff';
 import Alert from '@mui/material/Alert';
 import { useWatch } from '@/core/providers/react';
-import type { Timestamp } from '@/core/utils/timestamp';
 import { cachedListSavedAt } from '@/data/repositories/cached-prescription-repository';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { clockProvider } from '@/presentation/providers/clock-provider';
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** "Offline: dati aggiornati alle 10:42"; the day is named too when it was not today. */
-export function offlineNoticeText(savedAt: Timestamp, now: Timestamp): string {
-  const saved = savedAt.toLocal();
-  const today = now.toLocal();
-  const time = `${two(saved.hour)}:${two(saved.minute)}`;
-  const sameDay = saved.year === today.year && saved.month === today.month && saved.day === today.day;
-  return sameDay
-    ? `Offline: dati aggiornati alle ${time}`
-    : `Offline: dati aggiornati al ${two(saved.day)}/${two(saved.month)} alle ${time}`;
-}
+import { offlineNoticeText } from './home-texts';
 
 export function OfflinePlansNotice({ exercises }: { exercises: readonly AssignedExercise[] }) {
   const clock = useWatch(clockProvider);

@@ -10,7 +10,7 @@ import { useDrawingArea, useXScale, useYScale } from '@mui/x-charts/hooks';
 import { LinePlot, MarkPlot } from '@mui/x-charts/LineChart';
 import type { Timestamp } from '@/core/utils/timestamp';
 import type { ProgressPoint } from '@/domain/services/progress-statistics-service';
-import { degrees } from './progress-texts';
+import { CHART_TEXTS, degrees } from './progress-texts';
 
 const X_AXIS = 'time';
 const Y_AXIS = 'angle';
@@ -113,7 +113,7 @@ export function MaxAngleChart(props: {
             {
               type: 'line',
               id: 'max-angle',
-              label: 'Angolo massimo',
+              label: CHART_TEXTS.maxAngle,
               data: points.map((p) => p.maxAngle),
               color: m3.primary,
               showMark: true,
@@ -168,16 +168,19 @@ function Legend({ primary, tertiary, hasBand }: { primary: string; tertiary: str
   return (
     <Box
       component="ul"
-      aria-label="Legenda"
+      aria-label={CHART_TEXTS.legend}
       sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.5, listStyle: 'none', m: 0, p: 0 }}
     >
       {item(
         <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: primary }} />,
-        'Angolo massimo',
+        CHART_TEXTS.maxAngle,
       )}
-      {item(<Box aria-hidden sx={{ width: 16, borderTop: `2px dashed ${tertiary}` }} />, 'Target')}
+      {item(<Box aria-hidden sx={{ width: 16, borderTop: `2px dashed ${tertiary}` }} />, CHART_TEXTS.target)}
       {hasBand &&
-        item(<Box aria-hidden sx={{ width: 16, height: 10, bgcolor: `${tertiary}33` }} />, 'Tolleranza')}
+        item(
+          <Box aria-hidden sx={{ width: 16, height: 10, bgcolor: `${tertiary}33` }} />,
+          CHART_TEXTS.tolerance,
+        )}
     </Box>
   );
 }

@@ -29,6 +29,7 @@ import { ProgressSessionTable } from './progress-session-table';
 import {
   chartSummary,
   PERIOD_LABELS,
+  PROGRESS_SCREEN_TEXTS,
   streakText,
   streakValue,
   UNKNOWN_EXERCISE_NAME,
@@ -36,6 +37,7 @@ import {
   weekValue,
 } from './progress-texts';
 import { progressNotifierProvider } from './progress-viewmodel';
+import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
 
 const PERIODS: readonly ProgressPeriod[] = ['twoWeeks', 'threeMonths', 'all'];
 
@@ -52,11 +54,11 @@ export function ProgressScreen() {
     body = (
       <CenteredMessage
         icon={<ErrorIcon sx={{ fontSize: 64, color: 'error.main' }} aria-hidden />}
-        title="Impossibile caricare i progressi"
+        title={PROGRESS_SCREEN_TEXTS.loadFailed}
         text={state.errorMessage}
         textVariant="body2"
         action={{
-          label: 'Riprova',
+          label: PROGRESS_SCREEN_TEXTS.retry,
           icon: <Refresh />,
           onClick: () => {
             progress.reload();
@@ -67,15 +69,15 @@ export function ProgressScreen() {
   } else if (state.summary === undefined) {
     body = (
       <CenteredMessage>
-        <CircularProgress aria-label="Caricamento dei progressi" />
+        <CircularProgress aria-label={PROGRESS_SCREEN_TEXTS.loading} />
       </CenteredMessage>
     );
   } else if (state.summary.totalSessions === 0) {
     body = (
       <CenteredMessage
         icon={<TrendingUp sx={{ fontSize: 64, color: 'm3.outline' }} aria-hidden />}
-        title="Ancora nessun progresso da mostrare"
-        text="Dopo la prima sessione qui vedrai, per ogni esercizio, l'angolo massimo raggiunto rispetto al target, il dolore prima e dopo e i giorni di fila in cui ti sei allenato. I dati restano sul telefono."
+        title={PROGRESS_SCREEN_TEXTS.emptyTitle}
+        text={PROGRESS_SCREEN_TEXTS.emptyText}
       />
     );
   } else {
@@ -92,10 +94,10 @@ export function ProgressScreen() {
 
   return (
     <ScreenFrame
-      title="Progressi"
+      title={NAVIGATION_TEXTS.progress}
       leading={{
         icon: <ArrowBack />,
-        tooltip: 'Torna agli esercizi',
+        tooltip: NAVIGATION_TEXTS.backToExercises,
         onClick: () => {
           go(AppPaths.home);
         },
@@ -117,13 +119,13 @@ function Body(props: {
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(140px, 1fr))', gap: 1.5 }}>
         <HeaderTile
           icon={<EventAvailable aria-hidden />}
-          title="Questa settimana"
+          title={PROGRESS_SCREEN_TEXTS.week}
           value={weekValue(summary)}
           text={weekText(summary)}
         />
         <HeaderTile
           icon={<LocalFireDepartment aria-hidden />}
-          title="Serie attuale"
+          title={PROGRESS_SCREEN_TEXTS.streak}
           value={streakValue(summary)}
           text={streakText(summary)}
         />
@@ -132,7 +134,7 @@ function Body(props: {
         exclusive
         fullWidth
         color="primary"
-        aria-label="Periodo"
+        aria-label={PROGRESS_SCREEN_TEXTS.period}
         value={period}
         onChange={(_event, next: ProgressPeriod | null) => {
           // Pressing the selected period again would leave none selected: it stays.
@@ -147,7 +149,7 @@ function Body(props: {
       </ToggleButtonGroup>
       {summary.exercises.length === 0 ? (
         <Typography sx={{ textAlign: 'center', py: 4 }} color="text.secondary">
-          Nessuna sessione in questo periodo. Scegli «Tutto» per vedere quelle più vecchie.
+          {PROGRESS_SCREEN_TEXTS.emptyPeriod}
         </Typography>
       ) : (
         summary.exercises.map((exercise) => (
@@ -207,7 +209,7 @@ function ExerciseCard({ exercise, summary }: { exercise: ExerciseProgress; summa
             periodEnd={summary.periodEnd}
           />
         </Box>
-        <ProgressSessionTable points={exercise.points} caption={`Sessioni di ${name}`} />
+        <ProgressSessionTable points={exercise.points} caption={PROGRESS_SCREEN_TEXTS.tableCaption(name)} />
       </CardContent>
     </Card>
   );

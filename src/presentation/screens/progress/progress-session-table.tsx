@@ -8,7 +8,7 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import { useState } from 'react';
 import type { ProgressPoint } from '@/domain/services/progress-statistics-service';
-import { degrees } from './progress-texts';
+import { degrees, TABLE_TEXTS } from './progress-texts';
 
 /** Rows shown before "Mostra tutte": a long period stays a short page. */
 export const FIRST_ROWS = 10;
@@ -30,7 +30,7 @@ function Score({ value }: { value: number | undefined }) {
     <>
       <span aria-hidden>—</span>
       <Box component="span" sx={visuallyHidden}>
-        non indicato
+        {TABLE_TEXTS.notGiven}
       </Box>
     </>
   );
@@ -58,19 +58,19 @@ export function ProgressSessionTable({
         </caption>
         <TableHead>
           <TableRow>
-            <TableCell sx={cell}>Data</TableCell>
+            <TableCell sx={cell}>{TABLE_TEXTS.day}</TableCell>
             <TableCell sx={cell} align="right">
-              Angolo max
+              {TABLE_TEXTS.maxAngle}
             </TableCell>
             <TableCell sx={cell} align="right">
-              Dolore prima
+              {TABLE_TEXTS.painBefore}
             </TableCell>
             <TableCell sx={cell} align="right">
-              Dolore dopo
+              {TABLE_TEXTS.painAfter}
             </TableCell>
             {withHolds && (
               <TableCell sx={cell} align="right">
-                Mantenimenti
+                {TABLE_TEXTS.holds}
               </TableCell>
             )}
           </TableRow>
@@ -95,7 +95,7 @@ export function ProgressSessionTable({
                   {p.holds === undefined ? (
                     <Score value={undefined} />
                   ) : (
-                    `${p.holds.completed} / ${p.holds.prescribed}`
+                    TABLE_TEXTS.holdCount(p.holds.completed, p.holds.prescribed)
                   )}
                 </TableCell>
               )}
@@ -110,7 +110,7 @@ export function ProgressSessionTable({
           }}
           sx={{ mt: 1, minHeight: 48 }}
         >
-          {showAll ? 'Mostra meno' : `Mostra tutte (${newestFirst.length})`}
+          {showAll ? TABLE_TEXTS.showLess : TABLE_TEXTS.showAll(newestFirst.length)}
         </Button>
       )}
     </Box>

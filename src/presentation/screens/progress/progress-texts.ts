@@ -66,3 +66,37 @@ export function streakText(summary: ProgressSummary): string {
   if (summary.streakDays > 0) return 'di fila: fai una sessione oggi per continuare.';
   return 'Nessuna serie in corso: una sessione oggi ne inizia una.';
 }
+
+export const PROGRESS_SCREEN_TEXTS = {
+  loadFailed: 'Impossibile caricare i progressi',
+  retry: 'Riprova',
+  loading: 'Caricamento dei progressi',
+  emptyTitle: 'Ancora nessun progresso da mostrare',
+  emptyText:
+    "Dopo la prima sessione qui vedrai, per ogni esercizio, l'angolo massimo raggiunto rispetto al target, il " +
+    'dolore prima e dopo e i giorni di fila in cui ti sei allenato. I dati restano sul telefono.',
+  week: 'Questa settimana',
+  streak: 'Serie attuale',
+  period: 'Periodo',
+  emptyPeriod: 'Nessuna sessione in questo periodo. Scegli «Tutto» per vedere quelle più vecchie.',
+  tableCaption: (exerciseName: string) => `Sessioni di ${exerciseName}`,
+} as const;
+
+export const CHART_TEXTS = {
+  maxAngle: 'Angolo massimo',
+  target: 'Target',
+  tolerance: 'Tolleranza',
+  legend: 'Legenda',
+} as const;
+
+export const TABLE_TEXTS = {
+  notGiven: 'non indicato',
+  day: 'Data',
+  maxAngle: 'Angolo max',
+  painBefore: 'Dolore prima',
+  painAfter: 'Dolore dopo',
+  holds: 'Mantenimenti',
+  holdCount: (completed: number, prescribed: number) => `${completed} / ${prescribed}`,
+  showLess: 'Mostra meno',
+  showAll: (count: number) => `Mostra tutte (${count})`,
+} as const;

@@ -1,5 +1,5 @@
 // The progress screen's state: the sessions stored on the phone, summarised for the period the patient picked.
-import { failureText } from '@/core/errors/network-exception';
+import { failureText } from '@/core/errors/failure-text';
 import {
   futureProvider,
   Notifier,

@@ -5,8 +5,8 @@ import { aScannedDevice } from '@/data/testing/fake-ble-central-client';
 import { renderWithProviders } from '@/presentation/testing/render-with-providers';
 import { NOTICE_DURATION_MS } from '@/presentation/layout/error-notices';
 import { blePlatformProvider } from './ble-platform-provider';
-import { CONNECTION_TEXTS } from './sensor-connection-viewmodel';
-import { NO_WEB_BLUETOOTH_TEXT, SensorConnectionScreen } from './sensor-connection-screen';
+import { SensorConnectionScreen } from './sensor-connection-screen';
+import { CONNECTION_TEXTS, NO_WEB_BLUETOOTH_TEXT } from './sensor-connection-texts';
 
 afterEach(() => {
   cleanup();

@@ -18,17 +18,15 @@ import { ScreenFrame } from '@/presentation/layout/screen-frame';
 import { useGo } from '@/presentation/navigation/use-go';
 import { useErrorNotices } from '@/presentation/layout/error-notices';
 import { blePlatformProvider } from './ble-platform-provider';
+import { sensorConnectionProvider, type SensorConnectionState } from './sensor-connection-viewmodel';
+import { SensorDeviceTile } from './sensor-device-tile';
+import { SensorStatusChip } from './sensor-status-chip';
 import {
   lostSensorText,
-  sensorConnectionProvider,
-  type SensorConnectionState,
-} from './sensor-connection-viewmodel';
-import { ROLE_LABELS, SensorDeviceTile } from './sensor-device-tile';
-import { SensorStatusChip } from './sensor-status-chip';
-
-export const NO_WEB_BLUETOOTH_TEXT =
-  'Questo browser non supporta il Bluetooth: i sensori reali non si possono cercare. ' +
-  'Usa Chrome su Android, oppure attiva la Modalità Mock qui sopra per provare con sensori simulati.';
+  NO_WEB_BLUETOOTH_TEXT,
+  ROLE_LABELS,
+  SENSOR_SCREEN_TEXTS,
+} from './sensor-connection-texts';
 
 export function SensorConnectionScreen() {
   const state = useWatch(sensorConnectionProvider);
@@ -47,14 +45,14 @@ export function SensorConnectionScreen() {
 
   const scanBlocked = !platform.canUseBluetooth && !state.isMockMode;
   return (
-    <ScreenFrame title="Connessione sensori">
+    <ScreenFrame title={SENSOR_SCREEN_TEXTS.title}>
       <MockToggle
         checked={state.isMockMode}
         disabled={state.isConnecting}
         onToggle={() => void controller.toggleMockMode()}
       />
       <Divider />
-      <Box component="ul" aria-label="Sensori assegnati" sx={chipRowSx}>
+      <Box component="ul" aria-label={SENSOR_SCREEN_TEXTS.assignedList} sx={chipRowSx}>
         {(['thigh', 'shank'] as const).map((role) => {
           const sensor = role === 'thigh' ? state.thighSensor : state.shankSensor;
           return (
@@ -78,7 +76,7 @@ export function SensorConnectionScreen() {
           sx={{ mx: 2, mb: 1.5, alignItems: 'center' }}
           action={
             <Button color="inherit" size="large" onClick={() => void controller.reconnect(role)}>
-              Riconnetti
+              {SENSOR_SCREEN_TEXTS.reconnect}
             </Button>
           }
         >
@@ -105,7 +103,7 @@ export function SensorConnectionScreen() {
           }}
           sx={{ minHeight: 52 }}
         >
-          {state.isScanning ? 'Ferma scansione' : 'Cerca sensori'}
+          {state.isScanning ? SENSOR_SCREEN_TEXTS.stopScan : SENSOR_SCREEN_TEXTS.startScan}
         </Button>
       </Stack>
       <DeviceArea
@@ -124,7 +122,7 @@ export function SensorConnectionScreen() {
           }}
           sx={{ minHeight: 56, fontSize: '1rem' }}
         >
-          Procedi alla calibrazione
+          {SENSOR_SCREEN_TEXTS.proceed}
         </Button>
       </Box>
       {notices}
@@ -166,10 +164,10 @@ function MockToggle(props: { checked: boolean; disabled: boolean; onToggle: () =
       <DeveloperMode color="action" aria-hidden />
       <Box sx={{ flex: 1 }}>
         <Typography id={MOCK_TITLE_ID} variant="subtitle1" component="span" sx={{ display: 'block' }}>
-          Modalità Mock
+          {SENSOR_SCREEN_TEXTS.mockTitle}
         </Typography>
         <Typography id={MOCK_SUBTITLE_ID} variant="body2" color="text.secondary" component="span">
-          Usa sensori simulati (sviluppo)
+          {SENSOR_SCREEN_TEXTS.mockSubtitle}
         </Typography>
       </Box>
       <Switch
@@ -193,7 +191,7 @@ function DeviceArea(props: {
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, minHeight: 160 }}>
         <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
-          {state.isScanning ? 'Ricerca in corso…' : 'Nessun dispositivo trovato'}
+          {state.isScanning ? SENSOR_SCREEN_TEXTS.searching : SENSOR_SCREEN_TEXTS.noDevices}
         </Typography>
       </Box>
     );
@@ -201,7 +199,7 @@ function DeviceArea(props: {
   return (
     <Stack
       component="ul"
-      aria-label="Dispositivi trovati"
+      aria-label={SENSOR_SCREEN_TEXTS.foundList}
       spacing={1.5}
       sx={{ flex: 1, overflowY: 'auto', listStyle: 'none', m: 0, p: 2 }}
     >

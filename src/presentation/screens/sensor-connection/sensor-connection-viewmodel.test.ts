@@ -4,11 +4,8 @@ import { aScannedDevice } from '@/data/testing/fake-ble-central-client';
 import { isMockModeProvider, sensorRepositoryProvider } from '@/presentation/providers/providers';
 import { createTestContainer } from '@/presentation/testing/test-container';
 import { ConnectedSensor } from '@/domain/entities/connected-sensor';
-import {
-  CONNECTION_TEXTS,
-  sensorConnectionProvider,
-  SensorConnectionState,
-} from './sensor-connection-viewmodel';
+import { CONNECTION_TEXTS } from './sensor-connection-texts';
+import { sensorConnectionProvider, SensorConnectionState } from './sensor-connection-viewmodel';
 
 let logs: CapturedLogs;
 beforeEach(() => {

@@ -1,10 +1,7 @@
 // Scans for sensors, assigns them to thigh and shank, and switches between real and simulated sensors.
-import {
-  BleConnectionException,
-  BleScanException,
-  SensorRoleConflictException,
-} from '@/core/errors/app-exception';
-import { failureText } from '@/core/errors/network-exception';
+import { BleConnectionException, BleScanException } from '@/core/errors/ble-exceptions';
+import { SensorRoleConflictException } from '@/core/errors/sensor-role-conflict-exception';
+import { failureText } from '@/core/errors/failure-text';
 import { Notifier, notifierProvider } from '@/core/providers/container';
 import { logger } from '@/core/utils/logger';
 import { listen, type StreamSubscription } from '@/core/utils/stream';
@@ -14,26 +11,9 @@ import type { SensorRole } from '@/domain/entities/sensor-sample';
 import type { SensorRepository } from '@/domain/repositories/sensor-repository';
 import { MOCK_SHANK_ID, MOCK_THIGH_ID } from '@/data/ble/mock-datasource';
 import { isMockModeProvider, sensorRepositoryProvider } from '@/presentation/providers/providers';
+import { CONNECTION_TEXTS } from './sensor-connection-texts';
 
 const log = logger('SensorConnection');
-
-const ROLE_NOUNS: Readonly<Record<SensorRole, { article: string; noun: string }>> = {
-  thigh: { article: 'alla', noun: 'coscia' },
-  shank: { article: 'alla', noun: 'tibia' },
-};
-
-/** "Sensore tibia disconnesso": what the patient sees for a role whose link dropped. */
-export const lostSensorText = (role: SensorRole): string => `Sensore ${ROLE_NOUNS[role].noun} disconnesso`;
-
-export const CONNECTION_TEXTS = {
-  connectFailed: 'Connessione al sensore non riuscita. Avvicinalo al telefono e riprova.',
-  scanFailed: 'Ricerca dei sensori non riuscita. Controlla che il Bluetooth sia attivo e riprova.',
-  deviceTaken: (role: SensorRole) =>
-    `Questo sensore è già assegnato ${ROLE_NOUNS[role].article} ${ROLE_NOUNS[role].noun}.`,
-  roleTaken: (role: SensorRole) =>
-    `Un altro sensore è già assegnato ${ROLE_NOUNS[role].article} ${ROLE_NOUNS[role].noun}.`,
-  unexpected: 'Operazione sui sensori non riuscita. Riprova.',
-} as const;
 
 const otherRole = (role: SensorRole): SensorRole => (role === 'thigh' ? 'shank' : 'thigh');
 

@@ -7,8 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 import type { SensorRole } from '@/domain/entities/sensor-sample';
-
-export const ROLE_LABELS: Readonly<Record<SensorRole, string>> = { thigh: 'Coscia', shank: 'Tibia' };
+import { ROLE_LABELS, SENSOR_SCREEN_TEXTS } from './sensor-connection-texts';
 
 export interface SensorDeviceTileProps {
   readonly device: ScannedDevice;
@@ -37,7 +36,9 @@ export function SensorDeviceTile({ device, assignedRoles, onAssign }: SensorDevi
         </Typography>
         {/* A browser's chooser reports no signal strength and the adapter gives 0 then; no radio reads 0 dBm. */}
         {device.rssi !== 0 && (
-          <Typography variant="body2" color="text.secondary">{`RSSI: ${device.rssi} dBm`}</Typography>
+          <Typography variant="body2" color="text.secondary">
+            {SENSOR_SCREEN_TEXTS.rssi(device.rssi)}
+          </Typography>
         )}
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>

@@ -4,6 +4,7 @@ import SensorsOff from '@mui/icons-material/SensorsOff';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ConnectedSensor } from '@/domain/entities/connected-sensor';
+import { SENSOR_SCREEN_TEXTS } from './sensor-connection-texts';
 
 export function SensorStatusChip({
   label,
@@ -21,7 +22,7 @@ export function SensorStatusChip({
   const assigned = sensor !== undefined;
   const Icon = assigned ? Sensors : SensorsOff;
   const name = displayName ?? sensor?.name;
-  const text = name ?? (lost ? 'Disconnesso' : 'Non assegnato');
+  const text = name ?? (lost ? SENSOR_SCREEN_TEXTS.disconnected : SENSOR_SCREEN_TEXTS.unassigned);
   return (
     <Box
       sx={{

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { PainScoreField } from '@/presentation/widgets/pain-score-field';
+import { SUBMIT_TEXTS } from './summary-texts';
 
 export interface PainAfterCardProps {
   readonly painAfter: number;
@@ -19,14 +20,14 @@ export function PainAfterCard(props: PainAfterCardProps) {
   return (
     <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, fontSize: '1.125rem' }}>
-        Dolore dopo l&apos;esercizio
+        {SUBMIT_TEXTS.painAfter}
       </Typography>
       <PainScoreField
         pain={painAfter}
         onPainChange={onPainAfterChange}
         site={siteText}
         onSiteChange={onSiteTextChange}
-        sliderName="Dolore dopo l'esercizio"
+        sliderName={SUBMIT_TEXTS.painAfter}
         disabled={isSubmitting}
       />
       <Button
@@ -37,7 +38,7 @@ export function PainAfterCard(props: PainAfterCardProps) {
         onClick={onConfirm}
         sx={{ minHeight: 52 }}
       >
-        {isSubmitting ? 'Invio...' : 'Conferma e invia'}
+        {isSubmitting ? SUBMIT_TEXTS.sending : SUBMIT_TEXTS.confirm}
       </Button>
     </Card>
   );

@@ -7,10 +7,7 @@ import {
 } from '@/presentation/providers/providers';
 import { sessionOutboxProvider } from '@/presentation/providers/session-delivery-providers';
 import { sessionPainProvider } from '@/presentation/screens/exercise/exercise-session-viewmodel';
-
-export const SUBMIT_FAILED_TEXT =
-  'Sessione salvata sul telefono. Invio al server non riuscito: riprova dalla rete.';
-export const NOT_KEPT_TEXT = 'Impossibile salvare la sessione sul telefono: inviala ora.';
+import { NOT_KEPT_TEXT, SUBMIT_FAILED_TEXT } from './summary-texts';
 
 export interface SubmissionState {
   readonly isSubmitting: boolean;

@@ -35,7 +35,8 @@ import {
   SensorConnectionState,
 } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
 import { renderWithProviders } from '@/presentation/testing/render-with-providers';
-import { NOT_KEPT_TEXT, SessionSummaryScreen, SUBMIT_FAILED_TEXT } from './session-summary-screen';
+import { SessionSummaryScreen } from './session-summary-screen';
+import { NOT_KEPT_TEXT, SUBMIT_FAILED_TEXT } from './summary-texts';
 
 afterEach(cleanup);
 

@@ -35,9 +35,9 @@ import {
 import { calibrationProvider } from '@/presentation/screens/calibration/calibration-viewmodel';
 import { sensorConnectionProvider } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
 import { PainAfterCard } from './pain-after-card';
-import { NOT_KEPT_TEXT, SessionSubmissionController } from './session-submission-controller';
-
-export { NOT_KEPT_TEXT, SUBMIT_FAILED_TEXT } from './session-submission-controller';
+import { SessionSubmissionController } from './session-submission-controller';
+import { NOT_KEPT_TEXT, SUBMIT_TEXTS, SUMMARY_TEXTS } from './summary-texts';
+import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
 
 export function SessionSummaryScreen({ result }: { result: ExerciseSessionResult }) {
   const container = useContainer();
@@ -51,7 +51,7 @@ export function SessionSummaryScreen({ result }: { result: ExerciseSessionResult
   const submitNow = () => void controller.submit();
 
   return (
-    <ScreenFrame title={isRomTest ? 'Risultato Test ROM' : 'Riepilogo sessione'}>
+    <ScreenFrame title={isRomTest ? SUMMARY_TEXTS.romTitle : SUMMARY_TEXTS.title}>
       <Stack spacing={2} sx={{ p: 2 }}>
         <HeaderBadge result={result} isRomTest={isRomTest} />
         <SummaryCard result={result} isRomTest={isRomTest} />
@@ -92,7 +92,7 @@ export function SessionSummaryScreen({ result }: { result: ExerciseSessionResult
             go(sensors.thighSensor && sensors.shankSensor ? AppPaths.calibration : AppPaths.sensorConnection);
           }}
         >
-          Ripeti esercizio
+          {SUMMARY_TEXTS.repeat}
         </Button>
         <Button
           variant="contained"
@@ -104,22 +104,22 @@ export function SessionSummaryScreen({ result }: { result: ExerciseSessionResult
             go(AppPaths.home);
           }}
         >
-          Torna agli esercizi
+          {NAVIGATION_TEXTS.backToExercises}
         </Button>
       </Stack>
     </ScreenFrame>
   );
 }
 
-const degrees = (value: number) => `${value.toFixed(1)}°`;
+const { degrees } = SUMMARY_TEXTS;
 
 function HeaderBadge({ result, isRomTest }: { result: ExerciseSessionResult; isRomTest: boolean }) {
   const reached = result.maxAngle >= result.targetAngle;
   const [Icon, color, title] = isRomTest
-    ? [ShowChart, 'primary.main', 'Test ROM completato']
+    ? [ShowChart, 'primary.main', SUMMARY_TEXTS.romDone]
     : reached
-      ? [EmojiEvents, amber[600], 'Obiettivo raggiunto!']
-      : [FitnessCenter, 'primary.main', 'Sessione completata'];
+      ? [EmojiEvents, amber[600], SUMMARY_TEXTS.targetReached]
+      : [FitnessCenter, 'primary.main', SUMMARY_TEXTS.sessionDone];
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1 }}>
       <Icon sx={{ fontSize: 80, color }} aria-hidden />
@@ -128,7 +128,7 @@ function HeaderBadge({ result, isRomTest }: { result: ExerciseSessionResult; isR
       </Typography>
       {isRomTest && (
         <Typography variant="h6" component="p" color="primary" sx={{ fontWeight: 600 }}>
-          {`Massimo raggiunto: ${degrees(result.maxAngle)}`}
+          {SUMMARY_TEXTS.romReached(result.maxAngle)}
         </Typography>
       )}
     </Box>
@@ -139,35 +139,45 @@ function SummaryCard({ result, isRomTest }: { result: ExerciseSessionResult; isR
   const rows: ReactNode[] = isRomTest
     ? [
         <RomPrimaryRow key="rom" maxAngle={result.maxAngle} />,
-        <Row key="target" icon={<Flag />} label="Obiettivo ROM" value={degrees(result.targetAngle)} />,
+        <Row
+          key="target"
+          icon={<Flag />}
+          label={SUMMARY_TEXTS.romTarget}
+          value={degrees(result.targetAngle)}
+        />,
       ]
     : [
-        <Row key="reps" icon={<Repeat />} label="Ripetizioni completate" value={String(result.repCount)} />,
+        <Row
+          key="reps"
+          icon={<Repeat />}
+          label={SUMMARY_TEXTS.repetitions}
+          value={String(result.repCount)}
+        />,
         <Row
           key="max"
           icon={<Straighten />}
-          label="Angolo massimo raggiunto"
+          label={SUMMARY_TEXTS.maxAngle}
           value={degrees(result.maxAngle)}
         />,
-        <Row key="target" icon={<Flag />} label="Target prescritto" value={degrees(result.targetAngle)} />,
+        <Row key="target" icon={<Flag />} label={SUMMARY_TEXTS.target} value={degrees(result.targetAngle)} />,
       ];
   rows.push(
     <Row
       key="start"
       icon={<PlayArrow />}
-      label="Inizio sessione"
+      label={SUMMARY_TEXTS.start}
       value={result.startTime.toLocal().format('HH:mm:ss')}
     />,
     <Row
       key="end"
       icon={<Stop />}
-      label="Fine sessione"
+      label={SUMMARY_TEXTS.end}
       value={result.endTime.toLocal().format('HH:mm:ss')}
     />,
     <Row
       key="duration"
       icon={<Timer />}
-      label="Durata"
+      label={SUMMARY_TEXTS.duration}
       value={formatDuration(result.durationMicroseconds)}
     />,
   );
@@ -197,7 +207,7 @@ function Row(props: { icon: ReactNode; label: string; value: string; large?: boo
 }
 
 function RomPrimaryRow({ maxAngle }: { maxAngle: number }) {
-  return <Row icon={<Straighten />} label="ROM massimo raggiunto" value={degrees(maxAngle)} large />;
+  return <Row icon={<Straighten />} label={SUMMARY_TEXTS.romMaxReached} value={degrees(maxAngle)} large />;
 }
 
 /** "01:15" under an hour, "1:02:05" from an hour on; parts truncated, never negative. */
@@ -222,7 +232,7 @@ function SubmitStatusCard(props: {
     return (
       <Card role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
         <CircularProgress size={18} thickness={2 * (44 / 18)} aria-hidden />
-        <Typography>Invio sessione al server...</Typography>
+        <Typography>{SUBMIT_TEXTS.submitting}</Typography>
       </Card>
     );
   }
@@ -230,7 +240,7 @@ function SubmitStatusCard(props: {
     return (
       <Card role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
         <CloudDone sx={{ color: green[700] }} aria-hidden />
-        <Typography>Sessione inviata correttamente.</Typography>
+        <Typography>{SUBMIT_TEXTS.submitted}</Typography>
       </Card>
     );
   }
@@ -249,7 +259,7 @@ function SubmitStatusCard(props: {
             onClick={onRetry}
             sx={{ minHeight: 48 }}
           >
-            Riprova invio
+            {SUBMIT_TEXTS.retry}
           </Button>
         </Box>
       </Card>

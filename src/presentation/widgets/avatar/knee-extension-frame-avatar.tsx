@@ -6,6 +6,7 @@ import { assetUrl } from '../asset-url';
 import { loadImage, preloadImages } from '../image-cache';
 import type { ImageFit } from '../image-fit';
 import { roundHalfAwayFromZero } from '@/core/utils/round-half-away';
+import { AVATAR_TEXTS } from '@/presentation/widgets/widget-texts';
 
 export interface KneeExtensionFrameAvatarProps {
   angle: number;
@@ -75,7 +76,7 @@ const FrameImage = memo(function FrameImage({ src, alt, fit }: FrameImageProps) 
     return (
       <Box
         role="img"
-        aria-label="Immagine dell'avatar non disponibile"
+        aria-label={AVATAR_TEXTS.imageMissing}
         sx={{
           width: '100%',
           height: '100%',
@@ -120,5 +121,5 @@ export function KneeExtensionFrameAvatar({
   const src = assetUrl(kneeExtensionFramePath(angle, maxAngle, frameCount, assetDirectory));
   // Named after the frame's own angle, so the text changes with the picture and not with every sample.
   const frameAngle = frameCount > 1 ? Math.round(((frame - 1) / (frameCount - 1)) * maxAngle) : 0;
-  return <FrameImage src={src} alt={`Avatar della gamba, ginocchio a ${frameAngle}°`} fit={fit} />;
+  return <FrameImage src={src} alt={AVATAR_TEXTS.frame(frameAngle)} fit={fit} />;
 }

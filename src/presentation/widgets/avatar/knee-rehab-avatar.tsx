@@ -2,6 +2,7 @@
 import Box from '@mui/material/Box';
 import { assetUrl } from '../asset-url';
 import { legExtensionFrameAsset } from './leg-extension-frame-asset';
+import { AVATAR_TEXTS } from '@/presentation/widgets/widget-texts';
 
 export interface KneeRehabAvatarProps {
   /** Carried for callers; the picture depends on `frame` only. */
@@ -16,7 +17,7 @@ export function KneeRehabAvatar({ frame }: KneeRehabAvatarProps) {
       <Box
         component="img"
         src={assetUrl(legExtensionFrameAsset(frame))}
-        alt={`Gamba seduta con il ginocchio a ${frame}°`}
+        alt={AVATAR_TEXTS.seated(frame)}
         draggable={false}
         sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'fill' }}
       />

@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { CrossFadeSwitcher } from '../cross-fade-switcher';
 import type { RepeatingClock } from '../repeating-clock';
 import { KneeRehabAvatar } from './knee-rehab-avatar';
+import { AVATAR_TEXTS } from '@/presentation/widgets/widget-texts';
 
 /** Stretched (90) to bent (10) and back, each angle held for a ninth of the period. */
 export const LEG_ANIMATION_SEQUENCE = [90, 70, 50, 30, 10, 30, 50, 70, 90] as const;
@@ -26,7 +27,7 @@ export function LegExtensionAnimation({ clock }: LegExtensionAnimationProps) {
   return (
     <Box
       role="img"
-      aria-label="Animazione del movimento: la gamba si distende e si piega"
+      aria-label={AVATAR_TEXTS.animation}
       sx={{ height: '100%', display: 'flex', justifyContent: 'center' }}
     >
       <CrossFadeSwitcher childKey={angle}>

@@ -7,6 +7,7 @@ import { AvatarHoldBadge } from '../avatar-hold-badge';
 import { isHoldComplete } from '../hold-countdown';
 import { KneeExtensionFrameAvatar } from './knee-extension-frame-avatar';
 import { LateralAvatarPlaceholder } from './lateral-avatar-placeholder';
+import { AVATAR_TEXTS } from '@/presentation/widgets/widget-texts';
 
 export interface LiveAvatarWidgetProps {
   pose: AvatarPose;
@@ -37,7 +38,7 @@ export function LiveAvatarWidget({
     <Card sx={{ p: 1.5 }}>
       <Box sx={{ height }}>
         {exerciseType === 'lateralLegExtension' ? (
-          <LateralAvatarPlaceholder text="Avatar laterale dedicato in preparazione" />
+          <LateralAvatarPlaceholder text={AVATAR_TEXTS.lateralPlaceholder} />
         ) : (
           <KneeExtensionFrameAvatar
             angle={pose.kneeAngle}

@@ -1,24 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AppException,
-  BleConnectionException,
-  BleScanException,
-  CalibrationException,
-  isAppException,
-  PacketParseException,
-  SensorRoleConflictException,
-} from './app-exception';
+import { AppException, isAppException } from '@/core/errors/app-exception';
+import { BleConnectionException, BleScanException } from '@/core/errors/ble-exceptions';
+import { CalibrationException } from '@/core/errors/calibration-exception';
+import { failureText } from '@/core/errors/failure-text';
+import { PacketParseException } from '@/core/errors/packet-parse-exception';
+import { SensorRoleConflictException } from '@/core/errors/sensor-role-conflict-exception';
 import {
   AccountLockedException,
   ActivationExpiredException,
-  failureText,
   InvalidActivationException,
-  NetworkException,
   PatientDisabledException,
   TooManyAttemptsException,
-  UnauthorizedException,
-  UnsupportedExerciseTypeException,
-} from './network-exception';
+} from './activation-exceptions';
+import { NetworkException } from './network-exception';
+import { UnauthorizedException } from './unauthorized-exception';
+import { UnsupportedExerciseTypeException } from './unsupported-exercise-type-exception';
 
 describe('failure types', () => {
   it.each([

@@ -1,0 +1,25 @@
+// The session history's Italian texts: the list, each session's figures and where it stands with the service.
+import { angleText } from '@/presentation/widgets/widget-texts';
+
+export const HISTORY_TEXTS = {
+  refresh: 'Aggiorna',
+  loading: 'Caricamento dello storico',
+  list: 'Sessioni salvate',
+  maxAngle: 'Max angle',
+  repetitions: 'Ripetizioni',
+  target: 'Target',
+  degrees: angleText,
+  emptyTitle: 'Nessuna sessione salvata',
+  emptyText: 'Completa un esercizio per vedere qui lo storico locale.',
+  loadFailed: 'Impossibile caricare lo storico',
+  retry: 'Riprova',
+} as const;
+
+export const DELIVERY_TEXTS = {
+  sent: 'Inviata',
+  demo: 'Modalità demo: non inviata',
+  waiting: 'Da inviare',
+  notKept: ' · non salvata sul telefono',
+  sendNow: 'Invia ora',
+  sending: 'Invio...',
+} as const;

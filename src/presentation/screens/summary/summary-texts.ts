@@ -1,0 +1,35 @@
+// The session summary's Italian texts: the result, the pain after the exercise and how the submission went.
+import { angleText } from '@/presentation/widgets/widget-texts';
+
+export const SUMMARY_TEXTS = {
+  title: 'Riepilogo sessione',
+  romTitle: 'Risultato Test ROM',
+  romDone: 'Test ROM completato',
+  targetReached: 'Obiettivo raggiunto!',
+  sessionDone: 'Sessione completata',
+  romReached: (maxAngle: number) => `Massimo raggiunto: ${angleText(maxAngle)}`,
+  degrees: angleText,
+  romMaxReached: 'ROM massimo raggiunto',
+  romTarget: 'Obiettivo ROM',
+  repetitions: 'Ripetizioni completate',
+  maxAngle: 'Angolo massimo raggiunto',
+  target: 'Target prescritto',
+  start: 'Inizio sessione',
+  end: 'Fine sessione',
+  duration: 'Durata',
+  repeat: 'Ripeti esercizio',
+} as const;
+
+export const SUBMIT_TEXTS = {
+  painAfter: "Dolore dopo l'esercizio",
+  confirm: 'Conferma e invia',
+  sending: 'Invio...',
+  submitting: 'Invio sessione al server...',
+  submitted: 'Sessione inviata correttamente.',
+  retry: 'Riprova invio',
+} as const;
+
+/** Why a submission did not reach the service, depending on whether the phone kept the session. */
+export const SUBMIT_FAILED_TEXT =
+  'Sessione salvata sul telefono. Invio al server non riuscito: riprova dalla rete.';
+export const NOT_KEPT_TEXT = 'Impossibile salvare la sessione sul telefono: inviala ora.';
