@@ -3,7 +3,7 @@
 // home with 4 / 200 exercises served by the local rehabilitation-service stub. Prints, per case, the time from the
 // tap (or the reload) to the paint that shows the list, the longest task, the JS heap, the DOM nodes and the
 // frame rate of a two-second scroll. Figures only: nothing here passes or fails on timing.
-// Options: --cpu N (throttling rate, default 4), --runs N (default 3; the median is printed).
+// Options: --cpu N (throttling rate, default 4), --runs N (default 3; the median is printed), --only history|home.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
@@ -18,6 +18,7 @@ const option = (name, fallback) => {
 };
 const CPU = option('cpu', 4);
 const RUNS = option('runs', 3);
+const ONLY = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
 const HISTORY_SIZES = [10, 1000, 10_000];
 const HOME_SIZES = [4, 200];
 const SESSION_DB_NAME = 'quilvane-sessions';
@@ -69,12 +70,14 @@ const LONG_TASK_RECORDER = `(() => {
 
 const rows = [];
 try {
-  for (const n of HISTORY_SIZES) rows.push(await measure(`history, ${n} sessions`, () => historyRun(n)));
-  for (const n of HOME_SIZES) {
-    await stub.setExerciseCount(n);
-    rows.push(await measure(`home, ${n} exercises: open`, () => homeRun(n, 'open')));
-    rows.push(await measure(`home, ${n} exercises: reload`, () => homeRun(n, 'reload')));
-  }
+  if (ONLY !== 'home')
+    for (const n of HISTORY_SIZES) rows.push(await measure(`history, ${n} sessions`, () => historyRun(n)));
+  if (ONLY !== 'history')
+    for (const n of HOME_SIZES) {
+      await stub.setExerciseCount(n);
+      rows.push(await measure(`home, ${n} exercises: open`, () => homeRun(n, 'open')));
+      rows.push(await measure(`home, ${n} exercises: reload`, () => homeRun(n, 'reload')));
+    }
   printTable(rows);
 } finally {
   await browser.close();

@@ -18,11 +18,23 @@ export class SessionHistoryState {
   static readonly loading = new SessionHistoryState([], true);
 }
 
+/** More cards than the tallest phone shows at once, with the rows the list draws beyond the screen. */
+const FIRST_PAGE_SIZE = 24;
+
+/** The newest sessions, shown on the first opening while the whole history is read. */
+const _firstPageProvider = futureProvider(
+  (ref) => ref.watch(sessionRepositoryProvider).getRecentSessions(FIRST_PAGE_SIZE),
+  { name: '_firstPageProvider' },
+);
+
 const _sessionHistoryLoaderProvider = futureProvider(
-  (ref) => ref.watch(sessionRepositoryProvider).getSessions(),
-  {
-    name: '_sessionHistoryLoaderProvider',
+  async (ref) => {
+    const repository = ref.watch(sessionRepositoryProvider);
+    // The screenful first: read together, the whole history would hold it back.
+    await ref.read(_firstPageProvider.future).catch(() => undefined);
+    return repository.getSessions();
   },
+  { name: '_sessionHistoryLoaderProvider' },
 );
 
 export class SessionHistoryNotifier extends Notifier<SessionHistoryState> {
@@ -37,10 +49,13 @@ export class SessionHistoryNotifier extends Notifier<SessionHistoryState> {
     const loaded = ref.watch(_sessionHistoryLoaderProvider);
     const sending = new Set(this.#sending);
     switch (loaded.status) {
-      case 'loading':
-        return loaded.value === undefined
-          ? SessionHistoryState.loading
-          : new SessionHistoryState(loaded.value, false, undefined, sending);
+      case 'loading': {
+        if (loaded.value !== undefined) return new SessionHistoryState(loaded.value, false, undefined, sending);
+        const first = ref.watch(_firstPageProvider);
+        return first.status === 'data'
+          ? new SessionHistoryState(first.value, false, undefined, sending)
+          : SessionHistoryState.loading;
+      }
       case 'data':
         return new SessionHistoryState(loaded.value, false, undefined, sending);
       case 'error':
@@ -49,6 +64,7 @@ export class SessionHistoryNotifier extends Notifier<SessionHistoryState> {
   }
 
   loadSessions(): Promise<void> {
+    this.ref.invalidate(_firstPageProvider);
     this.ref.invalidate(_sessionHistoryLoaderProvider);
     return Promise.resolve();
   }
