@@ -3,7 +3,8 @@
 // home with 4 / 200 exercises served by the local rehabilitation-service stub. Prints, per case, the time from the
 // tap (or the reload) to the paint that shows the list, the longest task, the JS heap, the DOM nodes and the
 // frame rate of a two-second scroll. Figures only: nothing here passes or fails on timing.
-// Options: --cpu N (throttling rate, default 4), --runs N (default 3; the median is printed), --only history|home.
+// Options: --cpu N (throttling rate, default 4), --runs N (default 3; the median is printed), --only history|home,
+// --history N,N and --home N,N (the sizes, e.g. `--cpu 1 --home 1000` for a plan far longer than any real one).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
@@ -19,8 +20,12 @@ const option = (name, fallback) => {
 const CPU = option('cpu', 4);
 const RUNS = option('runs', 3);
 const ONLY = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
-const HISTORY_SIZES = [10, 1000, 10_000];
-const HOME_SIZES = [4, 200];
+const sizes = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1].split(',').map(Number) : fallback;
+};
+const HISTORY_SIZES = sizes('history', [10, 1000, 10_000]);
+const HOME_SIZES = sizes('home', [4, 200]);
 const SESSION_DB_NAME = 'quilvane-sessions';
 
 ensureBuilt(root);
