@@ -112,7 +112,7 @@ async function historyRun(n) {
     await page.goto(baseUrl);
     await page.getByRole('button', { name: 'Accedi in modalita demo' }).waitFor();
     await seedSessions(page, n);
-    await page.getByRole('button', { name: 'Accedi in modalita demo' }).click();
+    await press(page, 'Accedi in modalita demo');
     await page.getByRole('button', { name: 'Storico sessioni' }).waitFor();
     const cdp = await throttled(context, page);
     const open = await tapAndWaitForPaint(
@@ -137,11 +137,11 @@ async function homeRun(n, how) {
     const page = await context.newPage();
     await page.goto(baseUrl);
     await page.getByLabel('Codice Fiscale').fill(DEMO_FISCAL_CODE);
-    await page.getByRole('button', { name: 'Scansiona QR' }).click();
+    await press(page, 'Scansiona QR');
     await page.waitForURL('**/home', { timeout: 30_000 });
     await page.locator('main article').first().waitFor({ timeout: 30_000 });
     if (how === 'open') {
-      await page.getByRole('button', { name: 'Storico sessioni' }).click();
+      await press(page, 'Storico sessioni');
       await page.getByRole('button', { name: 'Torna agli esercizi' }).waitFor();
       const cdp = await throttled(context, page);
       const open = await tapAndWaitForPaint(page, 'Torna agli esercizi', 'main article');
@@ -162,6 +162,15 @@ async function homeRun(n, how) {
   } finally {
     await context.close();
   }
+}
+
+/**
+ * A tap on the button named `name`, as a phone makes it: no mouse pointer is left resting on the page. A resting
+ * pointer would hover whatever scrolls under it, and over an app-bar button it opens the tooltip, which then
+ * places itself again on every scroll event; neither happens on a touch screen.
+ */
+function press(page, name) {
+  return page.getByRole('button', { name }).dispatchEvent('click');
 }
 
 async function throttled(context, page) {

@@ -1,7 +1,15 @@
 // A long list scrolled by the page itself that only puts the rows near the screen into the document: a year of
 // sessions or a long plan costs the phone what a screenful costs.
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { createElement, memo, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useWindowVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import {
+  createElement,
+  memo,
+  useDeferredValue,
+  useLayoutEffect,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 
 /**
  * Rows drawn beyond either edge of the screen, so a quick scroll finds them already there. Every one of them is
@@ -14,6 +22,8 @@ const OVERSCAN = 3;
  * home) draws none until it comes near.
  */
 const NEAR_MARGIN_PX = 1200;
+
+const NO_ROWS: readonly VirtualItem[] = [];
 
 export interface WindowVirtualListProps<T> {
   readonly items: readonly T[];
@@ -86,7 +96,12 @@ export function WindowVirtualList<T>(props: WindowVirtualListProps<T>) {
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     useFlushSync: false,
   });
-  const rows = near ? virtualizer.getVirtualItems() : [];
+  const current = near ? virtualizer.getVirtualItems() : NO_ROWS;
+  // The rows that come and go while the page scrolls are built in a render React may interrupt and spread over
+  // several frames: they lie beyond the screen, and the scroll itself is not held up by building them. The first
+  // rows of a list are drawn at once.
+  const deferred = useDeferredValue(current);
+  const rows = deferred.length === 0 ? current : deferred;
   const listStyle: CSSProperties = {
     position: 'relative',
     height: virtualizer.getTotalSize(),
