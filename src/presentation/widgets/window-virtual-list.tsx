@@ -46,6 +46,11 @@ function isNearScreen(top: number, height: number): boolean {
   return top < screenTop + window.innerHeight + NEAR_MARGIN_PX && top + height > screenTop - NEAR_MARGIN_PX;
 }
 
+/** Whether a row (in page coordinates) is at least partly on the screen. */
+function isOnScreen(row: VirtualItem): boolean {
+  return row.end > window.scrollY && row.start < window.scrollY + window.innerHeight;
+}
+
 export function WindowVirtualList<T>(props: WindowVirtualListProps<T>) {
   const { items, itemKey, estimatedHeight, gap, renderItem, as } = props;
   const [list, setList] = useState<HTMLElement | null>(null);
@@ -98,10 +103,10 @@ export function WindowVirtualList<T>(props: WindowVirtualListProps<T>) {
   });
   const current = near ? virtualizer.getVirtualItems() : NO_ROWS;
   // The rows that come and go while the page scrolls are built in a render React may interrupt and spread over
-  // several frames: they lie beyond the screen, and the scroll itself is not held up by building them. The first
-  // rows of a list are drawn at once.
+  // several frames: they lie beyond the screen, and the scroll itself is not held up by building them. A list
+  // that shows nothing yet draws the rows on the screen at once and those beyond it next.
   const deferred = useDeferredValue(current);
-  const rows = deferred.length === 0 ? current : deferred;
+  const rows = deferred.length === 0 ? current.filter(isOnScreen) : deferred;
   const listStyle: CSSProperties = {
     position: 'relative',
     height: virtualizer.getTotalSize(),
