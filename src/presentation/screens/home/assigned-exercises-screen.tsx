@@ -185,8 +185,8 @@ function SummaryCard({ done, toDo, total }: { done: number; toDo: number; total:
   );
 }
 
-/** A card with a two-line description and its progress line at phone width, before it has been measured. */
-const EXERCISE_CARD_HEIGHT = 290;
+/** A card with a two-line name and description and its progress line at phone width, before it is measured. */
+const EXERCISE_CARD_HEIGHT = 316;
 
 // Memoised: scrolling re-renders the rows near the screen, and a card that did not change need not be drawn again.
 const ExerciseCard = memo(AssignedExerciseCard);
