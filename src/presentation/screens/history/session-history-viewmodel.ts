@@ -50,7 +50,8 @@ export class SessionHistoryNotifier extends Notifier<SessionHistoryState> {
     const sending = new Set(this.#sending);
     switch (loaded.status) {
       case 'loading': {
-        if (loaded.value !== undefined) return new SessionHistoryState(loaded.value, false, undefined, sending);
+        if (loaded.value !== undefined)
+          return new SessionHistoryState(loaded.value, false, undefined, sending);
         const first = ref.watch(_firstPageProvider);
         return first.status === 'data'
           ? new SessionHistoryState(first.value, false, undefined, sending)
