@@ -3,7 +3,8 @@
 // home with 4 / 200 exercises served by the local rehabilitation-service stub. Prints, per case, the time from the
 // tap (or the reload) to the paint that shows the list, the longest task, the JS heap, the DOM nodes and the
 // frame rate of a two-second scroll. Figures only: nothing here passes or fails on timing.
-// Options: --cpu N (throttling rate, default 4), --runs N (default 3; the median is printed).
+// Options: --cpu N (throttling rate, default 4), --runs N (default 3; the median is printed), --only history|home,
+// --history N,N and --home N,N (the sizes, e.g. `--cpu 1 --home 1000` for a plan far longer than any real one).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
@@ -18,8 +19,13 @@ const option = (name, fallback) => {
 };
 const CPU = option('cpu', 4);
 const RUNS = option('runs', 3);
-const HISTORY_SIZES = [10, 1000, 10_000];
-const HOME_SIZES = [4, 200];
+const ONLY = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
+const sizes = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? process.argv[i + 1].split(',').map(Number) : fallback;
+};
+const HISTORY_SIZES = sizes('history', [10, 1000, 10_000]);
+const HOME_SIZES = sizes('home', [4, 200]);
 const SESSION_DB_NAME = 'quilvane-sessions';
 
 ensureBuilt(root);
@@ -69,12 +75,14 @@ const LONG_TASK_RECORDER = `(() => {
 
 const rows = [];
 try {
-  for (const n of HISTORY_SIZES) rows.push(await measure(`history, ${n} sessions`, () => historyRun(n)));
-  for (const n of HOME_SIZES) {
-    await stub.setExerciseCount(n);
-    rows.push(await measure(`home, ${n} exercises: open`, () => homeRun(n, 'open')));
-    rows.push(await measure(`home, ${n} exercises: reload`, () => homeRun(n, 'reload')));
-  }
+  if (ONLY !== 'home')
+    for (const n of HISTORY_SIZES) rows.push(await measure(`history, ${n} sessions`, () => historyRun(n)));
+  if (ONLY !== 'history')
+    for (const n of HOME_SIZES) {
+      await stub.setExerciseCount(n);
+      rows.push(await measure(`home, ${n} exercises: open`, () => homeRun(n, 'open')));
+      rows.push(await measure(`home, ${n} exercises: reload`, () => homeRun(n, 'reload')));
+    }
   printTable(rows);
 } finally {
   await browser.close();
@@ -104,7 +112,7 @@ async function historyRun(n) {
     await page.goto(baseUrl);
     await page.getByRole('button', { name: 'Accedi in modalita demo' }).waitFor();
     await seedSessions(page, n);
-    await page.getByRole('button', { name: 'Accedi in modalita demo' }).click();
+    await press(page, 'Accedi in modalita demo');
     await page.getByRole('button', { name: 'Storico sessioni' }).waitFor();
     const cdp = await throttled(context, page);
     const open = await tapAndWaitForPaint(
@@ -129,11 +137,11 @@ async function homeRun(n, how) {
     const page = await context.newPage();
     await page.goto(baseUrl);
     await page.getByLabel('Codice Fiscale').fill(DEMO_FISCAL_CODE);
-    await page.getByRole('button', { name: 'Scansiona QR' }).click();
+    await press(page, 'Scansiona QR');
     await page.waitForURL('**/home', { timeout: 30_000 });
     await page.locator('main article').first().waitFor({ timeout: 30_000 });
     if (how === 'open') {
-      await page.getByRole('button', { name: 'Storico sessioni' }).click();
+      await press(page, 'Storico sessioni');
       await page.getByRole('button', { name: 'Torna agli esercizi' }).waitFor();
       const cdp = await throttled(context, page);
       const open = await tapAndWaitForPaint(page, 'Torna agli esercizi', 'main article');
@@ -154,6 +162,15 @@ async function homeRun(n, how) {
   } finally {
     await context.close();
   }
+}
+
+/**
+ * A tap on the button named `name`, as a phone makes it: no mouse pointer is left resting on the page. A resting
+ * pointer would hover whatever scrolls under it, and over an app-bar button it opens the tooltip, which then
+ * places itself again on every scroll event; neither happens on a touch screen.
+ */
+function press(page, name) {
+  return page.getByRole('button', { name }).dispatchEvent('click');
 }
 
 async function throttled(context, page) {

@@ -88,6 +88,31 @@ describe('SessionLocalDatasource', () => {
     expect(sessions[1]?.id).toBe('stored-1');
   });
 
+  it.each([
+    ['one slice', 500],
+    ['slices of two, the oldest one short', 2],
+    ['slices of one', 1],
+  ])('lists a long history newest first, read in %s', async (_, sliceSize) => {
+    const store = new SessionLocalDatasource(freshName(), sliceSize);
+    for (const repCount of [1, 2, 3, 4, 5]) await store.saveSession(aFinishedSession({ repCount }));
+    expect((await store.getSessions()).map((s) => s.result.repCount)).toEqual([5, 4, 3, 2, 1]);
+  });
+
+  it('gives the newest sessions alone, skipping an unreadable one, and nothing from an empty store', async () => {
+    const name = freshName();
+    const store = new SessionLocalDatasource(name);
+    expect(await store.getRecentSessions(3)).toEqual([]);
+    for (const repCount of [1, 2, 3]) await store.saveSession(aFinishedSession({ repCount }));
+    const raw = await openDB(name, 2);
+    await raw.add('sessions', { startTimeUs: 'garbage' });
+    raw.close();
+    await store.saveSession(aFinishedSession({ repCount: 4 }));
+    const recent = await store.getRecentSessions(3);
+    expect(recent.map((s) => s.result.repCount)).toEqual([4, 3]);
+    expect(Object.isFrozen(recent)).toBe(true);
+    expect((await store.getRecentSessions(10)).map((s) => s.result.repCount)).toEqual([4, 3, 2, 1]);
+  });
+
   it('answers on a later turn, never synchronously', async () => {
     const store = new SessionLocalDatasource(freshName());
     let done = false;

@@ -148,10 +148,28 @@ function toSession(record: unknown, key: number): FinishedSession | undefined {
   };
 }
 
+/** `records` and their `keys` in the store's (oldest-first) order, appended to `into` newest first. */
+function appendNewestFirst(
+  into: FinishedSession[],
+  records: readonly unknown[],
+  keys: readonly number[],
+): void {
+  for (let i = records.length - 1; i >= 0; i--) {
+    const key = keys[i] ?? i;
+    const session = toSession(records[i], key);
+    if (session) into.push(session);
+    else log.warning(`Skipped unreadable session record ${key}.`);
+  }
+}
+
 export class SessionLocalDatasource {
   private _db: Promise<IDBPDatabase<SessionDb>> | undefined;
 
-  constructor(private readonly _dbName: string = SESSION_DB_NAME) {}
+  constructor(
+    private readonly _dbName: string = SESSION_DB_NAME,
+    /** Records decoded per turn by `getSessions`. */
+    private readonly _sliceSize = 500,
+  ) {}
 
   private _open(): Promise<IDBPDatabase<SessionDb>> {
     this._db ??= openDB<SessionDb>(this._dbName, 2, {
@@ -177,18 +195,47 @@ export class SessionLocalDatasource {
     await Promise.all([tx.store.add(toRecord(session)), tx.done]);
   }
 
-  /** Newest first, in one read. */
+  /**
+   * Newest first. One read of the keys, then the records in slices of `_sliceSize`: each slice is decoded in its
+   * own turn of the event loop, so a year of sessions never holds the screen for one long task.
+   */
   async getSessions(): Promise<readonly FinishedSession[]> {
     const db = await this._open();
     const tx = db.transaction(STORE);
-    const [records, keys] = await Promise.all([tx.store.getAll(), tx.store.getAllKeys(), tx.done]);
-    const sessions: FinishedSession[] = [];
-    for (let i = records.length - 1; i >= 0; i--) {
-      const key = keys[i] ?? i;
-      const session = toSession(records[i], key);
-      if (session) sessions.push(session);
-      else log.warning(`Skipped unreadable session record ${key}.`);
+    const keys = await tx.store.getAllKeys();
+    const slices: Promise<StoredSessionRecord[]>[] = [];
+    for (let hi = keys.length - 1; hi >= 0; hi -= this._sliceSize) {
+      const lo = Math.max(0, hi - this._sliceSize + 1);
+      slices.push(tx.store.getAll(IDBKeyRange.bound(keys[lo], keys[hi])));
     }
+    const sessions: FinishedSession[] = [];
+    let hi = keys.length - 1;
+    for (const slice of slices) {
+      const records = await slice;
+      appendNewestFirst(sessions, records, keys.slice(hi - records.length + 1, hi + 1));
+      hi -= records.length;
+    }
+    await tx.done;
+    return Object.freeze(sessions);
+  }
+
+  /**
+   * The newest `count` sessions or fewer, newest first: what a screen shows before the whole list is read. The
+   * keys only grow, so the newest records lie at and below the last key.
+   */
+  async getRecentSessions(count: number): Promise<readonly FinishedSession[]> {
+    const db = await this._open();
+    const tx = db.transaction(STORE);
+    const last = await tx.store.openKeyCursor(null, 'prev');
+    if (last === null || count <= 0) {
+      await tx.done;
+      return Object.freeze([]);
+    }
+    const lastKey = last.key;
+    const range = IDBKeyRange.bound(Math.max(0, lastKey - count + 1), lastKey);
+    const [records, keys] = await Promise.all([tx.store.getAll(range), tx.store.getAllKeys(range), tx.done]);
+    const sessions: FinishedSession[] = [];
+    appendNewestFirst(sessions, records, keys);
     return Object.freeze(sessions);
   }
 

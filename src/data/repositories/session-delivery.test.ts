@@ -209,4 +209,16 @@ describe('a phone whose store refuses writes', () => {
     const stored = await local.getSession(session.id);
     expect(stored?.delivery.state).toBe('sent');
   });
+
+  it('puts the sessions held in memory first among the newest ones', async () => {
+    const local = new SessionLocalDatasource(`outbox-test-${++dbCount}`);
+    const repository = new SessionRepositoryImpl(local);
+    const stored = aFinishedSession({ minute: 1 });
+    await repository.saveSession(stored);
+    vi.spyOn(local, 'saveSession').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
+    const held = aFinishedSession({ minute: 2 });
+    await repository.saveSession(held);
+    expect((await repository.getRecentSessions(1)).map((s) => s.id)).toEqual([held.id]);
+    expect((await repository.getRecentSessions(5)).map((s) => s.id)).toEqual([held.id, stored.id]);
+  });
 });

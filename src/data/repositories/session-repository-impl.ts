@@ -36,6 +36,17 @@ export class SessionRepositoryImpl implements SessionRepository {
     return Object.freeze([...inMemory, ...stored]);
   }
 
+  async getRecentSessions(count: number): Promise<readonly FinishedSession[]> {
+    await this.#flush();
+    const inMemory = [...this.#unsaved.values()].reverse().slice(0, count);
+    if (inMemory.length === count) return Object.freeze(inMemory);
+    const stored = await this._local.getRecentSessions(count - inMemory.length).catch((error: unknown) => {
+      if (inMemory.length === 0) throw error;
+      return [];
+    });
+    return Object.freeze([...inMemory, ...stored]);
+  }
+
   async getSession(id: string): Promise<FinishedSession | undefined> {
     return this.#unsaved.get(id) ?? (await this._local.getSession(id));
   }

@@ -9,6 +9,8 @@ export interface SessionRepository {
   saveSession(session: FinishedSession): Promise<SaveOutcome>;
   /** A fresh, unmodifiable list, newest first. */
   getSessions(): Promise<readonly FinishedSession[]>;
+  /** The first `count` of `getSessions`, or fewer: a screenful to show while the whole list is read. */
+  getRecentSessions(count: number): Promise<readonly FinishedSession[]>;
   getSession(id: string): Promise<FinishedSession | undefined>;
   /** Replaces the session by what `change` makes of it; undefined when there is no such session. */
   updateSession(

@@ -26,8 +26,8 @@ export const sessionOutboxProvider = provider(
       clock: ref.read(clockProvider),
       currentPatientId: () => sessions.state?.patientId,
       onDelivered: () => {
-        // The home list shows the exercise's new status next time.
-        ref.invalidate(assignedExercisesProvider);
+        // The home list shows the exercise's new status once it is read again, and the old one until then.
+        ref.invalidate(assignedExercisesProvider, { keepPrevious: true });
       },
     });
     // Any new session of the patient (restore, activation, renewal) may send what waits, a refused one included.

@@ -1,10 +1,29 @@
 // A long list scrolled by the page itself that only puts the rows near the screen into the document: a year of
 // sessions or a long plan costs the phone what a screenful costs.
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { createElement, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useWindowVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import {
+  createElement,
+  memo,
+  useDeferredValue,
+  useLayoutEffect,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 
-/** Rows drawn beyond either edge of the screen, so a quick scroll finds them already there. */
-const OVERSCAN = 6;
+/**
+ * Rows drawn beyond either edge of the screen, so a quick scroll finds them already there. Every one of them is
+ * built when the list first shows and laid out on every frame, so a screenful ahead is enough.
+ */
+const OVERSCAN = 3;
+
+/**
+ * How far from the screen a list starts drawing rows, in px. A list further away (the second section of a long
+ * home) draws none until it comes near.
+ */
+const NEAR_MARGIN_PX = 1200;
+
+const NO_ROWS: readonly VirtualItem[] = [];
 
 export interface WindowVirtualListProps<T> {
   readonly items: readonly T[];
@@ -14,28 +33,62 @@ export interface WindowVirtualListProps<T> {
   readonly estimatedHeight: number;
   /** Space between two rows, in px. */
   readonly gap: number;
+  /** Kept stable by the caller (with the items), so a scroll redraws only the rows that come and go. */
   readonly renderItem: (item: T, index: number) => ReactNode;
   /** "ul" with "li" rows keeps list semantics (with each row's position in the whole list). */
   readonly as: 'ul' | 'div';
   readonly 'aria-label'?: string;
 }
 
+/** Whether the page span [top, top + height) lies within the margin around the screen. */
+function isNearScreen(top: number, height: number): boolean {
+  const screenTop = window.scrollY;
+  return top < screenTop + window.innerHeight + NEAR_MARGIN_PX && top + height > screenTop - NEAR_MARGIN_PX;
+}
+
+/** Whether a row (in page coordinates) is at least partly on the screen. */
+function isOnScreen(row: VirtualItem): boolean {
+  return row.end > window.scrollY && row.start < window.scrollY + window.innerHeight;
+}
+
 export function WindowVirtualList<T>(props: WindowVirtualListProps<T>) {
   const { items, itemKey, estimatedHeight, gap, renderItem, as } = props;
   const [list, setList] = useState<HTMLElement | null>(null);
   const [top, setTop] = useState(0);
+  // Decided before the first paint (in the layout effect), so a list far below the screen never builds its rows.
+  const [near, setNear] = useState(false);
   // Where the list starts on the page: whatever sits above it (another list, a card) may grow after it was drawn.
   useLayoutEffect(() => {
     if (!list) return undefined;
     const measure = () => {
-      setTop(list.getBoundingClientRect().top + window.scrollY);
+      const box = list.getBoundingClientRect();
+      setTop(box.top + window.scrollY);
+      setNear(isNearScreen(box.top + window.scrollY, box.height));
     };
     measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(measure);
-    observer.observe(document.body);
+    const cleanups: (() => void)[] = [];
+    if (typeof ResizeObserver !== 'undefined') {
+      const observer = new ResizeObserver(measure);
+      observer.observe(document.body);
+      cleanups.push(() => {
+        observer.disconnect();
+      });
+    }
+    // The virtualizer redraws when its range of rows changes, not when the list as a whole comes into view.
+    if (typeof IntersectionObserver !== 'undefined') {
+      const observer = new IntersectionObserver(
+        ([entry]) => {
+          if (entry) setNear(entry.isIntersecting);
+        },
+        { rootMargin: `${NEAR_MARGIN_PX}px 0px` },
+      );
+      observer.observe(list);
+      cleanups.push(() => {
+        observer.disconnect();
+      });
+    }
     return () => {
-      observer.disconnect();
+      for (const cleanup of cleanups) cleanup();
     };
   }, [list]);
   const virtualizer = useWindowVirtualizer({
@@ -48,8 +101,12 @@ export function WindowVirtualList<T>(props: WindowVirtualListProps<T>) {
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     useFlushSync: false,
   });
-  const rows = virtualizer.getVirtualItems();
-  const isList = as === 'ul';
+  const current = near ? virtualizer.getVirtualItems() : NO_ROWS;
+  // The rows that come and go while the page scrolls are built in a render React may interrupt and spread over
+  // several frames: they lie beyond the screen, and the scroll itself is not held up by building them. A list
+  // that shows nothing yet draws the rows on the screen at once and those beyond it next.
+  const deferred = useDeferredValue(current);
+  const rows = deferred.length === 0 ? current.filter(isOnScreen) : deferred;
   const listStyle: CSSProperties = {
     position: 'relative',
     height: virtualizer.getTotalSize(),
@@ -60,25 +117,50 @@ export function WindowVirtualList<T>(props: WindowVirtualListProps<T>) {
   return createElement(
     as,
     { ref: setList, style: listStyle, 'aria-label': props['aria-label'] },
-    rows.map((row) =>
-      createElement(
-        isList ? 'li' : 'div',
-        {
-          key: row.key,
-          'data-index': row.index,
-          ref: virtualizer.measureElement,
-          // Only some rows are in the document: each tells assistive technology where it stands in the whole.
-          ...(isList ? { 'aria-setsize': items.length, 'aria-posinset': row.index + 1 } : {}),
-          style: {
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${row.start - top}px)`,
-          } satisfies CSSProperties,
-        },
-        renderItem(items[row.index] as T, row.index),
-      ),
-    ),
+    rows.map((row) => (
+      <Row
+        key={row.key}
+        as={as === 'ul' ? 'li' : 'div'}
+        index={row.index}
+        offset={row.start - top}
+        setSize={as === 'ul' ? items.length : undefined}
+        measure={virtualizer.measureElement}
+        item={items[row.index] as T}
+        renderItem={renderItem}
+      />
+    )),
   );
 }
+
+interface RowProps<T> {
+  readonly as: 'li' | 'div';
+  readonly index: number;
+  /** From the top of the list, in px. */
+  readonly offset: number;
+  /** The length of the whole list, for a "li" row. */
+  readonly setSize: number | undefined;
+  readonly measure: (element: Element | null) => void;
+  readonly item: T;
+  readonly renderItem: (item: T, index: number) => ReactNode;
+}
+
+// Memoised: a scroll redraws the list, and the rows that stay where they were are not built again.
+const Row = memo(function Row<T>({ as, index, offset, setSize, measure, item, renderItem }: RowProps<T>) {
+  return createElement(
+    as,
+    {
+      'data-index': index,
+      ref: measure,
+      // Only some rows are in the document: each tells assistive technology where it stands in the whole.
+      ...(setSize === undefined ? {} : { 'aria-setsize': setSize, 'aria-posinset': index + 1 }),
+      style: {
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        transform: `translateY(${offset}px)`,
+      } satisfies CSSProperties,
+    },
+    renderItem(item, index),
+  );
+}) as <T>(props: RowProps<T>) => ReactNode;

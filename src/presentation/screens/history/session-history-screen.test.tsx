@@ -135,10 +135,12 @@ describe('SessionHistoryScreen', () => {
   it('shows a failed load with its message, and retries', async () => {
     let fail = true;
     const stored = [endingAt(8, 15)];
+    const read = () =>
+      fail ? Promise.reject(new NetworkException('archivio non leggibile.')) : Promise.resolve(stored);
     const flaky: SessionRepository = {
       saveSession: () => Promise.resolve('stored'),
-      getSessions: () =>
-        fail ? Promise.reject(new NetworkException('archivio non leggibile.')) : Promise.resolve(stored),
+      getSessions: read,
+      getRecentSessions: read,
       getSession: () => Promise.resolve(undefined),
       updateSession: () => Promise.resolve(undefined),
     };

@@ -13,7 +13,7 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { useNotifier, useWatch } from '@/core/providers/react';
 import type { FinishedSession } from '@/domain/entities/finished-session';
 import { CenteredMessage } from '@/presentation/widgets/centered-message';
@@ -32,6 +32,13 @@ export function SessionHistoryScreen() {
   useEffect(() => {
     history.shown();
   }, [history]);
+  // Stable, so the memoised cards stay as they are when the list changes around them.
+  const sendNow = useCallback(
+    (id: string) => {
+      void history.sendNow(id);
+    },
+    [history],
+  );
   return (
     <ScreenFrame
       title={NAVIGATION_TEXTS.history}
@@ -57,11 +64,7 @@ export function SessionHistoryScreen() {
         },
       ]}
     >
-      <Body
-        state={state}
-        onRetry={() => void history.loadSessions()}
-        onSendNow={(id) => void history.sendNow(id)}
-      />
+      <Body state={state} onRetry={() => void history.loadSessions()} onSendNow={sendNow} />
     </ScreenFrame>
   );
 }
@@ -103,39 +106,61 @@ function Body({
   );
 }
 
-// Memoised: scrolling re-renders the rows near the screen, and a card that did not change need not be drawn again.
-const SessionCard = memo(function SessionCard({
-  session,
-  isSending,
-  onSendNow,
-}: {
-  session: FinishedSession;
-  isSending: boolean;
-  onSendNow: (id: string) => void;
-}) {
-  const { result } = session;
+/** What a card shows of its session: the first screenful, read again with the whole list, is not drawn twice. */
+function showsTheSame(a: FinishedSession, b: FinishedSession): boolean {
+  if (a === b) return true;
   return (
-    <Card>
-      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
-          {result.endTime.format('dd/MM/yyyy HH:mm')}
-        </Typography>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-          <MetricTile label={HISTORY_TEXTS.maxAngle} value={HISTORY_TEXTS.degrees(result.maxAngle)} />
-          <MetricTile label={HISTORY_TEXTS.repetitions} value={String(result.repCount)} />
-        </Box>
-        <MetricTile label={HISTORY_TEXTS.target} value={HISTORY_TEXTS.degrees(result.targetAngle)} />
-        <DeliveryRow
-          session={session}
-          isSending={isSending}
-          onSendNow={() => {
-            onSendNow(session.id);
-          }}
-        />
-      </CardContent>
-    </Card>
+    a.id === b.id &&
+    a.result.endTime.microsecondsSinceEpoch === b.result.endTime.microsecondsSinceEpoch &&
+    a.result.maxAngle === b.result.maxAngle &&
+    a.result.repCount === b.result.repCount &&
+    a.result.targetAngle === b.result.targetAngle &&
+    a.delivery.state === b.delivery.state &&
+    a.keptOnDevice === b.keptOnDevice &&
+    (a.exercise === undefined) === (b.exercise === undefined)
   );
-});
+}
+
+// Memoised on what it shows: scrolling re-renders the rows near the screen, and a card that did not change need
+// not be drawn again.
+const SessionCard = memo(
+  function SessionCard({
+    session,
+    isSending,
+    onSendNow,
+  }: {
+    session: FinishedSession;
+    isSending: boolean;
+    onSendNow: (id: string) => void;
+  }) {
+    const { result } = session;
+    return (
+      <Card>
+        <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
+            {result.endTime.format('dd/MM/yyyy HH:mm')}
+          </Typography>
+          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+            <MetricTile label={HISTORY_TEXTS.maxAngle} value={HISTORY_TEXTS.degrees(result.maxAngle)} />
+            <MetricTile label={HISTORY_TEXTS.repetitions} value={String(result.repCount)} />
+          </Box>
+          <MetricTile label={HISTORY_TEXTS.target} value={HISTORY_TEXTS.degrees(result.targetAngle)} />
+          <DeliveryRow
+            session={session}
+            isSending={isSending}
+            onSendNow={() => {
+              onSendNow(session.id);
+            }}
+          />
+        </CardContent>
+      </Card>
+    );
+  },
+  (before, after) =>
+    before.isSending === after.isSending &&
+    before.onSendNow === after.onSendNow &&
+    showsTheSame(before.session, after.session),
+);
 
 /** Where the session stands with the service, and the way to send a waiting one at once. */
 function DeliveryRow({

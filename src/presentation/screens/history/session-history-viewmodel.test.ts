@@ -51,17 +51,45 @@ describe('SessionHistoryNotifier', () => {
     expect(getSessions).toHaveBeenCalledTimes(1);
   });
 
+  it('shows the newest sessions while a long history is read, then the whole list', async () => {
+    const world = createTestContainer();
+    const repository = world.container.read(sessionRepositoryProvider);
+    for (let minute = 1; minute <= 30; minute++) await repository.saveSession(aResult(minute));
+    const whole = repository.getSessions();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.spyOn(repository, 'getSessions').mockImplementation(() => held.then(() => whole));
+    world.container.listen(sessionHistoryNotifierProvider, () => undefined);
+    const first = (await history(world)).sessions.map((s) => s.result.repCount);
+    expect(first[0]).toBe(30);
+    expect(first.length).toBeLessThan(30);
+    release();
+    await vi.waitFor(() => {
+      expect(world.container.read(sessionHistoryNotifierProvider).sessions).toHaveLength(30);
+    });
+  });
+
   it('shows a load failure as its text form and recovers on retry', async () => {
     const world = createTestContainer();
     const repository = world.container.read(sessionRepositoryProvider);
     const getSessions = vi.spyOn(repository, 'getSessions').mockRejectedValueOnce(new Error('disco pieno'));
     world.container.listen(sessionHistoryNotifierProvider, () => undefined);
-    expect(await history(world)).toMatchObject({ sessions: [], errorMessage: 'Error: disco pieno' });
+    await vi.waitFor(() => {
+      expect(world.container.read(sessionHistoryNotifierProvider)).toMatchObject({
+        sessions: [],
+        errorMessage: 'Error: disco pieno',
+      });
+    });
     await world.container.read(sessionHistoryNotifierProvider.notifier).loadSessions();
     await vi.waitFor(() => {
-      expect(world.container.read(sessionHistoryNotifierProvider).errorMessage).toBeUndefined();
+      expect(getSessions).toHaveBeenCalledTimes(2);
     });
-    expect(getSessions).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => {
+      expect(world.container.read(sessionHistoryNotifierProvider)).toMatchObject({
+        isLoading: false,
+        errorMessage: undefined,
+      });
+    });
   });
 });
 

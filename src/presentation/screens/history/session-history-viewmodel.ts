@@ -36,11 +36,23 @@ export class SessionHistoryState implements SessionHistoryFields {
   }
 }
 
+/** More cards than the tallest phone shows at once, with the rows the list draws beyond the screen. */
+const FIRST_PAGE_SIZE = 24;
+
+/** The newest sessions, shown on the first opening while the whole history is read. */
+const historyFirstPageProvider = futureProvider(
+  (ref) => ref.watch(sessionRepositoryProvider).getRecentSessions(FIRST_PAGE_SIZE),
+  { name: 'historyFirstPageProvider' },
+);
+
 const _sessionHistoryLoaderProvider = futureProvider(
-  (ref) => ref.watch(sessionRepositoryProvider).getSessions(),
-  {
-    name: '_sessionHistoryLoaderProvider',
+  async (ref) => {
+    const repository = ref.watch(sessionRepositoryProvider);
+    // The screenful first: read together, the whole history would hold it back.
+    await ref.read(historyFirstPageProvider.future).catch(() => undefined);
+    return repository.getSessions();
   },
+  { name: '_sessionHistoryLoaderProvider' },
 );
 
 export class SessionHistoryNotifier extends Notifier<SessionHistoryState> {
@@ -55,10 +67,14 @@ export class SessionHistoryNotifier extends Notifier<SessionHistoryState> {
     const loaded = ref.watch(_sessionHistoryLoaderProvider);
     const sending = new Set(this.#sending);
     switch (loaded.status) {
-      case 'loading':
-        return loaded.value === undefined
-          ? SessionHistoryState.loading
-          : new SessionHistoryState({ sessions: loaded.value, isLoading: false, sending });
+      case 'loading': {
+        if (loaded.value !== undefined)
+          return new SessionHistoryState({ sessions: loaded.value, isLoading: false, sending });
+        const first = ref.watch(historyFirstPageProvider);
+        return first.status === 'data'
+          ? new SessionHistoryState({ sessions: first.value, isLoading: false, sending })
+          : SessionHistoryState.loading;
+      }
       case 'data':
         return new SessionHistoryState({ sessions: loaded.value, isLoading: false, sending });
       case 'error':
@@ -72,6 +88,7 @@ export class SessionHistoryNotifier extends Notifier<SessionHistoryState> {
   }
 
   loadSessions(): Promise<void> {
+    this.ref.invalidate(historyFirstPageProvider);
     this.ref.invalidate(_sessionHistoryLoaderProvider);
     return Promise.resolve();
   }

@@ -15,7 +15,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { memo, useEffect, useId, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { useContainer, useNotifier, useWatch } from '@/core/providers/react';
 import { sessionOutboxProvider } from '@/presentation/providers/session-delivery-providers';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
@@ -46,10 +46,14 @@ export function AssignedExercisesScreen() {
   const [logoutFailed, setLogoutFailed] = useState(false);
   useWakeOutbox();
 
-  const open = (exercise: AssignedExercise) => {
-    home.selectExercise(exercise);
-    go(AppPaths.exerciseDetail);
-  };
+  // Stable, so the memoised cards are not drawn again when the screen is.
+  const open = useCallback(
+    (exercise: AssignedExercise) => {
+      home.selectExercise(exercise);
+      go(AppPaths.exerciseDetail);
+    },
+    [home, go],
+  );
 
   let body: ReactNode;
   if (state.isLoading) {
@@ -181,8 +185,8 @@ function SummaryCard({ done, toDo, total }: { done: number; toDo: number; total:
   );
 }
 
-/** A card with a two-line description and its progress line at phone width, before it has been measured. */
-const EXERCISE_CARD_HEIGHT = 290;
+/** A card with a two-line name and description and its progress line at phone width, before it is measured. */
+const EXERCISE_CARD_HEIGHT = 316;
 
 // Memoised: scrolling re-renders the rows near the screen, and a card that did not change need not be drawn again.
 const ExerciseCard = memo(AssignedExerciseCard);

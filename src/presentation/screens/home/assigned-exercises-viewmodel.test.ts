@@ -13,6 +13,7 @@ import {
 } from '@/presentation/providers/auth-providers';
 import { InMemoryPrescriptionCache } from '@/data/testing/in-memory-prescription-cache';
 import {
+  assignedExercisesProvider,
   prescriptionCacheProvider,
   prescriptionRepositoryProvider,
 } from '@/presentation/providers/prescription-providers';
@@ -104,24 +105,35 @@ describe('AssignedExercisesNotifier', () => {
     expect(homeLines()).toEqual(['[home] assigned_exercises_error type=NetworkException']);
   });
 
+  const reloads = {
+    asked: (w: ReturnType<typeof world>) => w.home().refreshExercises(),
+    'after a delivered session': (w: ReturnType<typeof world>) => {
+      w.container.invalidate(assignedExercisesProvider, { keepPrevious: true });
+      return Promise.resolve();
+    },
+  };
   it.each([
-    ['the list', [anAssignedExercise({ id: 'old' })]],
-    ['the error', new NetworkException('rete assente.')],
-  ])('keeps %s on screen during a reload, until the new result comes', async (_what, first) => {
-    const w = world();
-    await w.remote.answer(first);
-    const shown = w.state();
+    ['the list', [anAssignedExercise({ id: 'old' })], 'asked'],
+    ['the error', new NetworkException('rete assente.'), 'asked'],
+    ['the list', [anAssignedExercise({ id: 'old' })], 'after a delivered session'],
+  ] as const)(
+    'keeps %s on screen during a reload (%s), until the new result comes',
+    async (_, first, how) => {
+      const w = world();
+      await w.remote.answer(first);
+      const shown = w.state();
 
-    await w.home().refreshExercises();
-    expect(w.remote.pending).toHaveLength(1);
-    expect(w.state()).toBe(shown);
+      await reloads[how](w);
+      expect(w.remote.pending).toHaveLength(1);
+      expect(w.state()).toBe(shown);
 
-    const fresh = [anAssignedExercise({ id: 'new' })];
-    await w.remote.answer(fresh);
-    expect(w.state()).toEqual({ exercises: fresh, isLoading: false });
-    // Only the first load ever showed the spinner.
-    expect(w.states.filter((s) => s.isLoading)).toHaveLength(1);
-  });
+      const fresh = [anAssignedExercise({ id: 'new' })];
+      await w.remote.answer(fresh);
+      expect(w.state()).toEqual({ exercises: fresh, isLoading: false });
+      // Only the first load ever showed the spinner.
+      expect(w.states.filter((s) => s.isLoading)).toHaveLength(1);
+    },
+  );
 
   it('passes through loading when demo mode swaps the repository', async () => {
     const w = world();

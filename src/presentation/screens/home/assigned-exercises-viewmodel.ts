@@ -64,6 +64,9 @@ export class AssignedExercisesNotifier extends Notifier<AssignedExercisesState> 
         // a new repository starts from the spinner.
         if (refresh && refresh.repository === ref.read(prescriptionRepositoryProvider)) return refresh.shown;
         this._refresh = undefined;
+        // A reload that keeps the list it replaces (after a delivered session) keeps what is shown too: the
+        // patient may be scrolling it.
+        if (loaded.value !== undefined && this._shown && !this._shown.isLoading) return this._shown;
         return LOADING;
       case 'data': {
         this._refresh = undefined;
