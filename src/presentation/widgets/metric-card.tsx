@@ -2,22 +2,27 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
+import type { Ref } from 'react';
 
 export interface MetricCardProps {
   label: string;
   /** Already formatted by the caller. */
-  value: string;
+  value?: string;
   unit?: string;
+  /** For a value that changes at every frame: the caller writes it into this element, React leaves it empty. */
+  valueRef?: Ref<HTMLParagraphElement>;
 }
 
-export function MetricCard({ label, value, unit }: MetricCardProps) {
+const VALUE_STYLE = { fontWeight: 700, lineHeight: 1.2 } as const;
+
+export function MetricCard({ label, value, unit, valueRef }: MetricCardProps) {
   return (
     <Card sx={{ p: 1.5, height: '100%', bgcolor: 'm3.surfaceContainerHighest' }}>
       <Typography variant="caption" component="p" sx={{ color: 'text.secondary' }}>
         {label}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5 }}>
-        <Typography variant="h5" component="p" sx={{ fontWeight: 700, lineHeight: 1.2 }}>
+        <Typography ref={valueRef} variant="h5" component="p" sx={VALUE_STYLE}>
           {value}
         </Typography>
         {unit !== undefined && (
