@@ -3,33 +3,86 @@
 // state (a rounded angle text, a count, a frame number) and is touched only when that changes; the pieces that
 // change at every frame while the leg moves are written to the page directly, without a React render.
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import type { ProviderContainer } from '@/core/providers/container';
 import { useContainer } from '@/core/providers/react';
 import { exerciseSessionProvider, type ExerciseSessionState } from './exercise-session-viewmodel';
 
-const due = new Set<() => void>();
-let frame: number | undefined;
-
-function runDue(): void {
-  frame = undefined;
-  // Deleting the entry being visited is safe for a Set; a task asked again while running waits a frame.
-  for (const task of due) {
-    due.delete(task);
-    task();
-  }
+/**
+ * Whether two states look the same on the live screen: every field the screen shows something of. A view or an
+ * output that derives from another field must add it here, or it is not updated.
+ */
+function looksSame(a: ExerciseSessionState, b: ExerciseSessionState): boolean {
+  return (
+    a.currentAngle === b.currentAngle &&
+    a.maxAngle === b.maxAngle &&
+    a.repCount === b.repCount &&
+    a.liveFeedbackState === b.liveFeedbackState &&
+    a.feedbackMessage === b.feedbackMessage &&
+    a.isHolding === b.isHolding &&
+    a.holdProgress === b.holdProgress &&
+    a.avatarPose.kneeAngle === b.avatarPose.kneeAngle &&
+    a.pause === b.pause &&
+    a.isRunning === b.isRunning &&
+    a.errorMessage === b.errorMessage
+  );
 }
 
-/** Runs `task` once at the next animation frame, however often it is asked before; one frame callback for all. */
-function atNextFrame(task: () => void): void {
-  due.add(task);
-  frame ??= requestAnimationFrame(runDue);
+/**
+ * The screen's one subscription to the session. A state that looks like the last one shown costs a comparison;
+ * one that does not asks for an animation frame, where every piece of the screen checks its own part once.
+ * A still leg publishing a state per sample thus asks for no frame at all.
+ */
+class LiveFrame {
+  readonly #tasks = new Set<() => void>();
+  #shown: ExerciseSessionState | undefined;
+  #frame: number | undefined;
+  #unsubscribe: (() => void) | undefined;
+
+  constructor(private readonly _container: ProviderContainer) {}
+
+  add(task: () => void): void {
+    this.#tasks.add(task);
+    if (this.#unsubscribe) return;
+    this.#shown = this.#read();
+    this.#unsubscribe = this._container.subscribe(exerciseSessionProvider, this.#onState);
+  }
+
+  remove(task: () => void): void {
+    this.#tasks.delete(task);
+    if (this.#tasks.size > 0) return;
+    this.#unsubscribe?.();
+    this.#unsubscribe = undefined;
+    if (this.#frame !== undefined) cancelAnimationFrame(this.#frame);
+    this.#frame = undefined;
+  }
+
+  #read(): ExerciseSessionState {
+    return this._container.read(exerciseSessionProvider);
+  }
+
+  readonly #onState = (): void => {
+    if (this.#frame !== undefined) return;
+    const shown = this.#shown;
+    if (shown !== undefined && looksSame(shown, this.#read())) return;
+    this.#frame = requestAnimationFrame(this.#run);
+  };
+
+  readonly #run = (): void => {
+    this.#frame = undefined;
+    this.#shown = this.#read();
+    for (const task of this.#tasks) task();
+  };
 }
 
-function dropFromNextFrame(task: () => void): void {
-  due.delete(task);
-  if (due.size === 0 && frame !== undefined) {
-    cancelAnimationFrame(frame);
-    frame = undefined;
+const frames = new WeakMap<ProviderContainer, LiveFrame>();
+
+function liveFrameOf(container: ProviderContainer): LiveFrame {
+  let frame = frames.get(container);
+  if (!frame) {
+    frame = new LiveFrame(container);
+    frames.set(container, frame);
   }
+  return frame;
 }
 
 /**
@@ -52,27 +105,26 @@ export function useSessionView<T>(
   }, [container, derive, same]);
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const unsubscribe = container.subscribe(exerciseSessionProvider, () => {
-        const kept = last.current;
-        if (kept === undefined || !same(kept.value, derive(container.read(exerciseSessionProvider))))
-          atNextFrame(onChange);
-      });
+      // React reads the view again and renders only if it differs.
+      const task = () => {
+        onChange();
+      };
+      const frame = liveFrameOf(container);
+      frame.add(task);
       return () => {
-        dropFromNextFrame(onChange);
-        unsubscribe();
+        frame.remove(task);
       };
     },
-    [container, derive, same],
+    [container],
   );
   return useSyncExternalStore(subscribe, read, read);
 }
 
 /**
  * A ref for an element whose text or attribute follows the session at every frame without React: `show` derives
- * the value, `apply` writes it into the element (comparing with what the element holds, so nothing is written
- * twice). Written at once when the element mounts or `show` changes, then at the next frame after a state that
- * shows differently. React must not render that text or attribute itself. `show` and `apply` should keep their
- * identity between renders.
+ * the value, `apply` writes it into the element. Written at once when the element mounts or `show` changes,
+ * then at the frame after a state that shows differently. React must not render that text or attribute itself.
+ * `show` and `apply` should keep their identity between renders.
  */
 export function useLiveOutput<E extends Element>(
   show: (state: ExerciseSessionState) => string,
@@ -81,20 +133,18 @@ export function useLiveOutput<E extends Element>(
   const container = useContainer();
   const ref = useRef<E>(null);
   useLayoutEffect(() => {
-    let wanted = show(container.read(exerciseSessionProvider));
+    let written: string | undefined;
     const write = () => {
-      if (ref.current) apply(ref.current, wanted);
+      const value = show(container.read(exerciseSessionProvider));
+      if (value === written || !ref.current) return;
+      written = value;
+      apply(ref.current, value);
     };
     write();
-    const unsubscribe = container.subscribe(exerciseSessionProvider, () => {
-      const value = show(container.read(exerciseSessionProvider));
-      if (value === wanted) return;
-      wanted = value;
-      atNextFrame(write);
-    });
+    const frame = liveFrameOf(container);
+    frame.add(write);
     return () => {
-      dropFromNextFrame(write);
-      unsubscribe();
+      frame.remove(write);
     };
   }, [container, show, apply]);
   return ref;
