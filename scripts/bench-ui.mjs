@@ -1,6 +1,7 @@
 // `npm run bench:ui [-- --cpu N --runs N]`: the live exercise screen of the production build in headless Chromium,
 // fed by two emulated WitMotion sensors: a knee bending without pause at 50 Hz and at 200 Hz per sensor, then a
-// leg held still at 50 Hz. `--cpu` sets Chromium's CPU throttling (4 is a mid-range phone). Prints per phase the
+// leg held still at 50 Hz, counted and again uncounted (the frame counter asks for a frame at every refresh, which
+// a page with nothing to draw would not do). `--cpu` sets Chromium's CPU throttling (4 is a mid-range phone). Prints per phase the
 // frames per second (median of 1 s windows), the main thread's busy share with the sensor pump's own cost taken
 // out and shown apart, long tasks, the share of frames over 25 ms, the screen's renders and the time from a
 // packet's arrival to the paint that shows it. Figures only: nothing here passes or fails on timing.
@@ -51,6 +52,8 @@ const PHASES = [
   { label: 'moving, 50 Hz', hz: 50, moving: true },
   { label: 'moving, 200 Hz', hz: 200, moving: true },
   { label: 'still, 50 Hz', hz: 50, moving: false },
+  // The same without the frame counter, whose own frames a still page would not otherwise draw.
+  { label: 'still, uncounted', hz: 50, moving: false, countFrames: false },
 ];
 const WARM_UP_MS = 2000;
 const MEASURE_MS = 10_000;
@@ -118,10 +121,10 @@ try {
       if (profiling) await startProfile(cdp);
       const tracing = TRACE_DIR !== undefined && run === 0;
       if (tracing) await startTrace(cdp);
-      await page.evaluate(() => {
+      await page.evaluate((countFrames) => {
         window.__pumpCost.take();
-        window.__frameProbe.begin();
-      });
+        window.__frameProbe.begin(countFrames);
+      }, phase.countFrames ?? true);
       await page.waitForTimeout(MEASURE_MS);
       const [raw, pump] = await page.evaluate(() => [window.__frameProbe.end(), window.__pumpCost.take()]);
       if (profiling) await stopProfile(cdp, phase.label);
@@ -290,7 +293,7 @@ function printTable(rows, sessionHealthy) {
       [
         r.label.padEnd(15),
         r.packetsPerSecond.toFixed(0).padStart(10),
-        r.fpsMedian.toFixed(1).padStart(6),
+        (Number.isFinite(r.fpsMedian) ? r.fpsMedian.toFixed(1) : 'n/a').padStart(6),
         pct(r.busyShare - r.pumpShare).padStart(18),
         pct(r.pumpShare).padStart(6),
         `${pct(r.longTaskShare)} (${r.longTasks.toFixed(0)})`.padStart(15),

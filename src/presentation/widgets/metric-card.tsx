@@ -14,6 +14,12 @@ export interface MetricCardProps {
 }
 
 const VALUE_STYLE = { fontWeight: 700, lineHeight: 1.2 } as const;
+const ROW_STYLE = { display: 'flex', alignItems: 'flex-end', gap: 0.5 } as const;
+/**
+ * A value written at every frame: its row, one line of the value's type high (the unit is smaller), is laid out
+ * on its own with size and layout contained, instead of with the whole page.
+ */
+const LIVE_ROW_STYLE = { ...ROW_STYLE, height: '1.8rem', contain: 'strict' } as const;
 
 export function MetricCard({ label, value, unit, valueRef }: MetricCardProps) {
   return (
@@ -21,7 +27,7 @@ export function MetricCard({ label, value, unit, valueRef }: MetricCardProps) {
       <Typography variant="caption" component="p" sx={{ color: 'text.secondary' }}>
         {label}
       </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5 }}>
+      <Box sx={valueRef === undefined ? ROW_STYLE : LIVE_ROW_STYLE}>
         <Typography ref={valueRef} variant="h5" component="p" sx={VALUE_STYLE}>
           {value}
         </Typography>

@@ -26,8 +26,18 @@ const writeLabel = writeAttribute('aria-label');
 const COLUMN_STYLE = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 } as const;
 const TARGET_STYLE = { fontSize: '1.25rem', fontWeight: 500 } as const;
 const GAUGE_STYLE = { width: '100%', px: 1 } as const;
+/**
+ * The progress line changes at every frame while the leg moves: one line high across the column, with size and
+ * layout contained, it is laid out on its own instead of with the whole page.
+ */
+const PROGRESS_LINE = {
+  alignSelf: 'stretch',
+  textAlign: 'center',
+  height: '1.5rem',
+  contain: 'strict',
+} as const;
 // The outline role is too faint for text this size; its darker sibling keeps the contrast.
-const PROGRESS_STYLE = { fontSize: '1.125rem', color: 'm3.onSurfaceVariant' } as const;
+const PROGRESS_STYLE = { ...PROGRESS_LINE, fontSize: '1.125rem', color: 'm3.onSurfaceVariant' } as const;
 
 export const LiveAngleReadout = memo(function LiveAngleReadout(props: LiveAngleReadoutProps) {
   const { layout, targetAngle, tolerance, feedbackState, feedbackColor, surfaceColor } = props;
@@ -61,6 +71,7 @@ export const LiveAngleReadout = memo(function LiveAngleReadout(props: LiveAngleR
         sx={
           layout.isRomTest
             ? {
+                ...PROGRESS_LINE,
                 fontSize: '1.125rem',
                 fontWeight: 600,
                 color: readableTextColor(feedbackColor, surfaceColor, TEXT_CONTRAST),

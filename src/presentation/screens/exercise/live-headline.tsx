@@ -22,6 +22,11 @@ export interface LiveHeadlineProps {
 }
 
 const BIG = { fontWeight: 700, lineHeight: 1.1, fontVariantNumeric: 'tabular-nums' } as const;
+/**
+ * One line high and as wide as its column whatever the text: with size and layout contained, a figure that
+ * changes at every frame is laid out on its own instead of with the whole page.
+ */
+const CONTAINED_LINE = { height: '1.1em', contain: 'strict' } as const;
 const COUNT_SIZE = { xs: '3.5rem', sm: '4rem' };
 const ANGLE_SIZE = { xs: '4rem', sm: '4.5rem' };
 
@@ -121,7 +126,12 @@ function _Figure(props: {
         ref={props.valueRef}
         component="p"
         data-testid={props.testId}
-        sx={{ ...BIG, fontSize: props.fontSize, ...(props.color ? { color: props.color } : {}) }}
+        sx={{
+          ...BIG,
+          ...(props.valueRef ? CONTAINED_LINE : {}),
+          fontSize: props.fontSize,
+          ...(props.color ? { color: props.color } : {}),
+        }}
       >
         {props.children}
       </Typography>
