@@ -28,14 +28,11 @@ const TARGET_STYLE = { fontSize: '1.25rem', fontWeight: 500 } as const;
 const GAUGE_STYLE = { width: '100%', px: 1 } as const;
 /**
  * The progress line changes at every frame while the leg moves: one line high across the column, with size and
- * layout contained, it is laid out on its own instead of with the whole page.
+ * layout contained, it is laid out on its own instead of with the whole page. A flex item is laid out with its
+ * container whatever its containment, so the line sits in a box of its own.
  */
-const PROGRESS_LINE = {
-  alignSelf: 'stretch',
-  textAlign: 'center',
-  height: '1.5rem',
-  contain: 'strict',
-} as const;
+const PROGRESS_BOX = { alignSelf: 'stretch' } as const;
+const PROGRESS_LINE = { textAlign: 'center', height: '1.5rem', contain: 'strict' } as const;
 // The outline role is too faint for text this size; its darker sibling keeps the contrast.
 const PROGRESS_STYLE = { ...PROGRESS_LINE, fontSize: '1.125rem', color: 'm3.onSurfaceVariant' } as const;
 
@@ -66,19 +63,21 @@ export const LiveAngleReadout = memo(function LiveAngleReadout(props: LiveAngleR
           labelRef={labelRef}
         />
       </Box>
-      <Typography
-        ref={progressRef}
-        sx={
-          layout.isRomTest
-            ? {
-                ...PROGRESS_LINE,
-                fontSize: '1.125rem',
-                fontWeight: 600,
-                color: readableTextColor(feedbackColor, surfaceColor, TEXT_CONTRAST),
-              }
-            : PROGRESS_STYLE
-        }
-      />
+      <Box sx={PROGRESS_BOX}>
+        <Typography
+          ref={progressRef}
+          sx={
+            layout.isRomTest
+              ? {
+                  ...PROGRESS_LINE,
+                  fontSize: '1.125rem',
+                  fontWeight: 600,
+                  color: readableTextColor(feedbackColor, surfaceColor, TEXT_CONTRAST),
+                }
+              : PROGRESS_STYLE
+          }
+        />
+      </Box>
     </Box>
   );
 });
