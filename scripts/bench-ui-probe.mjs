@@ -1,18 +1,22 @@
 // What the UI benchmark records in the page (frames, long tasks, packet arrivals, paints) and how it sums them up.
 
 /**
- * Installed after the sensor pump. Records, between begin() and end(): every animation frame, every long task,
+ * Installed after the sensor pump. Records, between begin() and end(): every animation frame (unless begin(false)),
+ * every long task,
  * the arrival of every packet, and each render of the screen's main area with the moment its paint was done
  * (a message posted from the commit runs as the next task, after the frame's style, layout and paint).
  */
 export const FRAME_PROBE_SCRIPT = `(() => {
   let measuring = false;
+  let counting = false;
   let record = { frames: [], longTasks: [], packets: [], paints: [] };
+  // Counting frames asks for one at every refresh, which costs the page a frame even when nothing changes:
+  // the loop runs only while a window counts them.
   const loop = (t) => {
-    if (measuring) record.frames.push(t);
+    if (!counting) return;
+    record.frames.push(t);
     requestAnimationFrame(loop);
   };
-  requestAnimationFrame(loop);
   new PerformanceObserver((list) => {
     if (!measuring) return;
     for (const e of list.getEntries()) record.longTasks.push([e.startTime, e.duration]);
@@ -33,8 +37,10 @@ export const FRAME_PROBE_SCRIPT = `(() => {
   });
   let startedAt = 0;
   window.__frameProbe = {
-    begin() {
+    begin(countFrames = true) {
       record = { frames: [], longTasks: [], packets: [], paints: [] };
+      counting = countFrames;
+      if (countFrames) requestAnimationFrame(loop);
       observer.observe(document.querySelector('main'), {
         subtree: true, childList: true, characterData: true, attributes: true,
       });
@@ -43,6 +49,7 @@ export const FRAME_PROBE_SCRIPT = `(() => {
     },
     end() {
       measuring = false;
+      counting = false;
       observer.disconnect();
       return { startedAt, endedAt: performance.now(), ...record };
     },
@@ -147,7 +154,7 @@ export function summarise(raw) {
   return {
     durationMs,
     packetsPerSecond: raw.packets.length / (durationMs / 1000) / 2,
-    fpsMedian: median(perSecond),
+    fpsMedian: raw.frames.length > 0 ? median(perSecond) : Number.NaN,
     longTaskShare: longMs / durationMs,
     longTasks: raw.longTasks.length,
     slowFrameShare: intervals > 0 ? slow / intervals : Number.NaN,

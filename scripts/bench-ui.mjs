@@ -1,9 +1,11 @@
 // `npm run bench:ui [-- --cpu N --runs N]`: the live exercise screen of the production build in headless Chromium,
 // fed by two emulated WitMotion sensors: a knee bending without pause at 50 Hz and at 200 Hz per sensor, then a
-// leg held still at 50 Hz. `--cpu` sets Chromium's CPU throttling (4 is a mid-range phone). Prints per phase the
+// leg held still at 50 Hz, counted and again uncounted (the frame counter asks for a frame at every refresh, which
+// a page with nothing to draw would not do). `--cpu` sets Chromium's CPU throttling (4 is a mid-range phone). Prints per phase the
 // frames per second (median of 1 s windows), the main thread's busy share with the sensor pump's own cost taken
 // out and shown apart, long tasks, the share of frames over 25 ms, the screen's renders and the time from a
 // packet's arrival to the paint that shows it. Figures only: nothing here passes or fails on timing.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -29,11 +31,29 @@ const option = (name, fallback) => {
 const CPU = option('cpu', 1);
 /** Measuring windows per phase; the median of each figure is printed. */
 const RUNS = option('runs', 3);
+/**
+ * `--profile DIR`: records a CPU profile of each phase's first window into DIR (openable in DevTools) and prints
+ * the functions with the most self time. The profiler slows the page: figures of such a run are not comparable.
+ */
+const PROFILE_DIR = (() => {
+  const i = process.argv.indexOf('--profile');
+  return i >= 0 ? path.resolve(process.argv[i + 1] ?? 'bench-profiles') : undefined;
+})();
+/**
+ * `--trace DIR`: records a Chromium trace of each phase's first window into DIR (openable in DevTools) and prints
+ * where the renderer's main thread spent it: script, style, layout, paint and the rest, by top-level event.
+ */
+const TRACE_DIR = (() => {
+  const i = process.argv.indexOf('--trace');
+  return i >= 0 ? path.resolve(process.argv[i + 1] ?? 'bench-traces') : undefined;
+})();
 /** A knee bending continuously at each rate, then a leg held still (same packets, nothing new to show). */
 const PHASES = [
   { label: 'moving, 50 Hz', hz: 50, moving: true },
   { label: 'moving, 200 Hz', hz: 200, moving: true },
   { label: 'still, 50 Hz', hz: 50, moving: false },
+  // The same without the frame counter, whose own frames a still page would not otherwise draw.
+  { label: 'still, uncounted', hz: 50, moving: false, countFrames: false },
 ];
 const WARM_UP_MS = 2000;
 const MEASURE_MS = 10_000;
@@ -97,12 +117,18 @@ try {
       );
       await page.waitForTimeout(WARM_UP_MS);
       const busyBefore = await busySeconds();
-      await page.evaluate(() => {
+      const profiling = PROFILE_DIR !== undefined && run === 0;
+      if (profiling) await startProfile(cdp);
+      const tracing = TRACE_DIR !== undefined && run === 0;
+      if (tracing) await startTrace(cdp);
+      await page.evaluate((countFrames) => {
         window.__pumpCost.take();
-        window.__frameProbe.begin();
-      });
+        window.__frameProbe.begin(countFrames);
+      }, phase.countFrames ?? true);
       await page.waitForTimeout(MEASURE_MS);
       const [raw, pump] = await page.evaluate(() => [window.__frameProbe.end(), window.__pumpCost.take()]);
+      if (profiling) await stopProfile(cdp, phase.label);
+      if (tracing) await stopTrace(cdp, phase.label, MEASURE_MS);
       const busy = (await busySeconds()) - busyBefore;
       const summary = summarise(raw);
       const windowSeconds = summary.durationMs / 1000;
@@ -170,6 +196,80 @@ async function openLiveScreen(page, emulation) {
   await dialog.waitFor({ state: 'detached' });
 }
 
+async function startProfile(cdp) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+  await cdp.send('Profiler.start');
+}
+
+/** Saves the profile and prints the ten functions with the most self time, with their share of the window. */
+async function stopProfile(cdp, label) {
+  const { profile } = await cdp.send('Profiler.stop');
+  mkdirSync(PROFILE_DIR, { recursive: true });
+  const file = path.join(PROFILE_DIR, `${label.replace(/[^a-z0-9]+/gi, '-')}.cpuprofile`);
+  writeFileSync(file, JSON.stringify(profile));
+  const selfUs = new Map();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  for (let i = 0; i < profile.samples.length; i++) {
+    const node = byId.get(profile.samples[i]);
+    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
+    const where = url ? `${path.basename(url)}:${lineNumber + 1}:${columnNumber + 1}` : '';
+    const key = `${functionName || '(anonymous)'} ${where}`.trim();
+    selfUs.set(key, (selfUs.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  }
+  const total = profile.endTime - profile.startTime;
+  console.log(`profile of "${label}" written to ${file}; most self time:`);
+  for (const [key, us] of [...selfUs]
+    .filter(([k]) => k !== '(idle)')
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 10))
+    console.log(`  ${((us / total) * 100).toFixed(1).padStart(5)} %  ${key}`);
+}
+
+async function startTrace(cdp) {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: {
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
+    },
+  });
+}
+
+/** Saves the trace and prints the main thread's time by event name, each counted where it is not nested. */
+async function stopTrace(cdp, label, windowMs) {
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  mkdirSync(TRACE_DIR, { recursive: true });
+  const file = path.join(TRACE_DIR, `${label.replace(/[^a-z0-9]+/gi, '-')}.json`);
+  writeFileSync(file, text);
+  const events = JSON.parse(text).traceEvents ?? JSON.parse(text);
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const mine = events
+    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur > 0)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  // Time inside a task, by the name of the outermost event below the task itself.
+  const byName = new Map();
+  const open = [];
+  for (const e of mine) {
+    while (open.length && open.at(-1).ts + open.at(-1).dur <= e.ts) open.pop();
+    const depth = open.length;
+    open.push(e);
+    if (depth === 1) byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+    if (depth === 0) byName.set('(tasks)', (byName.get('(tasks)') ?? 0) + e.dur / 1000);
+  }
+  console.log(`trace of "${label}" written to ${file}; main thread by event (share of the window):`);
+  for (const [name, ms] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 12))
+    console.log(`  ${((ms / windowMs) * 100).toFixed(1).padStart(5)} %  ${name}`);
+}
+
 function median(values) {
   const finite = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
   if (finite.length === 0) return Number.NaN;
@@ -193,7 +293,7 @@ function printTable(rows, sessionHealthy) {
       [
         r.label.padEnd(15),
         r.packetsPerSecond.toFixed(0).padStart(10),
-        r.fpsMedian.toFixed(1).padStart(6),
+        (Number.isFinite(r.fpsMedian) ? r.fpsMedian.toFixed(1) : 'n/a').padStart(6),
         pct(r.busyShare - r.pumpShare).padStart(18),
         pct(r.pumpShare).padStart(6),
         `${pct(r.longTaskShare)} (${r.longTasks.toFixed(0)})`.padStart(15),

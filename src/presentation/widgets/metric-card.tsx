@@ -2,22 +2,33 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
+import type { Ref } from 'react';
 
 export interface MetricCardProps {
   label: string;
   /** Already formatted by the caller. */
-  value: string;
+  value?: string;
   unit?: string;
+  /** For a value that changes at every frame: the caller writes it into this element, React leaves it empty. */
+  valueRef?: Ref<HTMLParagraphElement>;
 }
 
-export function MetricCard({ label, value, unit }: MetricCardProps) {
+const VALUE_STYLE = { fontWeight: 700, lineHeight: 1.2 } as const;
+const ROW_STYLE = { display: 'flex', alignItems: 'flex-end', gap: 0.5 } as const;
+/**
+ * A value written at every frame: its row, one line of the value's type high (the unit is smaller), is laid out
+ * on its own with size and layout contained, instead of with the whole page.
+ */
+const LIVE_ROW_STYLE = { ...ROW_STYLE, height: '1.8rem', contain: 'strict' } as const;
+
+export function MetricCard({ label, value, unit, valueRef }: MetricCardProps) {
   return (
     <Card sx={{ p: 1.5, height: '100%', bgcolor: 'm3.surfaceContainerHighest' }}>
       <Typography variant="caption" component="p" sx={{ color: 'text.secondary' }}>
         {label}
       </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 0.5 }}>
-        <Typography variant="h5" component="p" sx={{ fontWeight: 700, lineHeight: 1.2 }}>
+      <Box sx={valueRef === undefined ? ROW_STYLE : LIVE_ROW_STYLE}>
+        <Typography ref={valueRef} variant="h5" component="p" sx={VALUE_STYLE}>
           {value}
         </Typography>
         {unit !== undefined && (

@@ -1,7 +1,7 @@
 // The live gauge: the knee angle's marker over the 0..120 degree scale with the target band coloured.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { memo, useId, useMemo } from 'react';
+import { memo, useId, useMemo, type Ref } from 'react';
 import type { ExerciseLiveFeedbackState } from '@/domain/entities/exercise-live-feedback-state';
 import { roundHalfAwayFromZero } from '@/core/utils/round-half-away';
 import {
@@ -14,11 +14,17 @@ import {
 import { targetZoneLabel } from './widget-texts';
 
 export interface TargetZoneIndicatorProps {
-  currentAngle: number;
+  /**
+   * Absent when the angle changes at every frame: the caller then places the marker (`x`, see `markerX`) and
+   * writes the label (`aria-label`, see `gaugeLabel`) through the two refs, and a render never touches them.
+   */
+  currentAngle?: number | undefined;
   targetAngle: number;
   /** Half-width of the target band, degrees. */
   tolerance: number;
   feedbackState: ExerciseLiveFeedbackState;
+  markerRef?: Ref<SVGSVGElement> | undefined;
+  labelRef?: Ref<HTMLDivElement> | undefined;
 }
 
 const HEIGHT = 28;
@@ -30,6 +36,14 @@ const percent = (share: number) => `${share * 100}%`;
 const spoken = new Intl.NumberFormat('it-IT', { maximumFractionDigits: 1 });
 const degrees = (value: number) => `${spoken.format(value)}°`;
 
+/** The marker's `x` for an angle: a share of the width, so it follows the width without measuring it. */
+export const markerX = (currentAngle: number): string => percent(markerPosition(currentAngle));
+
+/** What the gauge says to a screen reader. */
+export function gaugeLabel(currentAngle: number, targetAngle: number, tolerance: number): string {
+  return targetZoneLabel(degrees(currentAngle), roundHalfAwayFromZero(targetAngle), degrees(tolerance));
+}
+
 // Horizontal positions are percentages so the drawing follows the width without measuring it;
 // the radii stay in logical pixels.
 const Gauge = memo(function Gauge({
@@ -37,6 +51,7 @@ const Gauge = memo(function Gauge({
   targetAngle,
   tolerance,
   feedbackState,
+  markerRef,
 }: TargetZoneIndicatorProps) {
   const clipId = useId();
   const segments = useMemo(() => targetZoneSegments(targetAngle, tolerance), [targetAngle, tolerance]);
@@ -63,7 +78,13 @@ const Gauge = memo(function Gauge({
           />
         ))}
       </g>
-      <svg data-marker="" x={percent(markerPosition(currentAngle))} y="0" overflow="visible">
+      <svg
+        ref={markerRef}
+        data-marker=""
+        x={currentAngle === undefined ? undefined : markerX(currentAngle)}
+        y="0"
+        overflow="visible"
+      >
         <rect x={-2} y={0} width={4} height={HEIGHT} rx={2} ry={2} fill={color} />
         <circle cx={0} cy={HEIGHT / 2} r={6} fill={color} />
         <circle cx={0} cy={HEIGHT / 2} r={6} fill="none" stroke="#FFFFFF" strokeWidth={2} />
@@ -72,14 +93,15 @@ const Gauge = memo(function Gauge({
   );
 });
 
-/** Redrawn only when one of its four inputs changes value. */
+/** Redrawn only when one of its inputs changes value. */
 export const TargetZoneIndicator = memo(function TargetZoneIndicator(props: TargetZoneIndicatorProps) {
-  const target = roundHalfAwayFromZero(props.targetAngle);
-  const label = targetZoneLabel(degrees(props.currentAngle), target, degrees(props.tolerance));
+  const { currentAngle, targetAngle, tolerance, labelRef } = props;
+  const target = roundHalfAwayFromZero(targetAngle);
+  const label = currentAngle === undefined ? undefined : gaugeLabel(currentAngle, targetAngle, tolerance);
   return (
     <Box sx={{ width: '100%' }}>
       {/* The marker may overhang the ends by its radius; the svg does not clip it. */}
-      <Box role="img" aria-label={label}>
+      <Box ref={labelRef} role="img" aria-label={label}>
         <Gauge {...props} />
       </Box>
       <Box

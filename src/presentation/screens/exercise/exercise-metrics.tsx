@@ -4,15 +4,14 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { MetricCard as PlainMetricCard } from '@/presentation/widgets/metric-card';
+import type { ExerciseSessionState } from './exercise-session-viewmodel';
 import { blendOver, readableTextColor, TEXT_CONTRAST } from './feedback-color';
 import type { ExerciseLayout } from './exercise-layout';
 import { METRIC_TEXTS } from './exercise-texts';
+import { useLiveOutput, useSessionView, writeText } from './use-session-view';
 
 export interface ExerciseMetricsProps {
   readonly layout: ExerciseLayout;
-  readonly currentAngle: number;
-  readonly maxAngle: number;
-  readonly repCount: number;
   /** Degrees; absent without a calibration profile. */
   readonly kneeOffset: number | undefined;
   readonly feedbackColor: string;
@@ -24,6 +23,10 @@ export interface ExerciseMetricsProps {
 const MetricCard = memo(PlainMetricCard);
 
 const degrees = (value: number) => value.toFixed(1);
+// The current and the maximum angle change at every frame while the leg moves: written directly, not rendered.
+const currentOf = (s: ExerciseSessionState) => degrees(s.currentAngle);
+const maxOf = (s: ExerciseSessionState) => degrees(s.maxAngle);
+const repCountOf = (s: ExerciseSessionState) => s.repCount;
 /** The ROM card's tint: the feedback colour at 20 of 255. */
 const ROM_TINT_ALPHA = 20;
 
@@ -35,59 +38,68 @@ function baselineCard(kneeOffset: number | undefined) {
   );
 }
 
-export function ExerciseMetrics(props: ExerciseMetricsProps) {
-  const { layout, currentAngle, maxAngle, repCount, kneeOffset } = props;
-  if (layout.isRomTest) return <_RomMetrics {...props} />;
+const GRID_STYLE = {
+  display: 'grid',
+  gridTemplateColumns: '1fr 1fr',
+  gridAutoRows: 'auto',
+  gap: '12px',
+  '& > *': { aspectRatio: '1.5' },
+} as const;
+
+export const ExerciseMetrics = memo(function ExerciseMetrics(props: ExerciseMetricsProps) {
+  return props.layout.isRomTest ? <RomMetrics {...props} /> : <GridMetrics {...props} />;
+});
+
+function GridMetrics({ layout, kneeOffset }: ExerciseMetricsProps) {
+  const currentRef = useLiveOutput<HTMLParagraphElement>(currentOf, writeText);
+  const maxRef = useLiveOutput<HTMLParagraphElement>(maxOf, writeText);
   return (
-    <Box
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: '1fr 1fr',
-        gridAutoRows: 'auto',
-        gap: '12px',
-        '& > *': { aspectRatio: '1.5' },
-      }}
-    >
+    <Box sx={GRID_STYLE}>
       <MetricCard
         label={layout.isLateral ? METRIC_TEXTS.lateralAngle : METRIC_TEXTS.currentAngle}
-        value={degrees(currentAngle)}
+        valueRef={currentRef}
         unit="°"
       />
       <MetricCard
         label={layout.isLateral ? METRIC_TEXTS.lateralMax : METRIC_TEXTS.maxAngle}
-        value={degrees(maxAngle)}
+        valueRef={maxRef}
         unit="°"
       />
-      <MetricCard label={METRIC_TEXTS.validRepetitions} value={String(repCount)} />
+      <RepCountCard />
       {baselineCard(kneeOffset)}
     </Box>
   );
 }
 
-function _RomMetrics({
-  maxAngle,
-  currentAngle,
-  kneeOffset,
-  feedbackColor,
-  surfaceColor,
-}: ExerciseMetricsProps) {
+function RepCountCard() {
+  const repCount = useSessionView(repCountOf, Object.is);
+  return <MetricCard label={METRIC_TEXTS.validRepetitions} value={String(repCount)} />;
+}
+
+const ROM_COLUMN_STYLE = { display: 'flex', flexDirection: 'column', gap: '12px' } as const;
+const ROM_UNIT_STYLE = { fontSize: '1.5rem', fontWeight: 700, ml: 0.25 } as const;
+const ROM_ROW_STYLE = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' } as const;
+
+function RomMetrics({ kneeOffset, feedbackColor, surfaceColor }: ExerciseMetricsProps) {
+  const currentRef = useLiveOutput<HTMLParagraphElement>(currentOf, writeText);
+  const maxRef = useLiveOutput<HTMLSpanElement>(maxOf, writeText);
   const tint = blendOver(feedbackColor, ROM_TINT_ALPHA, surfaceColor);
   const text = readableTextColor(feedbackColor, tint, TEXT_CONTRAST);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+    <Box sx={ROM_COLUMN_STYLE}>
       <Card sx={{ p: 2, bgcolor: tint, textAlign: 'center' }}>
         <Typography variant="subtitle1" component="p" sx={{ fontWeight: 600, color: text }}>
           {METRIC_TEXTS.romMax}
         </Typography>
         <Typography component="p" sx={{ color: text, fontWeight: 700, fontSize: '3rem', lineHeight: 1.1 }}>
-          {degrees(maxAngle)}
-          <Box component="span" sx={{ fontSize: '1.5rem', fontWeight: 700, ml: 0.25 }}>
+          <span ref={maxRef} />
+          <Box component="span" sx={ROM_UNIT_STYLE}>
             °
           </Box>
         </Typography>
       </Card>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
-        <MetricCard label={METRIC_TEXTS.currentAngle} value={degrees(currentAngle)} unit="°" />
+      <Box sx={ROM_ROW_STYLE}>
+        <MetricCard label={METRIC_TEXTS.currentAngle} valueRef={currentRef} unit="°" />
         {baselineCard(kneeOffset)}
       </Box>
     </Box>

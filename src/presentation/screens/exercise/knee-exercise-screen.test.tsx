@@ -12,6 +12,7 @@ import {
   selectedAssignedExerciseProvider,
 } from '@/presentation/providers/providers';
 import { renderWithProviders } from '@/presentation/testing/render-with-providers';
+import { markerX } from '@/presentation/widgets/target-zone-indicator';
 import {
   ExerciseSessionNotifier,
   exerciseSessionProvider,
@@ -214,6 +215,50 @@ describe('KneeExerciseScreen session', () => {
       expect(screen.getByTestId('live-angle').textContent).toBe('33.3°');
     });
     expect(metric('Angolo massimo')).toBe('Angolo massimo33.3°');
+  });
+
+  it('asks for no frame and touches nothing while the states look the same, and follows the first that does not', async () => {
+    const { scripted } = await openExercise({});
+    await confirmPain();
+    const shown = { currentAngle: 30, maxAngle: 41, repCount: 2 };
+    act(() => {
+      scripted.show(live(shown));
+    });
+    await vi.waitFor(() => {
+      expect(screen.getByTestId('live-angle').textContent).toBe('30.0°');
+    });
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    const mutations: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => mutations.push(...records));
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    try {
+      // A leg held still: a new state per sample, equal in all the screen shows (the phase is not shown).
+      act(() => {
+        for (let i = 0; i < 50; i++)
+          scripted.show(live({ ...shown, exerciseState: i % 2 ? 'ready' : 'flexing' }));
+      });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(frames).not.toHaveBeenCalled();
+      expect(mutations).toEqual([]);
+      act(() => {
+        scripted.show(live({ ...shown, currentAngle: 31.26, repCount: 3 }));
+      });
+      await vi.waitFor(() => {
+        expect(screen.getByTestId('live-angle').textContent).toBe('31.3°');
+      });
+      expect(screen.getByTestId('live-count').textContent).toBe('3 / 10');
+      expect(metric('Angolo attuale')).toBe('Angolo attuale31.3°');
+      expect(screen.getByRole('img', { name: /^Angolo attuale 31,3°/ })).toBeTruthy();
+      expect(document.querySelector('svg[data-marker]')?.getAttribute('x')).toBe(markerX(31.26));
+    } finally {
+      observer.disconnect();
+      frames.mockRestore();
+    }
   });
 
   it('shows "--" for the offset of a running session without a profile', async () => {

@@ -1,16 +1,17 @@
 // Under the headline: the target, the gauge and how far the target is.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { memo, useCallback } from 'react';
 import type { ExerciseLiveFeedbackState } from '@/domain/entities/exercise-live-feedback-state';
-import { TargetZoneIndicator } from '@/presentation/widgets/target-zone-indicator';
+import { gaugeLabel, markerX, TargetZoneIndicator } from '@/presentation/widgets/target-zone-indicator';
+import type { ExerciseSessionState } from './exercise-session-viewmodel';
 import { readableTextColor, TEXT_CONTRAST } from './feedback-color';
 import { progressText, targetProgress, type ExerciseLayout } from './exercise-layout';
 import { LIVE_TEXTS } from './exercise-texts';
+import { useLiveOutput, writeAttribute, writeText } from './use-session-view';
 
 export interface LiveAngleReadoutProps {
   readonly layout: ExerciseLayout;
-  readonly currentAngle: number;
-  readonly maxAngle: number;
   readonly targetAngle: number;
   readonly tolerance: number;
   readonly feedbackState: ExerciseLiveFeedbackState;
@@ -18,46 +19,66 @@ export interface LiveAngleReadoutProps {
   readonly surfaceColor: string;
 }
 
-export function LiveAngleReadout(props: LiveAngleReadoutProps) {
-  const {
-    layout,
-    currentAngle,
-    maxAngle,
-    targetAngle,
-    tolerance,
-    feedbackState,
-    feedbackColor,
-    surfaceColor,
-  } = props;
+const markerXOf = (s: ExerciseSessionState) => markerX(s.currentAngle);
+const romTextOf = (s: ExerciseSessionState) => LIVE_TEXTS.romMax(s.maxAngle);
+const writeX = writeAttribute('x');
+const writeLabel = writeAttribute('aria-label');
+
+const COLUMN_STYLE = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 } as const;
+const TARGET_STYLE = { fontSize: '1.25rem', fontWeight: 500 } as const;
+const GAUGE_STYLE = { width: '100%', px: 1 } as const;
+/**
+ * The progress line changes at every frame while the leg moves: one line high across the column, with size and
+ * layout contained, it is laid out on its own instead of with the whole page. A flex item is laid out with its
+ * container whatever its containment, so the line sits in a box of its own.
+ */
+const PROGRESS_BOX = { alignSelf: 'stretch' } as const;
+const PROGRESS_LINE = { textAlign: 'center', height: '1.5rem', contain: 'strict' } as const;
+// The outline role is too faint for text this size; its darker sibling keeps the contrast.
+const PROGRESS_STYLE = { ...PROGRESS_LINE, fontSize: '1.125rem', color: 'm3.onSurfaceVariant' } as const;
+
+export const LiveAngleReadout = memo(function LiveAngleReadout(props: LiveAngleReadoutProps) {
+  const { layout, targetAngle, tolerance, feedbackState, feedbackColor, surfaceColor } = props;
+  // The marker, the gauge's label and the progress line move with the angle: written directly at each frame.
+  const markerRef = useLiveOutput<SVGSVGElement>(markerXOf, writeX);
+  const labelOf = useCallback(
+    (s: ExerciseSessionState) => gaugeLabel(s.currentAngle, targetAngle, tolerance),
+    [targetAngle, tolerance],
+  );
+  const labelRef = useLiveOutput<HTMLDivElement>(labelOf, writeLabel);
+  const progressOf = useCallback(
+    (s: ExerciseSessionState) =>
+      layout.isRomTest ? romTextOf(s) : progressText(layout, targetProgress(s.currentAngle, targetAngle)),
+    [layout, targetAngle],
+  );
+  const progressRef = useLiveOutput<HTMLParagraphElement>(progressOf, writeText);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-      <Typography sx={{ fontSize: '1.25rem', fontWeight: 500 }}>
-        {`${layout.targetPrefix}${targetAngle.toFixed(0)}°`}
-      </Typography>
-      <Box sx={{ width: '100%', px: 1 }}>
+    <Box sx={COLUMN_STYLE}>
+      <Typography sx={TARGET_STYLE}>{`${layout.targetPrefix}${targetAngle.toFixed(0)}°`}</Typography>
+      <Box sx={GAUGE_STYLE}>
         <TargetZoneIndicator
-          currentAngle={currentAngle}
           targetAngle={targetAngle}
           tolerance={tolerance}
           feedbackState={feedbackState}
+          markerRef={markerRef}
+          labelRef={labelRef}
         />
       </Box>
-      {layout.isRomTest ? (
+      <Box sx={PROGRESS_BOX}>
         <Typography
-          sx={{
-            fontSize: '1.125rem',
-            fontWeight: 600,
-            color: readableTextColor(feedbackColor, surfaceColor, TEXT_CONTRAST),
-          }}
-        >
-          {LIVE_TEXTS.romMax(maxAngle)}
-        </Typography>
-      ) : (
-        // The outline role is too faint for text this size; its darker sibling keeps the contrast.
-        <Typography sx={{ fontSize: '1.125rem', color: 'm3.onSurfaceVariant' }}>
-          {progressText(layout, targetProgress(currentAngle, targetAngle))}
-        </Typography>
-      )}
+          ref={progressRef}
+          sx={
+            layout.isRomTest
+              ? {
+                  ...PROGRESS_LINE,
+                  fontSize: '1.125rem',
+                  fontWeight: 600,
+                  color: readableTextColor(feedbackColor, surfaceColor, TEXT_CONTRAST),
+                }
+              : PROGRESS_STYLE
+          }
+        />
+      </Box>
     </Box>
   );
-}
+});

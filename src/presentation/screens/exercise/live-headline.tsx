@@ -2,7 +2,7 @@
 // over the other on a narrow phone), the hold beside them; a paused or stopped session puts its state there.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, type Ref } from 'react';
 import { HoldProgressIndicator } from '@/presentation/widgets/hold-progress-indicator';
 import type { ExerciseSessionState } from './exercise-session-viewmodel';
 import type { ExerciseLayout } from './exercise-layout';
@@ -10,10 +10,10 @@ import { LARGE_TEXT_CONTRAST, readableTextColor } from './feedback-color';
 import { PauseAlert } from './session-pause-notice';
 import { useSessionSelect } from './use-session-select';
 import { LIVE_TEXTS } from './exercise-texts';
+import { sameFields, useLiveOutput, useSessionView, writeText } from './use-session-view';
 
 export interface LiveHeadlineProps {
   readonly layout: ExerciseLayout;
-  readonly state: ExerciseSessionState;
   readonly repetitions: number;
   readonly holdSeconds: number;
   readonly feedbackColor: string;
@@ -21,32 +21,46 @@ export interface LiveHeadlineProps {
 }
 
 const BIG = { fontWeight: 700, lineHeight: 1.1, fontVariantNumeric: 'tabular-nums' } as const;
+/**
+ * One line high and as wide as its column whatever the text: with size and layout contained, a figure that
+ * changes at every frame is laid out on its own instead of with the whole page.
+ */
+const CONTAINED_LINE = { height: '1.1em', contain: 'strict' } as const;
+const COUNT_SIZE = { xs: '3.5rem', sm: '4rem' };
+const ANGLE_SIZE = { xs: '4rem', sm: '4.5rem' };
 
-export function LiveHeadline(props: LiveHeadlineProps) {
-  const { layout, state, repetitions, holdSeconds, feedbackColor, surfaceColor } = props;
+/**
+ * The hold progress as the hold card and the badge show it: complete is complete, and short of that a hold not
+ * running shows none. Progress that only moves while nothing is held changes nothing on screen.
+ */
+export function shownHoldProgress(s: ExerciseSessionState): number {
+  const progress = s.holdProgress;
+  if (progress >= 1) return 1;
+  if (!s.isHolding || !(progress > 0)) return 0;
+  return progress;
+}
+
+const pauseOf = (s: ExerciseSessionState) => s.pause;
+const stoppedByOf = (s: ExerciseSessionState) => (s.isRunning ? undefined : s.errorMessage);
+const repCountOf = (s: ExerciseSessionState) => s.repCount;
+const angleTextOf = (s: ExerciseSessionState) => `${s.currentAngle.toFixed(1)}°`;
+
+export const LiveHeadline = memo(function LiveHeadline(props: LiveHeadlineProps) {
+  const { layout, repetitions, holdSeconds, feedbackColor, surfaceColor } = props;
   // A pause or a stop changes rarely and must show at once, not at the next frame.
-  const pause = useSessionSelect((s) => s.pause);
-  const stoppedBy = useSessionSelect((s) => (s.isRunning ? undefined : s.errorMessage));
+  const pause = useSessionSelect(pauseOf);
+  const stoppedBy = useSessionSelect(stoppedByOf);
+  const repCount = useSessionView(repCountOf, Object.is);
   const stopped = stoppedBy !== undefined;
   const count = layout.isRomTest ? null : (
-    <_Figure label={LIVE_TEXTS.repetitions} testId="live-count" fontSize={{ xs: '3.5rem', sm: '4rem' }}>
-      {`${state.repCount} / ${repetitions}`}
+    <_Figure label={LIVE_TEXTS.repetitions} testId="live-count" fontSize={COUNT_SIZE}>
+      {`${repCount} / ${repetitions}`}
     </_Figure>
   );
   let lead: ReactNode;
   if (pause) lead = <PauseAlert pause={pause} />;
   else if (stopped) lead = <_Stopped message={stoppedBy} />;
-  else
-    lead = (
-      <_Figure
-        label={LIVE_TEXTS.angle}
-        testId="live-angle"
-        fontSize={{ xs: '4rem', sm: '4.5rem' }}
-        color={readableTextColor(feedbackColor, surfaceColor, LARGE_TEXT_CONTRAST)}
-      >
-        {`${state.currentAngle.toFixed(1)}°`}
-      </_Figure>
-    );
+  else lead = <LiveAngle color={readableTextColor(feedbackColor, surfaceColor, LARGE_TEXT_CONTRAST)} />;
   return (
     <Box
       data-testid="live-headline"
@@ -64,33 +78,59 @@ export function LiveHeadline(props: LiveHeadlineProps) {
     >
       {lead}
       {!pause && count}
-      {layout.isHold && !pause && !stopped && (
-        <HoldProgressIndicator
-          progress={state.holdProgress}
-          isHolding={state.isHolding}
-          holdSeconds={holdSeconds}
-        />
-      )}
+      {layout.isHold && !pause && !stopped && <LiveHold holdSeconds={holdSeconds} />}
     </Box>
   );
+});
+
+/** The angle changes at every frame while the leg moves: its element is written directly, its colour rendered. */
+function LiveAngle({ color }: { color: string }) {
+  const ref = useLiveOutput<HTMLParagraphElement>(angleTextOf, writeText);
+  return <_Figure label="Angolo" testId="live-angle" fontSize={ANGLE_SIZE} color={color} valueRef={ref} />;
 }
+
+interface HoldView {
+  readonly progress: number;
+  readonly isHolding: boolean;
+}
+
+const holdViewOf = (s: ExerciseSessionState): HoldView => ({
+  progress: shownHoldProgress(s),
+  isHolding: s.isHolding,
+});
+
+function LiveHold({ holdSeconds }: { holdSeconds: number }) {
+  const view = useSessionView(holdViewOf, sameFields);
+  return (
+    <HoldProgressIndicator progress={view.progress} isHolding={view.isHolding} holdSeconds={holdSeconds} />
+  );
+}
+
+const FIGURE_STYLE = { textAlign: 'center', minWidth: 0 } as const;
+const LABEL_STYLE = { fontSize: '1rem', fontWeight: 500, color: 'm3.onSurfaceVariant' } as const;
 
 function _Figure(props: {
   label: string;
   testId: string;
   fontSize: { xs: string; sm: string };
   color?: string;
-  children: string;
+  /** The figure, or its element for a caller that writes it. */
+  children?: string;
+  valueRef?: Ref<HTMLParagraphElement>;
 }) {
   return (
-    <Box sx={{ textAlign: 'center', minWidth: 0 }}>
-      <Typography sx={{ fontSize: '1rem', fontWeight: 500, color: 'm3.onSurfaceVariant' }}>
-        {props.label}
-      </Typography>
+    <Box sx={FIGURE_STYLE}>
+      <Typography sx={LABEL_STYLE}>{props.label}</Typography>
       <Typography
+        ref={props.valueRef}
         component="p"
         data-testid={props.testId}
-        sx={{ ...BIG, fontSize: props.fontSize, ...(props.color ? { color: props.color } : {}) }}
+        sx={{
+          ...BIG,
+          ...(props.valueRef ? CONTAINED_LINE : {}),
+          fontSize: props.fontSize,
+          ...(props.color ? { color: props.color } : {}),
+        }}
       >
         {props.children}
       </Typography>

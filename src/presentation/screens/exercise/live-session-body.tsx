@@ -1,24 +1,24 @@
-// The part of the live screen that follows every published session state, redrawn at most once per frame.
+// The part of the live screen that follows the session. Each block follows only what it shows: the feedback
+// colour here, the count, the frame, the message and the hold in their blocks, and the figures that change at
+// every frame (the angle, the gauge marker, the progress) are written by their elements without a render.
 // The headline comes first; the gauge, avatar, feedback and metrics follow below it.
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo } from 'react';
-import type { AvatarPose } from '@/domain/entities/avatar-pose';
+import { memo, useMemo } from 'react';
 import type { ExerciseType } from '@/domain/entities/exercise-type';
 import { kneeExtensionFrameNumber } from '@/presentation/widgets/avatar/knee-extension-frame-avatar';
 import {
   LIVE_FRAME_COUNT,
   LIVE_FRAME_MAX_ANGLE,
   LiveAvatarWidget,
-  type LiveAvatarWidgetProps,
 } from '@/presentation/widgets/avatar/live-avatar-widget';
 import { exerciseLayout } from './exercise-layout';
 import { ExerciseMetrics } from './exercise-metrics';
-import { exerciseSessionProvider } from './exercise-session-viewmodel';
+import type { ExerciseSessionState } from './exercise-session-viewmodel';
 import { colorForFeedback } from './feedback-color';
 import { LiveAngleReadout } from './live-angle-readout';
-import { LiveHeadline } from './live-headline';
-import { useWatchPerFrame } from './use-watch-per-frame';
+import { LiveHeadline, shownHoldProgress } from './live-headline';
+import { useSessionView } from './use-session-view';
 
 export const AVATAR_HEIGHT = 260;
 
@@ -33,18 +33,20 @@ export interface LiveSessionBodyProps {
   readonly kneeOffset: number | undefined;
 }
 
+const feedbackStateOf = (s: ExerciseSessionState) => s.liveFeedbackState;
+const feedbackMessageOf = (s: ExerciseSessionState) => s.feedbackMessage;
+
 export const LiveSessionBody = memo(function LiveSessionBody(props: LiveSessionBodyProps) {
   const { type, holdSeconds, targetAngle, tolerance, repetitions, kneeOffset } = props;
-  const state = useWatchPerFrame(exerciseSessionProvider);
+  const feedbackState = useSessionView(feedbackStateOf, Object.is);
   const theme = useTheme();
-  const layout = exerciseLayout(type);
-  const feedbackColor = colorForFeedback(state.liveFeedbackState, theme.palette.error.main);
+  const layout = useMemo(() => exerciseLayout(type), [type]);
+  const feedbackColor = colorForFeedback(feedbackState, theme.palette.error.main);
   const surfaceColor = theme.palette.background.default;
   return (
     <>
       <LiveHeadline
         layout={layout}
-        state={state}
         repetitions={repetitions}
         holdSeconds={holdSeconds}
         feedbackColor={feedbackColor}
@@ -52,29 +54,16 @@ export const LiveSessionBody = memo(function LiveSessionBody(props: LiveSessionB
       />
       <LiveAngleReadout
         layout={layout}
-        currentAngle={state.currentAngle}
-        maxAngle={state.maxAngle}
         targetAngle={targetAngle}
         tolerance={tolerance}
-        feedbackState={state.liveFeedbackState}
+        feedbackState={feedbackState}
         feedbackColor={feedbackColor}
         surfaceColor={surfaceColor}
       />
-      <_FrameAvatar
-        pose={state.avatarPose}
-        exerciseType={type}
-        height={AVATAR_HEIGHT}
-        showHoldBadge={layout.isHold}
-        isHolding={state.isHolding}
-        holdProgress={state.holdProgress}
-        holdSeconds={holdSeconds}
-      />
-      <_FeedbackMessage text={state.feedbackMessage} />
+      <_LiveAvatar type={type} showHoldBadge={layout.isHold} holdSeconds={holdSeconds} />
+      <_FeedbackMessage />
       <ExerciseMetrics
         layout={layout}
-        currentAngle={state.currentAngle}
-        maxAngle={state.maxAngle}
-        repCount={state.repCount}
         kneeOffset={kneeOffset}
         feedbackColor={feedbackColor}
         surfaceColor={surfaceColor}
@@ -83,29 +72,49 @@ export const LiveSessionBody = memo(function LiveSessionBody(props: LiveSessionB
   );
 });
 
-const frameOf = (pose: AvatarPose) =>
-  kneeExtensionFrameNumber(pose.kneeAngle, LIVE_FRAME_MAX_ANGLE, LIVE_FRAME_COUNT);
+/** What the avatar shows: one of the pre-drawn frames, and the hold badge under it. */
+interface AvatarView {
+  readonly frame: number;
+  readonly isHolding: boolean;
+  readonly holdProgress: number;
+  /** The pose the frame was chosen from; the view is the same as long as the frame is. */
+  readonly state: ExerciseSessionState;
+}
 
-/** The avatar only shows a frame number and the hold badge: a pose that picks the same frame draws nothing new. */
-const _FrameAvatar = memo(
-  LiveAvatarWidget,
-  (a: LiveAvatarWidgetProps, b: LiveAvatarWidgetProps) =>
-    frameOf(a.pose) === frameOf(b.pose) &&
-    a.exerciseType === b.exerciseType &&
-    a.height === b.height &&
-    a.showHoldBadge === b.showHoldBadge &&
-    a.isHolding === b.isHolding &&
-    a.holdProgress === b.holdProgress &&
-    a.holdSeconds === b.holdSeconds,
-);
+const avatarViewOf = (s: ExerciseSessionState): AvatarView => ({
+  frame: kneeExtensionFrameNumber(s.avatarPose.kneeAngle, LIVE_FRAME_MAX_ANGLE, LIVE_FRAME_COUNT),
+  isHolding: s.isHolding,
+  holdProgress: shownHoldProgress(s),
+  state: s,
+});
+const sameAvatarView = (a: AvatarView, b: AvatarView) =>
+  a.frame === b.frame && a.isHolding === b.isHolding && a.holdProgress === b.holdProgress;
 
-const _FeedbackMessage = memo(function FeedbackMessage({ text }: { text: string }) {
+const _LiveAvatar = memo(function LiveAvatar(props: {
+  type: ExerciseType;
+  showHoldBadge: boolean;
+  holdSeconds: number;
+}) {
+  const view = useSessionView(avatarViewOf, sameAvatarView);
   return (
-    <Typography
-      component="p"
-      role="status"
-      sx={{ fontSize: '1.375rem', fontWeight: 600, textAlign: 'center' }}
-    >
+    <LiveAvatarWidget
+      pose={view.state.avatarPose}
+      exerciseType={props.type}
+      height={AVATAR_HEIGHT}
+      showHoldBadge={props.showHoldBadge}
+      isHolding={view.isHolding}
+      holdProgress={view.holdProgress}
+      holdSeconds={props.holdSeconds}
+    />
+  );
+});
+
+const MESSAGE_STYLE = { fontSize: '1.375rem', fontWeight: 600, textAlign: 'center' } as const;
+
+const _FeedbackMessage = memo(function FeedbackMessage() {
+  const text = useSessionView(feedbackMessageOf, Object.is);
+  return (
+    <Typography component="p" role="status" sx={MESSAGE_STYLE}>
       {text}
     </Typography>
   );

@@ -1,0 +1,169 @@
+// Following the live session at the screen's pace. Two sensors publish a state per sample, hundreds a second,
+// and most of those change nothing a patient could see. Each piece of the screen derives what it shows from the
+// state (a rounded angle text, a count, a frame number) and is touched only when that changes; the pieces that
+// change at every frame while the leg moves are written to the page directly, without a React render.
+import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import type { ProviderContainer } from '@/core/providers/container';
+import { useContainer } from '@/core/providers/react';
+import { exerciseSessionProvider, type ExerciseSessionState } from './exercise-session-viewmodel';
+
+/**
+ * Whether two states look the same on the live screen: every field the screen shows something of. A view or an
+ * output that derives from another field must add it here, or it is not updated.
+ */
+function looksSame(a: ExerciseSessionState, b: ExerciseSessionState): boolean {
+  return (
+    a.currentAngle === b.currentAngle &&
+    a.maxAngle === b.maxAngle &&
+    a.repCount === b.repCount &&
+    a.liveFeedbackState === b.liveFeedbackState &&
+    a.feedbackMessage === b.feedbackMessage &&
+    a.isHolding === b.isHolding &&
+    a.holdProgress === b.holdProgress &&
+    a.avatarPose.kneeAngle === b.avatarPose.kneeAngle &&
+    a.pause === b.pause &&
+    a.isRunning === b.isRunning &&
+    a.errorMessage === b.errorMessage
+  );
+}
+
+/**
+ * The screen's one subscription to the session. A state that looks like the last one shown costs a comparison;
+ * one that does not asks for an animation frame, where every piece of the screen checks its own part once.
+ * A still leg publishing a state per sample thus asks for no frame at all.
+ */
+class LiveFrame {
+  readonly #tasks = new Set<() => void>();
+  #shown: ExerciseSessionState | undefined;
+  #frame: number | undefined;
+  #unsubscribe: (() => void) | undefined;
+
+  constructor(private readonly _container: ProviderContainer) {}
+
+  add(task: () => void): void {
+    this.#tasks.add(task);
+    if (this.#unsubscribe) return;
+    this.#shown = this.#read();
+    this.#unsubscribe = this._container.subscribe(exerciseSessionProvider, this.#onState);
+  }
+
+  remove(task: () => void): void {
+    this.#tasks.delete(task);
+    if (this.#tasks.size > 0) return;
+    this.#unsubscribe?.();
+    this.#unsubscribe = undefined;
+    if (this.#frame !== undefined) cancelAnimationFrame(this.#frame);
+    this.#frame = undefined;
+  }
+
+  #read(): ExerciseSessionState {
+    return this._container.read(exerciseSessionProvider);
+  }
+
+  readonly #onState = (): void => {
+    if (this.#frame !== undefined) return;
+    const shown = this.#shown;
+    if (shown !== undefined && looksSame(shown, this.#read())) return;
+    this.#frame = requestAnimationFrame(this.#run);
+  };
+
+  readonly #run = (): void => {
+    this.#frame = undefined;
+    this.#shown = this.#read();
+    for (const task of this.#tasks) task();
+  };
+}
+
+const frames = new WeakMap<ProviderContainer, LiveFrame>();
+
+function liveFrameOf(container: ProviderContainer): LiveFrame {
+  let frame = frames.get(container);
+  if (!frame) {
+    frame = new LiveFrame(container);
+    frames.set(container, frame);
+  }
+  return frame;
+}
+
+/**
+ * What `derive` makes of the session, re-rendering at the next frame only when it differs (by `same`) from what
+ * was rendered last. `derive` and `same` should keep their identity between renders (module functions, or
+ * `useCallback`), or the subscription is renewed at each render.
+ */
+export function useSessionView<T>(
+  derive: (state: ExerciseSessionState) => T,
+  same: (a: T, b: T) => boolean,
+): T {
+  const container = useContainer();
+  const last = useRef<{ readonly derive: typeof derive; readonly value: T } | undefined>(undefined);
+  const read = useCallback(() => {
+    const value = derive(container.read(exerciseSessionProvider));
+    const kept = last.current;
+    if (kept !== undefined && kept.derive === derive && same(kept.value, value)) return kept.value;
+    last.current = { derive, value };
+    return value;
+  }, [container, derive, same]);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      // React reads the view again and renders only if it differs.
+      const task = () => {
+        onChange();
+      };
+      const frame = liveFrameOf(container);
+      frame.add(task);
+      return () => {
+        frame.remove(task);
+      };
+    },
+    [container],
+  );
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * A ref for an element whose text or attribute follows the session at every frame without React: `show` derives
+ * the value, `apply` writes it into the element. Written at once when the element mounts or `show` changes,
+ * then at the frame after a state that shows differently. React must not render that text or attribute itself.
+ * `show` and `apply` should keep their identity between renders.
+ */
+export function useLiveOutput<E extends Element>(
+  show: (state: ExerciseSessionState) => string,
+  apply: (element: E, value: string) => void,
+): RefObject<E | null> {
+  const container = useContainer();
+  const ref = useRef<E>(null);
+  useLayoutEffect(() => {
+    let written: string | undefined;
+    const write = () => {
+      const value = show(container.read(exerciseSessionProvider));
+      if (value === written || !ref.current) return;
+      written = value;
+      apply(ref.current, value);
+    };
+    write();
+    const frame = liveFrameOf(container);
+    frame.add(write);
+    return () => {
+      frame.remove(write);
+    };
+  }, [container, show, apply]);
+  return ref;
+}
+
+/** `apply` for `useLiveOutput`: the element's whole text. */
+export function writeText(element: Element, value: string): void {
+  if (element.textContent !== value) element.textContent = value;
+}
+
+/** An `apply` for `useLiveOutput` that sets one attribute. */
+export function writeAttribute(name: string): (element: Element, value: string) => void {
+  return (element, value) => {
+    if (element.getAttribute(name) !== value) element.setAttribute(name, value);
+  };
+}
+
+/** `same` for views that are flat records of primitives. */
+export function sameFields<T extends object>(a: T, b: T): boolean {
+  for (const key in a) if (!Object.is(a[key], b[key])) return false;
+  return true;
+}
