@@ -89,6 +89,18 @@ describe('CachedPrescriptionRepository', () => {
     await expect(w.repository.getAssignedExercises()).rejects.toBe(offline);
   });
 
+  it('answers a list asked for before the restore from the plans of the patient it restored', async () => {
+    const w = world();
+    await w.repository.getAssignedExercises();
+    w.patient.id = undefined; // a reload: the restore has not set the patient yet
+    let fail: (error: Error) => void = () => undefined;
+    w.remote.answer = () => new Promise((_, reject) => (fail = reject));
+    const pending = w.repository.getAssignedExercises();
+    w.patient.id = 'pat-1'; // the restore ends while the request is failing
+    fail(offline);
+    expect(await pending).toEqual(list);
+  });
+
   it('keeps nothing when the session changed while the list was on its way', async () => {
     const w = world();
     let arrive: (l: readonly AssignedExercise[]) => void = () => undefined;

@@ -31,9 +31,12 @@ export class CachedPrescriptionRepository implements PrescriptionRepository {
       exercises = await this.remote.getAssignedExercises();
     } catch (error) {
       // Only an unreachable or failing service falls back: a refused session must not show anything.
-      if (!(error instanceof NetworkException) || patientId === undefined) throw error;
-      const cached = await this.cache.read(patientId).catch(() => undefined);
-      if (cached === undefined || this.currentPatientId() !== patientId) throw error;
+      // A list asked for before the start-up restore ended went out on the stored binding, which is the
+      // restored patient's: when the restore has set them by now, their kept plans answer.
+      const owner = patientId ?? this.currentPatientId();
+      if (!(error instanceof NetworkException) || owner === undefined) throw error;
+      const cached = await this.cache.read(owner).catch(() => undefined);
+      if (cached === undefined || this.currentPatientId() !== owner) throw error;
       debugLog(`[home] plans_from_cache count=${cached.exercises.length}`);
       const list = [...cached.exercises];
       fromCache.set(list, cached.savedAt);
