@@ -136,52 +136,29 @@ function HeaderBadge({ result, isRomTest }: { result: ExerciseSessionResult; isR
 }
 
 function SummaryCard({ result, isRomTest }: { result: ExerciseSessionResult; isRomTest: boolean }) {
-  const rows: ReactNode[] = isRomTest
+  // [key, icon, label, value, large]: the figures of the exercise first, then when it ran.
+  const rows: [string, ReactNode, string, string, boolean?][] = isRomTest
     ? [
-        <RomPrimaryRow key="rom" maxAngle={result.maxAngle} />,
-        <Row
-          key="target"
-          icon={<Flag />}
-          label={SUMMARY_TEXTS.romTarget}
-          value={degrees(result.targetAngle)}
-        />,
+        ['rom', <Straighten />, SUMMARY_TEXTS.romMaxReached, degrees(result.maxAngle), true],
+        ['target', <Flag />, SUMMARY_TEXTS.romTarget, degrees(result.targetAngle)],
       ]
     : [
-        <Row
-          key="reps"
-          icon={<Repeat />}
-          label={SUMMARY_TEXTS.repetitions}
-          value={String(result.repCount)}
-        />,
-        <Row
-          key="max"
-          icon={<Straighten />}
-          label={SUMMARY_TEXTS.maxAngle}
-          value={degrees(result.maxAngle)}
-        />,
-        <Row key="target" icon={<Flag />} label={SUMMARY_TEXTS.target} value={degrees(result.targetAngle)} />,
+        ['reps', <Repeat />, SUMMARY_TEXTS.repetitions, String(result.repCount)],
+        ['max', <Straighten />, SUMMARY_TEXTS.maxAngle, degrees(result.maxAngle)],
+        ['target', <Flag />, SUMMARY_TEXTS.target, degrees(result.targetAngle)],
       ];
   rows.push(
-    <Row
-      key="start"
-      icon={<PlayArrow />}
-      label={SUMMARY_TEXTS.start}
-      value={result.startTime.toLocal().format('HH:mm:ss')}
-    />,
-    <Row
-      key="end"
-      icon={<Stop />}
-      label={SUMMARY_TEXTS.end}
-      value={result.endTime.toLocal().format('HH:mm:ss')}
-    />,
-    <Row
-      key="duration"
-      icon={<Timer />}
-      label={SUMMARY_TEXTS.duration}
-      value={formatDuration(result.durationMicroseconds)}
-    />,
+    ['start', <PlayArrow />, SUMMARY_TEXTS.start, result.startTime.toLocal().format('HH:mm:ss')],
+    ['end', <Stop />, SUMMARY_TEXTS.end, result.endTime.toLocal().format('HH:mm:ss')],
+    ['duration', <Timer />, SUMMARY_TEXTS.duration, formatDuration(result.durationMicroseconds)],
   );
-  return <Card sx={{ px: 2, py: 0.5, '& > * + *': { borderTop: 1, borderColor: 'divider' } }}>{rows}</Card>;
+  return (
+    <Card sx={{ px: 2, py: 0.5, '& > * + *': { borderTop: 1, borderColor: 'divider' } }}>
+      {rows.map(([key, icon, label, value, large]) => (
+        <Row key={key} icon={icon} label={label} value={value} large={large ?? false} />
+      ))}
+    </Card>
+  );
 }
 
 function Row(props: { icon: ReactNode; label: string; value: string; large?: boolean }) {
@@ -204,10 +181,6 @@ function Row(props: { icon: ReactNode; label: string; value: string; large?: boo
       </Typography>
     </Box>
   );
-}
-
-function RomPrimaryRow({ maxAngle }: { maxAngle: number }) {
-  return <Row icon={<Straighten />} label={SUMMARY_TEXTS.romMaxReached} value={degrees(maxAngle)} large />;
 }
 
 /** "01:15" under an hour, "1:02:05" from an hour on; parts truncated, never negative. */
