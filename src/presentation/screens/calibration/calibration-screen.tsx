@@ -90,12 +90,12 @@ function CalibrationBody(props: {
         py: 3,
       }}
     >
-      {_viewFor(props.state, props)}
+      {viewFor(props.state, props)}
     </Box>
   );
 }
 
-function _viewFor(
+function viewFor(
   state: CalibrationState,
   actions: {
     sensors: SensorConnectionState;

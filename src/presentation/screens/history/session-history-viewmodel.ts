@@ -45,14 +45,14 @@ const historyFirstPageProvider = futureProvider(
   { name: 'historyFirstPageProvider' },
 );
 
-const _sessionHistoryLoaderProvider = futureProvider(
+const sessionHistoryLoaderProvider = futureProvider(
   async (ref) => {
     const repository = ref.watch(sessionRepositoryProvider);
     // The screenful first: read together, the whole history would hold it back.
     await ref.read(historyFirstPageProvider.future).catch(() => undefined);
     return repository.getSessions();
   },
-  { name: '_sessionHistoryLoaderProvider' },
+  { name: 'sessionHistoryLoaderProvider' },
 );
 
 export class SessionHistoryNotifier extends Notifier<SessionHistoryState> {
@@ -61,10 +61,10 @@ export class SessionHistoryNotifier extends Notifier<SessionHistoryState> {
   build(ref: Ref): SessionHistoryState {
     // A delivery made by the outbox shows at once; the list already shown stays while it reloads.
     const off = ref.read(sessionOutboxProvider).subscribe(() => {
-      ref.invalidate(_sessionHistoryLoaderProvider, { keepPrevious: true });
+      ref.invalidate(sessionHistoryLoaderProvider, { keepPrevious: true });
     });
     ref.onDispose(off);
-    const loaded = ref.watch(_sessionHistoryLoaderProvider);
+    const loaded = ref.watch(sessionHistoryLoaderProvider);
     const sending = new Set(this.#sending);
     switch (loaded.status) {
       case 'loading': {
@@ -89,7 +89,7 @@ export class SessionHistoryNotifier extends Notifier<SessionHistoryState> {
 
   loadSessions(): Promise<void> {
     this.ref.invalidate(historyFirstPageProvider);
-    this.ref.invalidate(_sessionHistoryLoaderProvider);
+    this.ref.invalidate(sessionHistoryLoaderProvider);
     return Promise.resolve();
   }
 
@@ -101,8 +101,8 @@ export class SessionHistoryNotifier extends Notifier<SessionHistoryState> {
   shown(): void {
     // A read already under way (the screen's first) is as fresh as another would be; a second one of a long
     // history would only double the wait for the list.
-    if (this.ref.read(_sessionHistoryLoaderProvider).status !== 'loading')
-      this.ref.invalidate(_sessionHistoryLoaderProvider, { keepPrevious: true });
+    if (this.ref.read(sessionHistoryLoaderProvider).status !== 'loading')
+      this.ref.invalidate(sessionHistoryLoaderProvider, { keepPrevious: true });
     this.ref.read(sessionOutboxProvider).wake();
   }
 
@@ -116,7 +116,7 @@ export class SessionHistoryNotifier extends Notifier<SessionHistoryState> {
     } finally {
       this.#sending.delete(id);
       this.#publishSending();
-      this.ref.invalidate(_sessionHistoryLoaderProvider, { keepPrevious: true });
+      this.ref.invalidate(sessionHistoryLoaderProvider, { keepPrevious: true });
     }
   }
 

@@ -28,17 +28,17 @@ export const progressPeriodProvider = stateProvider<ProgressPeriod>(() => 'twoWe
   name: 'progressPeriodProvider',
 });
 
-const _progressSessionsProvider = futureProvider(
+const progressSessionsProvider = futureProvider(
   (ref) => ref.watch(sessionRepositoryProvider).getSessions(),
   {
-    name: '_progressSessionsProvider',
+    name: 'progressSessionsProvider',
   },
 );
 
 export class ProgressNotifier extends Notifier<ProgressState> {
   build(ref: Ref): ProgressState {
     const period = ref.watch(progressPeriodProvider);
-    const loaded = ref.watch(_progressSessionsProvider);
+    const loaded = ref.watch(progressSessionsProvider);
     if (loaded.status === 'error')
       return { period, isLoading: false, errorMessage: failureText(loaded.error) };
     if (loaded.value === undefined) return { period, isLoading: true };
@@ -52,11 +52,11 @@ export class ProgressNotifier extends Notifier<ProgressState> {
 
   /** The screen came into view: a session finished a moment ago, or on another day, is counted. */
   shown(): void {
-    this.ref.invalidate(_progressSessionsProvider, { keepPrevious: true });
+    this.ref.invalidate(progressSessionsProvider, { keepPrevious: true });
   }
 
   reload(): void {
-    this.ref.invalidate(_progressSessionsProvider);
+    this.ref.invalidate(progressSessionsProvider);
   }
 }
 

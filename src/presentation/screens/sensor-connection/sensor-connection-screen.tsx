@@ -40,7 +40,7 @@ export function SensorConnectionScreen() {
     // Effects run after the first frame is drawn; the ref keeps a remount from asking twice.
     if (permissionsRequested.current) return;
     permissionsRequested.current = true;
-    _requestPermissions(container.read(blePlatformProvider));
+    askBlePermissions(container.read(blePlatformProvider));
   }, [container]);
 
   const scanBlocked = !platform.canUseBluetooth && !state.isMockMode;
@@ -60,7 +60,7 @@ export function SensorConnectionScreen() {
               <SensorStatusChip
                 label={ROLE_LABELS[role]}
                 sensor={sensor}
-                displayName={sensor && _displayName(state, sensor.deviceId)}
+                displayName={sensor && advertisedName(state, sensor.deviceId)}
                 lost={state.lost.has(role)}
               />
             </li>
@@ -142,13 +142,13 @@ const chipRowSx = {
 } as const;
 
 /** The advertised name of an assigned device when the scan saw one; otherwise its id. */
-function _displayName(state: SensorConnectionState, deviceId: string): string {
+function advertisedName(state: SensorConnectionState, deviceId: string): string {
   const name = state.devices.find((d) => d.id === deviceId)?.name;
   return name === undefined || name === '' ? deviceId : name;
 }
 
 /** A native shell asks for its Bluetooth and location permissions; the answer is not examined. */
-function _requestPermissions(platform: BlePlatform): void {
+function askBlePermissions(platform: BlePlatform): void {
   void platform.requestPermissions();
 }
 

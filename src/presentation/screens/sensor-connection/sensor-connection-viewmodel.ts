@@ -101,7 +101,7 @@ export class SensorConnectionNotifier extends Notifier<SensorConnectionState> {
         },
         onError: (error) => {
           log.info(`Scan failed: ${failureText(error)}`);
-          this.state = this.state.copyWith({ isScanning: false, errorMessage: _scanText(error) });
+          this.state = this.state.copyWith({ isScanning: false, errorMessage: scanText(error) });
         },
         onDone: () => {
           this.state = this.state.copyWith({ isScanning: false });
@@ -109,7 +109,7 @@ export class SensorConnectionNotifier extends Notifier<SensorConnectionState> {
       });
     } catch (error) {
       log.info(`Scan failed: ${failureText(error)}`);
-      this.state = this.state.copyWith({ isScanning: false, errorMessage: _scanText(error) });
+      this.state = this.state.copyWith({ isScanning: false, errorMessage: scanText(error) });
     }
     return Promise.resolve();
   }
@@ -132,7 +132,7 @@ export class SensorConnectionNotifier extends Notifier<SensorConnectionState> {
     } catch (error) {
       log.info(`Assign failed for ${role}: ${failureText(error)}`);
       if (generation !== this._generation) return;
-      this.state = this.state.copyWith({ errorMessage: _patientText(error, before, deviceId, role) });
+      this.state = this.state.copyWith({ errorMessage: patientText(error, before, deviceId, role) });
     }
   }
 
@@ -198,7 +198,7 @@ export class SensorConnectionNotifier extends Notifier<SensorConnectionState> {
 }
 
 /** The developer's text (type and message) goes to the log; the patient reads Italian. */
-function _patientText(
+function patientText(
   error: unknown,
   before: SensorConnectionState,
   deviceId: string,
@@ -215,7 +215,7 @@ function _patientText(
   return CONNECTION_TEXTS.unexpected;
 }
 
-function _scanText(error: unknown): string {
+function scanText(error: unknown): string {
   return error instanceof BleScanException ? CONNECTION_TEXTS.scanFailed : CONNECTION_TEXTS.unexpected;
 }
 
