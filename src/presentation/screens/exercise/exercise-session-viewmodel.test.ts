@@ -22,6 +22,8 @@ import {
   sessionPainProvider,
   SessionPainState,
 } from './exercise-session-viewmodel';
+import { kneeExtensionFrameNumber } from '@/presentation/widgets/avatar/knee-extension-frame-avatar';
+import { LIVE_FRAME_COUNT, LIVE_FRAME_MAX_ANGLE } from '@/presentation/widgets/avatar/live-avatar-widget';
 import { sessionCheckpointStoreProvider } from './save-finished-session';
 
 let logs: CapturedLogs;
@@ -437,6 +439,21 @@ describe('ExerciseSessionNotifier hold exercise', () => {
     hold(50, inZoneMs);
     hold(0, 600);
     expect(state().repCount).toBe(expected);
+  });
+
+  it('hands the screen a new avatar pose only when the avatar draws a new frame', async () => {
+    const { session, state, hold } = await sessionWorld();
+    await session.startSession();
+    const frame = (angle: number) => kneeExtensionFrameNumber(angle, LIVE_FRAME_MAX_ANGLE, LIVE_FRAME_COUNT);
+    hold(28, 1000);
+    const settled = state();
+    // Half a degree more is another angle on the screen but the same picture of the knee.
+    hold(28.5, 1000);
+    expect(state().currentAngle).toBeGreaterThan(28.4);
+    expect(state().avatarPose).toBe(settled.avatarPose);
+    hold(40, 1000);
+    expect(state().avatarPose).not.toBe(settled.avatarPose);
+    expect(frame(state().avatarPose.kneeAngle)).toBe(frame(state().currentAngle));
   });
 
   it('tells the patient to hold, then to release once the hold is complete', async () => {

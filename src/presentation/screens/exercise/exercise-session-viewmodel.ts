@@ -5,7 +5,7 @@ import { debugLog, logger } from '@/core/utils/logger';
 import { listen, type StreamSubscription } from '@/core/utils/stream';
 import type { Timestamp } from '@/core/utils/timestamp';
 import { DEFAULT_HOLD_SECONDS } from '@/domain/entities/assigned-exercise';
-import { AvatarPose } from '@/domain/entities/avatar-pose';
+import { AvatarPose, type AvatarPoseFields } from '@/domain/entities/avatar-pose';
 import type { ExerciseLiveFeedbackState } from '@/domain/entities/exercise-live-feedback-state';
 import type { ExercisePrescription } from '@/domain/entities/exercise-prescription';
 import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
@@ -36,6 +36,8 @@ import {
 } from '@/presentation/providers/providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
+import { kneeExtensionFrameNumber } from '@/presentation/widgets/avatar/knee-extension-frame-avatar';
+import { LIVE_FRAME_COUNT, LIVE_FRAME_MAX_ANGLE } from '@/presentation/widgets/avatar/live-avatar-widget';
 import { saveFinishedSession, sessionCheckpointStoreProvider } from './save-finished-session';
 
 /** Largest gap, in whole milliseconds, between a thigh and a shank sample that still form a pair. */
@@ -164,6 +166,22 @@ const nextSample: { -readonly [K in keyof SessionFields]-?: SessionFields[K] } =
   errorMessage: undefined,
   pause: undefined,
 };
+
+/**
+ * Whether the live avatar draws both poses the same: the same frame of the knee, the same flags and visual
+ * state, and the other angles alike to the whole degree the screen writes angles in.
+ */
+export function drawnAlike(a: AvatarPoseFields, b: AvatarPoseFields): boolean {
+  return (
+    a.visualState === b.visualState &&
+    a.targetMode === b.targetMode &&
+    a.holdHighlight === b.holdHighlight &&
+    kneeExtensionFrameNumber(a.kneeAngle, LIVE_FRAME_MAX_ANGLE, LIVE_FRAME_COUNT) ===
+      kneeExtensionFrameNumber(b.kneeAngle, LIVE_FRAME_MAX_ANGLE, LIVE_FRAME_COUNT) &&
+    Math.round(a.lateralAngle) === Math.round(b.lateralAngle) &&
+    Math.round(a.secondaryAngle) === Math.round(b.secondaryAngle)
+  );
+}
 
 /** Pain reported before the exercise, carried to the summary. */
 export class SessionPainState {
@@ -456,7 +474,9 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       message = hold.isComplete ? MESSAGES.holdComplete : MESSAGES.holdInProgress;
     }
     const pose = this._prescription
-      ? services.smoothing.smooth(services.pose.target(this._exerciseType, feedbackState ?? 'ready', angle))
+      ? this._drawnPose(
+          services.smoothing.ease(services.pose.target(this._exerciseType, feedbackState ?? 'ready', angle)),
+        )
       : undefined;
 
     this._publishSample(
@@ -469,6 +489,15 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       hold?.isHolding ?? false,
       pose,
     );
+  }
+
+  /**
+   * The pose shown, or a new one when the avatar would draw the eased pose differently: a moving leg eases the
+   * pose on every sample, while the avatar changes its picture a few times per repetition.
+   */
+  private _drawnPose(eased: AvatarPoseFields): AvatarPose {
+    const shown = this.state.avatarPose;
+    return drawnAlike(shown, eased) ? shown : new AvatarPose(eased);
   }
 
   /**
