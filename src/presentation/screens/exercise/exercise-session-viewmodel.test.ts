@@ -22,8 +22,11 @@ import {
   sessionPainProvider,
   SessionPainState,
 } from './exercise-session-viewmodel';
-import { kneeExtensionFrameNumber } from '@/presentation/widgets/avatar/knee-extension-frame-avatar';
-import { LIVE_FRAME_COUNT, LIVE_FRAME_MAX_ANGLE } from '@/presentation/widgets/avatar/live-avatar-widget';
+import {
+  kneeExtensionFrameNumber,
+  LIVE_FRAME_COUNT,
+  LIVE_FRAME_MAX_ANGLE,
+} from '@/presentation/widgets/avatar/live-frames';
 import { sessionCheckpointStoreProvider } from './save-finished-session';
 
 let logs: CapturedLogs;

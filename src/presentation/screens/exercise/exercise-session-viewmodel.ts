@@ -36,8 +36,11 @@ import {
 } from '@/presentation/providers/providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
-import { kneeExtensionFrameNumber } from '@/presentation/widgets/avatar/knee-extension-frame-avatar';
-import { LIVE_FRAME_COUNT, LIVE_FRAME_MAX_ANGLE } from '@/presentation/widgets/avatar/live-avatar-widget';
+import {
+  kneeExtensionFrameNumber,
+  LIVE_FRAME_COUNT,
+  LIVE_FRAME_MAX_ANGLE,
+} from '@/presentation/widgets/avatar/live-frames';
 import { saveFinishedSession, sessionCheckpointStoreProvider } from './save-finished-session';
 
 /** Largest gap, in whole milliseconds, between a thigh and a shank sample that still form a pair. */

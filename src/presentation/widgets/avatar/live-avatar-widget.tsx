@@ -7,6 +7,9 @@ import { AvatarHoldBadge } from '../avatar-hold-badge';
 import { isHoldComplete } from '../hold-countdown';
 import { KneeExtensionFrameAvatar } from './knee-extension-frame-avatar';
 import { LateralAvatarPlaceholder } from './lateral-avatar-placeholder';
+import { LIVE_FRAME_COUNT, LIVE_FRAME_MAX_ANGLE } from './live-frames';
+
+export { LIVE_FRAME_COUNT, LIVE_FRAME_MAX_ANGLE };
 
 export interface LiveAvatarWidgetProps {
   pose: AvatarPose;
@@ -20,8 +23,6 @@ export interface LiveAvatarWidgetProps {
 }
 
 export const LIVE_FRAME_DIRECTORY = 'assets/avatar/knee_extension_live_frames';
-export const LIVE_FRAME_COUNT = 30;
-export const LIVE_FRAME_MAX_ANGLE = 90;
 
 export function LiveAvatarWidget({
   pose,
