@@ -427,10 +427,13 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     if (Math.abs(thigh.timestamp.differenceInMilliseconds(shank.timestamp)) > PAIRING_WINDOW_MS) return;
     const services = this._services;
     if (!services) return;
-    if (this.state.isPaused) {
+    // Read once: each read of the state goes through the container.
+    let state = this.state;
+    if (state.isPaused) {
       // Resumed by the first pair that both came after the reconnection.
       if (this._awaiting.size > 0 || this._freshSinceReconnect.size < 2) return;
       this._resume();
+      state = this.state;
     }
     this._pairedOnce = true;
 
@@ -478,11 +481,13 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     }
     const pose = this._prescription
       ? this._drawnPose(
+          state.avatarPose,
           services.smoothing.ease(services.pose.target(this._exerciseType, feedbackState ?? 'ready', angle)),
         )
       : undefined;
 
     this._publishSample(
+      state,
       angle,
       repCount,
       repState,
@@ -498,8 +503,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
    * The pose shown, or a new one when the avatar would draw the eased pose differently: a moving leg eases the
    * pose on every sample, while the avatar changes its picture a few times per repetition.
    */
-  private _drawnPose(eased: AvatarPoseFields): AvatarPose {
-    const shown = this.state.avatarPose;
+  private _drawnPose(shown: AvatarPose, eased: AvatarPoseFields): AvatarPose {
     return drawnAlike(shown, eased) ? shown : new AvatarPose(eased);
   }
 
@@ -509,6 +513,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
    * undefined feedback or pose (no prescription) keeps the shown one, and a sample clears an error message.
    */
   private _publishSample(
+    s: ExerciseSessionState,
     angle: number,
     repCount: number,
     exerciseState: RepState,
@@ -518,7 +523,6 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     isHolding: boolean,
     pose: AvatarPose | undefined,
   ): void {
-    const s = this.state;
     const maxAngle = angle > s.maxAngle ? angle : s.maxAngle;
     const liveFeedbackState = feedbackState ?? s.liveFeedbackState;
     const feedbackMessage = message ?? s.feedbackMessage;
