@@ -156,6 +156,26 @@ describe('ExerciseSessionNotifier running a session', () => {
     expect(stored[0]?.result.equals(result)).toBe(true);
   });
 
+  it('measures with the calibration as it is now, also when it changes or goes during the session', async () => {
+    const { session, state, hold, container } = await sessionWorld();
+    await session.startSession();
+    hold(30, 400);
+    expect(state().currentAngle).toBeCloseTo(30, 1);
+    const calibration = container.read(calibrationProfileProvider.notifier);
+    calibration.state = new CalibrationProfile({
+      kneeOffset: 10,
+      thighRoll: 0,
+      thighPitch: 0,
+      shankPitch: 0,
+      calibratedAt: T0,
+    });
+    hold(30, 400);
+    expect(state().currentAngle).toBeCloseTo(20, 1);
+    calibration.state = undefined;
+    hold(50, 400);
+    expect(state().currentAngle).toBeCloseTo(20, 1);
+  });
+
   it('ignores a second start while running and restarts the maximum at the next session', async () => {
     const { session, state, hold, bleClient } = await sessionWorld();
     await session.startSession();

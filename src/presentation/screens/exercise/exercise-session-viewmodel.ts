@@ -36,6 +36,7 @@ import {
 } from '@/presentation/providers/providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
+import type { CalibrationProfile } from '@/domain/entities/calibration-profile';
 import {
   kneeExtensionFrameNumber,
   LIVE_FRAME_COUNT,
@@ -243,6 +244,9 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
   private readonly _reconnecting = new Set<SensorRole>();
   private _exercise: AssignedExercise | undefined;
   private _checkpointTimer: ReturnType<typeof setInterval> | undefined;
+  /** The calibration as it is now, kept by a listener rather than read from the container for every sample. */
+  private _profile: CalibrationProfile | undefined;
+  private _closeProfile: (() => void) | undefined;
 
   build(): ExerciseSessionState {
     this.ref.onDispose(() => {
@@ -297,6 +301,13 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     this._pairedOnce = false;
     this._run++;
     this._repository = repository;
+    this._closeProfile = ref.listen(
+      calibrationProfileProvider,
+      (_, next) => {
+        this._profile = next;
+      },
+      { fireImmediately: true },
+    );
     services.knee.reset();
     services.lateral.reset();
     services.counter.reset();
@@ -422,7 +433,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
   private _processSamples(): void {
     const thigh = this._latestThigh;
     const shank = this._latestShank;
-    const profile = this.ref.read(calibrationProfileProvider);
+    const profile = this._profile;
     if (!thigh || !shank || !profile) return;
     if (Math.abs(thigh.timestamp.differenceInMilliseconds(shank.timestamp)) > PAIRING_WINDOW_MS) return;
     const services = this._services;
@@ -727,6 +738,9 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     this._shankSubscription = undefined;
     this._linkSubscription?.unsubscribe();
     this._linkSubscription = undefined;
+    this._closeProfile?.();
+    this._closeProfile = undefined;
+    this._profile = undefined;
     if (this._checkpointTimer !== undefined) clearInterval(this._checkpointTimer);
     this._checkpointTimer = undefined;
     this._run++;
