@@ -10,7 +10,6 @@ import type { ExerciseLiveFeedbackState } from '@/domain/entities/exercise-live-
 import type { ExercisePrescription } from '@/domain/entities/exercise-prescription';
 import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
 import type { ExerciseType } from '@/domain/entities/exercise-type';
-import type { HoldResult } from '@/domain/entities/hold-result';
 import type { RepState } from '@/domain/entities/rep-state';
 import type { SensorRole, SensorSample } from '@/domain/entities/sensor-sample';
 import type { SensorRepository } from '@/domain/repositories/sensor-repository';
@@ -454,19 +453,26 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
         : services.knee.computeKneeAngle(thigh, shank, profile);
     const repState = services.counter.update(angle);
 
-    let hold: HoldResult | undefined;
+    // Taken from the timer before a completed repetition resets it: this sample still shows its hold.
+    let isHolding = false;
+    let holdComplete = false;
+    let holdProgress = 0.0;
     if (this._exerciseType === 'kneeFlexionHold') {
       if (this._prescription) {
         const { targetAngle, tolerance } = this._prescription;
+        const timer = services.hold;
         // The pair is as recent as its newer sample, decoded just now: its time saves a second clock read.
-        hold = services.hold.update(
+        timer.advance(
           this._holdSeconds,
           thigh.timestamp.isBefore(shank.timestamp) ? shank.timestamp : thigh.timestamp,
           angle,
           targetAngle,
           tolerance,
         );
-        if (hold.isComplete) this._holdCompletedThisRep = true;
+        isHolding = timer.isHolding;
+        holdComplete = timer.isComplete;
+        holdProgress = timer.progress;
+        if (holdComplete) this._holdCompletedThisRep = true;
       }
       if (services.counter.isRepComplete) {
         if (this._holdCompletedThisRep) this._completedHolds++;
@@ -486,9 +492,9 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       feedbackState = feedback.state;
       message = feedback.message;
     }
-    if (hold?.isHolding) {
+    if (isHolding) {
       feedbackState = 'holdInProgress';
-      message = hold.isComplete ? MESSAGES.holdComplete : MESSAGES.holdInProgress;
+      message = holdComplete ? MESSAGES.holdComplete : MESSAGES.holdInProgress;
     }
     const pose = this._prescription
       ? this._drawnPose(
@@ -504,8 +510,8 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       repState,
       feedbackState,
       message,
-      hold?.progress ?? 0.0,
-      hold?.isHolding ?? false,
+      holdProgress,
+      isHolding,
       pose,
     );
   }
