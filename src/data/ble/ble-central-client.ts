@@ -24,15 +24,23 @@ export interface BleConnectionUpdate {
  */
 export type NotificationPayload = Uint8Array | DataView;
 
+/**
+ * A notification stream's failure that does not end it. Payloads travel bare, not wrapped in an event object
+ * each: this carries every packet of both sensors, and this class is what tells a failure from a payload.
+ */
+export class NotificationFailure {
+  constructor(readonly error: unknown) {}
+}
+
 export interface BleCentralClient {
   /** One data event per advertisement seen; runs until unsubscribed. */
   scanForDevices(serviceUuids: readonly string[]): Observable<StreamEvent<ScannedDevice>>;
   /** Connection-state updates; unsubscribing releases the connection. */
   connectToDevice(deviceId: string): Observable<StreamEvent<BleConnectionUpdate>>;
-  /** Notification payloads of one characteristic; unsubscribing stops the notifications. */
+  /** Notification payloads of one characteristic, and its failures; unsubscribing stops the notifications. */
   subscribeToCharacteristic(
     deviceId: string,
     serviceUuid: string,
     characteristicUuid: string,
-  ): Observable<StreamEvent<NotificationPayload>>;
+  ): Observable<NotificationPayload | NotificationFailure>;
 }

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BleConnectionException, BleScanException } from '@/core/errors/ble-exceptions';
 import { captureLogs, type CapturedLogs } from '@/core/utils/logger';
-import { listen } from '@/core/utils/stream';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
+import { listen } from '@/core/utils/stream';
 import { BleDatasource } from './ble-sensor-source';
 import { aScannedDevice, FakeBleCentralClient } from '@/data/testing/fake-ble-central-client';
+import { listenToPackets } from '@/data/ble/sensor-source';
 import {
   byteAt,
   packetLength,
@@ -157,7 +158,7 @@ describe('BleDatasource.subscribeToNotifications', () => {
   it('passes the notify characteristic payloads through unchanged', () => {
     const client = new FakeBleCentralClient();
     const got: number[][] = [];
-    listen(new BleDatasource(client).subscribeToNotifications('D1'), {
+    listenToPackets(new BleDatasource(client).subscribeToNotifications('D1'), {
       onData: (p) => got.push(Array.from({ length: packetLength(p) }, (_, i) => byteAt(p, i))),
     });
     client.notify('D1', [0x55, 0x61, 1]);

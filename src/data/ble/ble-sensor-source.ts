@@ -12,7 +12,7 @@ import {
 } from '@/core/utils/stream';
 import type { BleCentralClient } from './ble-central-client';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
-import type { BleDataSource, Packet } from './sensor-source';
+import type { BleDataSource, PacketStream } from './sensor-source';
 import {
   WITMOTION_NOTIFY_CHARACTERISTIC_UUID,
   WITMOTION_SERVICE_UUID,
@@ -97,7 +97,7 @@ export class BleDatasource implements BleDataSource {
     });
   }
 
-  subscribeToNotifications(deviceId: string): Observable<StreamEvent<Packet>> {
+  subscribeToNotifications(deviceId: string): PacketStream {
     return this._client.subscribeToCharacteristic(
       deviceId,
       WITMOTION_SERVICE_UUID,

@@ -3,6 +3,7 @@ import { listen } from '@/core/utils/stream';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 import type { BleConnectionUpdate } from './ble-central-client';
 import { CapacitorBleCentralClient } from './capacitor-ble-central-client';
+import { listenToPackets } from './sensor-source';
 import { byteAt, packetLength, WITMOTION_SERVICE_UUID } from '@/data/parsers/witmotion-protocol';
 
 const ble = vi.hoisted(() => ({
@@ -119,7 +120,7 @@ describe('CapacitorBleCentralClient in a browser', () => {
       },
     );
     const got: number[][] = [];
-    const sub = listen(client.subscribeToCharacteristic('A', 'svc', 'chr'), {
+    const sub = listenToPackets(client.subscribeToCharacteristic('A', 'svc', 'chr'), {
       onData: (b) => got.push(Array.from({ length: packetLength(b) }, (_, i) => byteAt(b, i))),
     });
     const buffer = new Uint8Array([9, 0x55, 0x61, 7]).buffer;

@@ -3,7 +3,12 @@ import { BleClient, type BleDevice, type ScanResult } from '@capacitor-community
 import { Capacitor } from '@capacitor/core';
 import { Observable } from 'rxjs';
 import { dataEvent, errorEvent, type StreamEvent } from '@/core/utils/stream';
-import type { BleCentralClient, BleConnectionUpdate, NotificationPayload } from './ble-central-client';
+import {
+  NotificationFailure,
+  type BleCentralClient,
+  type BleConnectionUpdate,
+  type NotificationPayload,
+} from './ble-central-client';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -134,15 +139,15 @@ export class CapacitorBleCentralClient implements BleCentralClient {
     deviceId: string,
     serviceUuid: string,
     characteristicUuid: string,
-  ): Observable<StreamEvent<NotificationPayload>> {
-    return new Observable((subscriber) => {
+  ): Observable<NotificationPayload | NotificationFailure> {
+    return new Observable<NotificationPayload | NotificationFailure>((subscriber) => {
       let active = true;
       // Each value comes in a view of its own (Web Bluetooth makes one per notification, the native bridge
       // decodes one per event), so it is handed on as it is.
       BleClient.startNotifications(deviceId, serviceUuid, characteristicUuid, (value) => {
-        if (active) subscriber.next(dataEvent(value));
+        if (active) subscriber.next(value);
       }).catch((e: unknown) => {
-        if (active) subscriber.next(errorEvent(new Error(errorText(e))));
+        if (active) subscriber.next(new NotificationFailure(new Error(errorText(e))));
       });
       return () => {
         active = false;

@@ -4,7 +4,7 @@ import { seededRandom } from '@/core/utils/random';
 import { listen } from '@/core/utils/stream';
 import { WitmotionParser } from '@/data/parsers/witmotion-parser';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
-import type { Packet } from './sensor-source';
+import { listenToPackets, type Packet, type PacketStream } from './sensor-source';
 import {
   accelerationToRaw,
   angleToRaw,
@@ -30,6 +30,12 @@ function collect<T>(source: { subscribe: unknown } & Parameters<typeof listen<T>
     },
   });
   return { data, sub, isDone: () => done };
+}
+
+function collectPackets(source: PacketStream) {
+  const data: Packet[] = [];
+  const sub = listenToPackets(source, { onData: (v) => data.push(v) });
+  return { data, sub };
 }
 
 describe('MockDatasource scan', () => {
@@ -90,7 +96,7 @@ describe('MockDatasource packets', () => {
     const connecting = source.connect(MOCK_SHANK_ID);
     await vi.advanceTimersByTimeAsync(200);
     await connecting;
-    const packets = collect<Packet>(source.subscribeToNotifications(MOCK_SHANK_ID));
+    const packets = collectPackets(source.subscribeToNotifications(MOCK_SHANK_ID));
     vi.advanceTimersByTime(19);
     expect(packets.data).toHaveLength(0);
     vi.advanceTimersByTime(1);
@@ -120,8 +126,8 @@ describe('MockDatasource packets', () => {
 
   it('gives any id other than the thigh the shank signal, and keeps the thigh still', () => {
     const source = new MockDatasource({ random: noiseFreeRandom });
-    const shank = collect<Packet>(source.subscribeToNotifications('other'));
-    const thigh = collect<Packet>(source.subscribeToNotifications(MOCK_THIGH_ID));
+    const shank = collectPackets(source.subscribeToNotifications('other'));
+    const thigh = collectPackets(source.subscribeToNotifications(MOCK_THIGH_ID));
     source.setLiveSession(true);
     vi.advanceTimersByTime(2_000);
     expect(decode(shank.data, 99).pitch).toBeCloseTo(50, 2);
@@ -134,8 +140,8 @@ describe('MockDatasource packets', () => {
 
   it('stops every packet timer and fails a pending connect on dispose', async () => {
     const source = new MockDatasource();
-    collect<Packet>(source.subscribeToNotifications(MOCK_THIGH_ID));
-    collect<Packet>(source.subscribeToNotifications(MOCK_SHANK_ID));
+    collectPackets(source.subscribeToNotifications(MOCK_THIGH_ID));
+    collectPackets(source.subscribeToNotifications(MOCK_SHANK_ID));
     const connecting = source.connect(MOCK_SHANK_ID);
     expect(source.activeStreams).toBe(2);
     source.dispose();
@@ -146,7 +152,7 @@ describe('MockDatasource packets', () => {
 
   it('adds Gaussian noise with the stated spread', () => {
     const source = new MockDatasource({ random: seededRandom(7) });
-    const thigh = collect<Packet>(source.subscribeToNotifications(MOCK_THIGH_ID));
+    const thigh = collectPackets(source.subscribeToNotifications(MOCK_THIGH_ID));
     vi.advanceTimersByTime(20 * 4000);
     const pitches = thigh.data.map((p) => WitmotionParser.parseDataPacket0x61(p, 'thigh', systemClock).pitch);
     const mean = pitches.reduce((a, b) => a + b, 0) / pitches.length;

@@ -7,7 +7,7 @@ import { unseededRandom, type RandomSource } from '@/core/utils/random';
 import { dataEvent, type StreamEvent } from '@/core/utils/stream';
 import type { Timestamp } from '@/core/utils/timestamp';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
-import type { BleDataSource, Packet } from './sensor-source';
+import type { BleDataSource, Packet, PacketStream } from './sensor-source';
 import { encodeDataPacket, WITMOTION_SERVICE_UUID } from '@/data/parsers/witmotion-protocol';
 
 export const MOCK_THIGH_ID = 'mock-thigh';
@@ -89,10 +89,10 @@ export class MockDatasource implements BleDataSource {
     });
   }
 
-  subscribeToNotifications(deviceId: string): Observable<StreamEvent<Packet>> {
-    return new Observable((subscriber) => {
+  subscribeToNotifications(deviceId: string): PacketStream {
+    return new Observable<Packet>((subscriber) => {
       const timer = setInterval(() => {
-        subscriber.next(dataEvent(deviceId === MOCK_THIGH_ID ? this._thighPacket() : this._shankPacket()));
+        subscriber.next(deviceId === MOCK_THIGH_ID ? this._thighPacket() : this._shankPacket());
       }, PACKET_PERIOD_MS);
       this._timers.add(timer);
       return () => {

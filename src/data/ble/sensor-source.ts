@@ -1,18 +1,51 @@
 // What the sensor repository needs of a sensor source, real or simulated.
 import type { Observable } from 'rxjs';
-import type { StreamEvent } from '@/core/utils/stream';
+import type { StreamEvent, StreamHandlers, StreamSubscription } from '@/core/utils/stream';
+import { NotificationFailure } from './ble-central-client';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 import type { PacketBytes } from '@/data/parsers/witmotion-protocol';
 
 /** A raw notification payload: byte values 0..255, or a view of them. */
 export type Packet = PacketBytes;
 
+export { NotificationFailure };
+
+/** A device's packets, bare, and the failures that do not end the flow. */
+export type PacketStream = Observable<Packet | NotificationFailure>;
+
+/** `listen` for a packet stream: failures reach `onError`, and so does a terminal error. */
+export function listenToPackets(stream: PacketStream, handlers: StreamHandlers<Packet>): StreamSubscription {
+  let cancelled = false;
+  const sub = stream.subscribe({
+    next: (packet) => {
+      if (cancelled) return;
+      if (packet instanceof NotificationFailure) handlers.onError?.(packet.error);
+      else handlers.onData?.(packet);
+    },
+    error: (error: unknown) => {
+      if (!cancelled) handlers.onError?.(error);
+    },
+    complete: () => {
+      if (!cancelled) handlers.onDone?.();
+    },
+  });
+  return {
+    cancel: () => {
+      cancelled = true;
+      sub.unsubscribe();
+    },
+    get isCancelled() {
+      return cancelled || sub.closed;
+    },
+  };
+}
+
 export interface BleDataSource {
   /** Each data event is the complete list of devices found so far. */
   scanDevices(): Observable<StreamEvent<readonly ScannedDevice[]>>;
   /** Resolves once the device is connected. */
   connect(deviceId: string): Promise<void>;
-  subscribeToNotifications(deviceId: string): Observable<StreamEvent<Packet>>;
+  subscribeToNotifications(deviceId: string): PacketStream;
   /** Ids of devices whose link dropped after it had been connected. */
   linkLosses(): Observable<string>;
   /** Closes the device's link, or gives up a connection still being opened (its connect then fails). */

@@ -59,6 +59,14 @@ describe('WitmotionParser.parseDataPacket0x61', () => {
     expect(parse(Uint8Array.from(long)).equals(parse(long))).toBe(true);
   });
 
+  it('keeps its values when the caller reuses the array it passed', () => {
+    const bytes = packet({ 16: 0x00, 17: 0x40 });
+    const sample = parse(bytes);
+    bytes[17] = 0xc0;
+    expect(sample.pitch).toBe(90);
+    expect(parse(bytes).pitch).toBe(-90);
+  });
+
   it('stamps the caller role and the clock time, not anything from the packet', () => {
     const sample = WitmotionParser.parseDataPacket0x61(packet(), 'shank', clock);
     expect(sample.role).toBe('shank');

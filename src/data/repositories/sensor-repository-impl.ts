@@ -8,7 +8,7 @@ import { failureText } from '@/core/errors/failure-text';
 import { systemClock, type Clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
 import { dataEvent, errorEvent, type StreamEvent } from '@/core/utils/stream';
-import type { BleDataSource, Packet } from '@/data/ble/sensor-source';
+import { NotificationFailure, type BleDataSource, type Packet } from '@/data/ble/sensor-source';
 import { WitmotionParser } from '@/data/parsers/witmotion-parser';
 import { ConnectedSensor, type SensorLinkEvent } from '@/domain/entities/connected-sensor';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
@@ -37,7 +37,7 @@ export class SensorRepositoryImpl implements SensorRepository {
   /** Ending one ends its role's stream, and with it the subscription to its device's packets. */
   private readonly _streams = new Map<
     SensorRole,
-    SharedSampleStream<StreamEvent<Packet>, StreamEvent<SensorSample>>
+    SharedSampleStream<Packet | NotificationFailure, StreamEvent<SensorSample>>
   >();
   private readonly _pending: PendingConnect[] = [];
   private readonly _events = new Subject<SensorLinkEvent>();
@@ -183,19 +183,19 @@ export class SensorRepositoryImpl implements SensorRepository {
   private _sampleStream(
     deviceId: string,
     role: SensorRole,
-  ): SharedSampleStream<StreamEvent<Packet>, StreamEvent<SensorSample>> {
+  ): SharedSampleStream<Packet | NotificationFailure, StreamEvent<SensorSample>> {
     return new SharedSampleStream(
       this._dataSource.subscribeToNotifications(deviceId),
-      (event): StreamEvent<SensorSample> => {
-        if (event.kind === 'error') {
+      (packet): StreamEvent<SensorSample> => {
+        if (packet instanceof NotificationFailure) {
           return errorEvent(
-            isAppException(event.error)
-              ? event.error
-              : new PacketParseException(`Stream error for ${deviceId}: ${failureText(event.error)}`),
+            isAppException(packet.error)
+              ? packet.error
+              : new PacketParseException(`Stream error for ${deviceId}: ${failureText(packet.error)}`),
           );
         }
         try {
-          return dataEvent(WitmotionParser.parseDataPacket0x61(event.value, role, this._clock));
+          return dataEvent(WitmotionParser.parseDataPacket0x61(packet, role, this._clock));
         } catch (e) {
           return errorEvent(e);
         }

@@ -2,10 +2,11 @@
 import { Observable, Subject, type Subscriber } from 'rxjs';
 import { finalize } from 'rxjs/operators';
 import { dataEvent, errorEvent, type StreamEvent } from '@/core/utils/stream';
-import type {
-  BleCentralClient,
-  BleConnectionUpdate,
-  NotificationPayload,
+import {
+  NotificationFailure,
+  type BleCentralClient,
+  type BleConnectionUpdate,
+  type NotificationPayload,
 } from '@/data/ble/ble-central-client';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 
@@ -70,7 +71,7 @@ export class FakeBleCentralClient implements BleCentralClient {
     deviceId: string,
     service: string,
     characteristic: string,
-  ): Observable<StreamEvent<NotificationPayload>> {
+  ): Observable<NotificationPayload | NotificationFailure> {
     this.notificationRequests.push({ deviceId, service, characteristic });
     let line = this._notifications.get(deviceId);
     if (!line) {
@@ -99,11 +100,11 @@ export class FakeBleCentralClient implements BleCentralClient {
   /** A `DataView` is handed over as it is, as the plugin's value is; other payloads are copied into bytes. */
   notify(deviceId: string, payload: ArrayLike<number> | DataView): void {
     const bytes = payload instanceof DataView ? payload : Uint8Array.from(payload);
-    this._notifications.get(deviceId)?.send(dataEvent(bytes));
+    this._notifications.get(deviceId)?.send(bytes);
   }
 
   failNotifications(deviceId: string, error: unknown): void {
-    this._notifications.get(deviceId)?.send(errorEvent(error));
+    this._notifications.get(deviceId)?.send(new NotificationFailure(error));
   }
 
   endNotifications(deviceId: string): void {
@@ -121,7 +122,7 @@ export class FakeBleCentralClient implements BleCentralClient {
  * app: a loop over the listeners, none of a subject's bookkeeping per packet for the benches to count.
  */
 class NotificationLine {
-  readonly stream = new Observable<StreamEvent<NotificationPayload>>((subscriber) => {
+  readonly stream = new Observable<NotificationPayload | NotificationFailure>((subscriber) => {
     if (this._ended) {
       subscriber.complete();
       return undefined;
@@ -131,14 +132,14 @@ class NotificationLine {
       this._listeners = this._listeners.filter((l) => l !== subscriber);
     };
   });
-  private _listeners: readonly Subscriber<StreamEvent<NotificationPayload>>[] = [];
+  private _listeners: readonly Subscriber<NotificationPayload | NotificationFailure>[] = [];
   private _ended = false;
 
   get observed(): boolean {
     return this._listeners.length > 0;
   }
 
-  send(event: StreamEvent<NotificationPayload>): void {
+  send(event: NotificationPayload | NotificationFailure): void {
     const now = this._listeners;
     for (let i = 0; i < now.length; i++) now[i]?.next(event);
   }

@@ -7,10 +7,8 @@ import { equalByFields } from '@/core/utils/value-equality';
 export const SensorRole = enumeration('SensorRole', ['thigh', 'shank']);
 export type SensorRole = EnumValue<typeof SensorRole>;
 
-export interface SensorSampleFields {
-  readonly role: SensorRole;
-  /** Phone's local time when the packet was decoded (not a sensor clock). */
-  readonly timestamp: Timestamp;
+/** A sensor's nine readings, however they are stored. */
+export interface SensorReading {
   /** Degrees, [-180, 180). */
   readonly roll: number;
   readonly pitch: number;
@@ -23,6 +21,12 @@ export interface SensorSampleFields {
   readonly gyroX: number;
   readonly gyroY: number;
   readonly gyroZ: number;
+}
+
+export interface SensorSampleFields extends SensorReading {
+  readonly role: SensorRole;
+  /** Phone's local time when the packet was decoded (not a sensor clock). */
+  readonly timestamp: Timestamp;
 }
 
 const FIELDS = [
@@ -39,31 +43,64 @@ const FIELDS = [
   'gyroZ',
 ] as const satisfies readonly (keyof SensorSampleFields)[];
 
+/**
+ * The readings stay behind a `SensorReading` rather than being copied into fields of the sample: a live
+ * session makes a sample from every notification of both sensors, each number stored in an object costs a
+ * heap box of its own, and the session reads two of the nine. A reading that decodes its packet's bytes on
+ * demand costs nothing until it is read.
+ */
 export class SensorSample implements SensorSampleFields {
   readonly role: SensorRole;
   readonly timestamp: Timestamp;
-  readonly roll: number;
-  readonly pitch: number;
-  readonly yaw: number;
-  readonly accX: number;
-  readonly accY: number;
-  readonly accZ: number;
-  readonly gyroX: number;
-  readonly gyroY: number;
-  readonly gyroZ: number;
+  private readonly _reading: SensorReading;
 
-  constructor(f: SensorSampleFields) {
-    this.role = f.role;
-    this.timestamp = f.timestamp;
-    this.roll = f.roll;
-    this.pitch = f.pitch;
-    this.yaw = f.yaw;
-    this.accX = f.accX;
-    this.accY = f.accY;
-    this.accZ = f.accZ;
-    this.gyroX = f.gyroX;
-    this.gyroY = f.gyroY;
-    this.gyroZ = f.gyroZ;
+  /** `reading` is kept as it is: it must give the same values on every read. */
+  constructor(role: SensorRole, timestamp: Timestamp, reading: SensorReading) {
+    this.role = role;
+    this.timestamp = timestamp;
+    this._reading = reading;
+  }
+
+  static fromFields(f: SensorSampleFields): SensorSample {
+    return new SensorSample(f.role, f.timestamp, {
+      roll: f.roll,
+      pitch: f.pitch,
+      yaw: f.yaw,
+      accX: f.accX,
+      accY: f.accY,
+      accZ: f.accZ,
+      gyroX: f.gyroX,
+      gyroY: f.gyroY,
+      gyroZ: f.gyroZ,
+    });
+  }
+
+  get roll(): number {
+    return this._reading.roll;
+  }
+  get pitch(): number {
+    return this._reading.pitch;
+  }
+  get yaw(): number {
+    return this._reading.yaw;
+  }
+  get accX(): number {
+    return this._reading.accX;
+  }
+  get accY(): number {
+    return this._reading.accY;
+  }
+  get accZ(): number {
+    return this._reading.accZ;
+  }
+  get gyroX(): number {
+    return this._reading.gyroX;
+  }
+  get gyroY(): number {
+    return this._reading.gyroY;
+  }
+  get gyroZ(): number {
+    return this._reading.gyroZ;
   }
 
   equals(other: unknown): boolean {

@@ -3,53 +3,60 @@ import { AvatarPose, type AvatarPoseFields } from '@/domain/entities/avatar-pose
 
 export const AVATAR_SMOOTHING_FACTOR = 0.25;
 
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
 export class AvatarSmoothingService {
-  private _previous: AvatarPose | undefined;
-  /** The next pose's fields, filled in place: a moving leg builds one pose per sample and nothing more. */
-  private readonly _next: { -readonly [K in keyof AvatarPoseFields]: AvatarPoseFields[K] } = {
-    ...(AvatarPose.neutral as AvatarPoseFields),
-  };
+  private _started = false;
+  /** The eased pose, moved in place by every sample: easing alone builds nothing. */
+  private readonly _current: Mutable<AvatarPoseFields> = { ...(AvatarPose.neutral as AvatarPoseFields) };
+  private _lastPose: AvatarPose | undefined;
 
   constructor(readonly factor = AVATAR_SMOOTHING_FACTOR) {}
 
   /**
    * Moves each angle a `factor` share of the way from the last pose; flags and visual state switch at once.
-   * `pose` is only read, so it may be an object its caller reuses.
+   * The first pose after a start or a reset is taken as it is. `pose` is only read, so it may be an object its
+   * caller reuses; the answer is one object kept by this service, valid until the next call.
    */
-  smooth(pose: AvatarPoseFields): AvatarPose {
-    const previous = this._previous;
-    if (previous === undefined) {
-      this._previous = pose instanceof AvatarPose ? pose : new AvatarPose(pose);
-      return this._previous;
+  ease(pose: AvatarPoseFields): AvatarPoseFields {
+    const c = this._current;
+    if (!this._started) {
+      this._started = true;
+      c.kneeAngle = pose.kneeAngle;
+      c.lateralAngle = pose.lateralAngle;
+      c.secondaryAngle = pose.secondaryAngle;
+    } else {
+      const a = Math.min(1.0, Math.max(Number.MIN_VALUE, this.factor));
+      c.kneeAngle = _ease(c.kneeAngle, pose.kneeAngle, a);
+      c.lateralAngle = _ease(c.lateralAngle, pose.lateralAngle, a);
+      c.secondaryAngle = _ease(c.secondaryAngle, pose.secondaryAngle, a);
     }
-    const a = Math.min(1.0, Math.max(Number.MIN_VALUE, this.factor));
-    const kneeAngle = _ease(previous.kneeAngle, pose.kneeAngle, a);
-    const lateralAngle = _ease(previous.lateralAngle, pose.lateralAngle, a);
-    const secondaryAngle = _ease(previous.secondaryAngle, pose.secondaryAngle, a);
-    // A leg at rest settles on the same pose: hand back the one drawn already rather than an equal copy.
+    c.targetMode = pose.targetMode;
+    c.holdHighlight = pose.holdHighlight;
+    c.visualState = pose.visualState;
+    return c;
+  }
+
+  /** `ease` as a pose of its own; a leg at rest settles on the same pose and gets the one handed out before. */
+  smooth(pose: AvatarPoseFields): AvatarPose {
+    const eased = this.ease(pose);
+    const last = this._lastPose;
     if (
-      kneeAngle === previous.kneeAngle &&
-      lateralAngle === previous.lateralAngle &&
-      secondaryAngle === previous.secondaryAngle &&
-      pose.targetMode === previous.targetMode &&
-      pose.holdHighlight === previous.holdHighlight &&
-      pose.visualState === previous.visualState
+      last?.kneeAngle === eased.kneeAngle &&
+      last.lateralAngle === eased.lateralAngle &&
+      last.secondaryAngle === eased.secondaryAngle &&
+      last.targetMode === eased.targetMode &&
+      last.holdHighlight === eased.holdHighlight &&
+      last.visualState === eased.visualState
     )
-      return previous;
-    const next = this._next;
-    next.kneeAngle = kneeAngle;
-    next.lateralAngle = lateralAngle;
-    next.secondaryAngle = secondaryAngle;
-    next.targetMode = pose.targetMode;
-    next.holdHighlight = pose.holdHighlight;
-    next.visualState = pose.visualState;
-    const smoothed = new AvatarPose(next);
-    this._previous = smoothed;
-    return smoothed;
+      return last;
+    this._lastPose = new AvatarPose(eased);
+    return this._lastPose;
   }
 
   reset(): void {
-    this._previous = undefined;
+    this._started = false;
+    this._lastPose = undefined;
   }
 }
 

@@ -5,9 +5,16 @@ import { HoldTimerService } from './hold-timer-service';
 
 const T = Timestamp.local(2025, 5, 2, 10, 0, 0);
 
-/** Target 45, tolerance 5: holding from 40 up. */
-const update = (service: HoldTimerService, seconds: number, angle: number, required = 3): HoldResult =>
-  service.update(required, T.addMicroseconds(Math.round(seconds * 1_000_000)), angle, 45, 5);
+/** Target 45, tolerance 5: holding from 40 up. Every update also checks the service's own reading of it. */
+function update(service: HoldTimerService, seconds: number, angle: number, required = 3): HoldResult {
+  const result = service.update(required, T.addMicroseconds(Math.round(seconds * 1_000_000)), angle, 45, 5);
+  expect([service.isHolding, service.isComplete, service.progress]).toEqual([
+    result.isHolding,
+    result.isComplete,
+    result.progress,
+  ]);
+  return result;
+}
 
 /** Updates every 100 ms after `from`, as a live stream would, up to and including `to`; the last result. */
 function stream(

@@ -8,7 +8,7 @@ import { LateralLegAngleService } from './lateral-leg-angle-service';
 const at = Timestamp.local(2025, 5, 2, 10);
 
 const sample = (role: SensorRole, pitch: number, roll = 0): SensorSample =>
-  new SensorSample({
+  SensorSample.fromFields({
     role,
     timestamp: at,
     roll,

@@ -5,7 +5,7 @@ import { SegmentJumpGuard } from './segment-jump-guard';
 
 let tick = 0;
 const sample = (pitch: number, roll = 0): SensorSample =>
-  new SensorSample({
+  SensorSample.fromFields({
     role: 'shank',
     timestamp: Timestamp.local(2025, 5, 2, 10).addMilliseconds(20 * tick++),
     roll,

@@ -15,8 +15,10 @@ export const MAX_SEGMENT_JUMP_DEG = 45;
  * spike cannot confirm itself.
  */
 export class SegmentJumpGuard {
-  private _believed: number | undefined;
-  private _pending: number | undefined;
+  // NaN, not undefined, for "none": a field that only ever holds numbers keeps them unboxed, while one that
+  // also takes undefined boxes every number stored in it, on every sample.
+  private _believed = Number.NaN;
+  private _pending = Number.NaN;
   private _lastSample: SensorSample | undefined;
   private _lastAnswer = Number.NaN;
 
@@ -29,17 +31,17 @@ export class SegmentJumpGuard {
   }
 
   reset(): void {
-    this._believed = undefined;
-    this._pending = undefined;
+    this._believed = Number.NaN;
+    this._pending = Number.NaN;
     this._lastSample = undefined;
     this._lastAnswer = Number.NaN;
   }
 
   private _judge(angle: number): number {
     if (!Number.isFinite(angle)) return Number.NaN;
-    if (this._believed === undefined || _near(angle, this._believed) || _near(angle, this._pending)) {
+    if (Number.isNaN(this._believed) || _near(angle, this._believed) || _near(angle, this._pending)) {
       this._believed = angle;
-      this._pending = undefined;
+      this._pending = Number.NaN;
       return angle;
     }
     this._pending = angle;
@@ -48,6 +50,6 @@ export class SegmentJumpGuard {
 }
 
 /** A plain function, not a closure per call: this runs for every sample of both sensors. */
-function _near(angle: number, other: number | undefined): boolean {
-  return other !== undefined && Math.abs(AngleUtils.normalize(angle - other)) <= MAX_SEGMENT_JUMP_DEG;
+function _near(angle: number, other: number): boolean {
+  return !Number.isNaN(other) && Math.abs(AngleUtils.normalize(angle - other)) <= MAX_SEGMENT_JUMP_DEG;
 }

@@ -4,7 +4,7 @@ import { ProviderContainer } from '@/core/providers/container';
 import { systemClock } from '@/core/utils/clock';
 import { FixedClock } from '@/core/testing/fixed-clock';
 import { seededRandom, type RandomSource } from '@/core/utils/random';
-import { listen } from '@/core/utils/stream';
+import { listenToPackets } from '@/data/ble/sensor-source';
 import { MOCK_SHANK_ID, MOCK_THIGH_ID, MockDatasource, noiseFreeRandom } from '@/data/ble/mock-datasource';
 import { WitmotionParser } from '@/data/parsers/witmotion-parser';
 import { DEFAULT_HOLD_SECONDS } from '@/domain/entities/assigned-exercise';
@@ -42,7 +42,7 @@ function restProfile(): CalibrationProfile {
       ['shank', MOCK_SHANK_ID],
     ] as const
   ).map(([role, id]) =>
-    listen(source.subscribeToNotifications(id), {
+    listenToPackets(source.subscribeToNotifications(id), {
       onData: (bytes) => collected[role].push(WitmotionParser.parseDataPacket0x61(bytes, role, clock)),
     }),
   );
@@ -116,7 +116,7 @@ async function countRepetitions(random: RandomSource, container: ProviderContain
       ['shank', MOCK_SHANK_ID],
     ] as const
   ).map(([role, id]) =>
-    listen(source.subscribeToNotifications(id), {
+    listenToPackets(source.subscribeToNotifications(id), {
       onData: (bytes) => {
         latest[role] = WitmotionParser.parseDataPacket0x61(bytes, role);
         process();

@@ -21,6 +21,11 @@ import {
   sessionPainProvider,
   SessionPainState,
 } from './exercise-session-viewmodel';
+import {
+  kneeExtensionFrameNumber,
+  LIVE_FRAME_COUNT,
+  LIVE_FRAME_MAX_ANGLE,
+} from '@/presentation/widgets/avatar/live-frames';
 import { sessionCheckpointStoreProvider } from './save-finished-session';
 import { SESSION_MESSAGES } from './exercise-texts';
 
@@ -149,6 +154,26 @@ describe('ExerciseSessionNotifier running a session', () => {
     expect(state()).toMatchObject({ isRunning: false, errorMessage: undefined });
     const stored = await container.read(sessionRepositoryProvider).getSessions();
     expect(stored[0]?.result.equals(result)).toBe(true);
+  });
+
+  it('measures with the calibration as it is now, also when it changes or goes during the session', async () => {
+    const { session, state, hold, container } = await sessionWorld();
+    await session.startSession();
+    hold(30, 400);
+    expect(state().currentAngle).toBeCloseTo(30, 1);
+    const calibration = container.read(calibrationProfileProvider.notifier);
+    calibration.state = new CalibrationProfile({
+      kneeOffset: 10,
+      thighRoll: 0,
+      thighPitch: 0,
+      shankPitch: 0,
+      calibratedAt: T0,
+    });
+    hold(30, 400);
+    expect(state().currentAngle).toBeCloseTo(20, 1);
+    calibration.state = undefined;
+    hold(50, 400);
+    expect(state().currentAngle).toBeCloseTo(20, 1);
   });
 
   it('ignores a second start while running and restarts the maximum at the next session', async () => {
@@ -441,6 +466,21 @@ describe('ExerciseSessionNotifier hold exercise', () => {
     hold(50, inZoneMs);
     hold(0, 600);
     expect(state().repCount).toBe(expected);
+  });
+
+  it('hands the screen a new avatar pose only when the avatar draws a new frame', async () => {
+    const { session, state, hold } = await sessionWorld();
+    await session.startSession();
+    const frame = (angle: number) => kneeExtensionFrameNumber(angle, LIVE_FRAME_MAX_ANGLE, LIVE_FRAME_COUNT);
+    hold(28, 1000);
+    const settled = state();
+    // Half a degree more is another angle on the screen but the same picture of the knee.
+    hold(28.5, 1000);
+    expect(state().currentAngle).toBeGreaterThan(28.4);
+    expect(state().avatarPose).toBe(settled.avatarPose);
+    hold(40, 1000);
+    expect(state().avatarPose).not.toBe(settled.avatarPose);
+    expect(frame(state().avatarPose.kneeAngle)).toBe(frame(state().currentAngle));
   });
 
   it('tells the patient to hold, then to release once the hold is complete', async () => {

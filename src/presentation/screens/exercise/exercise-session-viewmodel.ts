@@ -7,12 +7,11 @@ import { debugLog, logger } from '@/core/utils/logger';
 import { listen, type StreamSubscription } from '@/core/utils/stream';
 import type { Timestamp } from '@/core/utils/timestamp';
 import { DEFAULT_HOLD_SECONDS } from '@/domain/entities/assigned-exercise';
-import { AvatarPose } from '@/domain/entities/avatar-pose';
+import { AvatarPose, type AvatarPoseFields } from '@/domain/entities/avatar-pose';
 import type { ExerciseLiveFeedbackState } from '@/domain/entities/exercise-live-feedback-state';
 import type { ExercisePrescription } from '@/domain/entities/exercise-prescription';
 import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
 import type { ExerciseType } from '@/domain/entities/exercise-type';
-import type { HoldResult } from '@/domain/entities/hold-result';
 import type { RepState } from '@/domain/entities/rep-state';
 import type { SensorRole, SensorSample } from '@/domain/entities/sensor-sample';
 import type { SensorRepository } from '@/domain/repositories/sensor-repository';
@@ -38,6 +37,12 @@ import {
 } from '@/presentation/providers/providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
+import type { CalibrationProfile } from '@/domain/entities/calibration-profile';
+import {
+  kneeExtensionFrameNumber,
+  LIVE_FRAME_COUNT,
+  LIVE_FRAME_MAX_ANGLE,
+} from '@/presentation/widgets/avatar/live-frames';
 import { saveFinishedSession, sessionCheckpointStoreProvider } from './save-finished-session';
 import { SESSION_MESSAGES } from './exercise-texts';
 
@@ -149,6 +154,22 @@ const nextSample: { -readonly [K in keyof SessionFields]-?: SessionFields[K] } =
   pause: undefined,
 };
 
+/**
+ * Whether the live avatar draws both poses the same: the same frame of the knee, the same flags and visual
+ * state, and the other angles alike to the whole degree the screen writes angles in.
+ */
+export function drawnAlike(a: AvatarPoseFields, b: AvatarPoseFields): boolean {
+  return (
+    a.visualState === b.visualState &&
+    a.targetMode === b.targetMode &&
+    a.holdHighlight === b.holdHighlight &&
+    kneeExtensionFrameNumber(a.kneeAngle, LIVE_FRAME_MAX_ANGLE, LIVE_FRAME_COUNT) ===
+      kneeExtensionFrameNumber(b.kneeAngle, LIVE_FRAME_MAX_ANGLE, LIVE_FRAME_COUNT) &&
+    Math.round(a.lateralAngle) === Math.round(b.lateralAngle) &&
+    Math.round(a.secondaryAngle) === Math.round(b.secondaryAngle)
+  );
+}
+
 /** Pain reported before the exercise, carried to the summary. */
 export class SessionPainState {
   constructor(
@@ -206,6 +227,9 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
   private readonly _reconnecting = new Set<SensorRole>();
   private _exercise: AssignedExercise | undefined;
   private _checkpointTimer: ReturnType<typeof setInterval> | undefined;
+  /** The calibration as it is now, kept by a listener rather than read from the container for every sample. */
+  private _profile: CalibrationProfile | undefined;
+  private _closeProfile: (() => void) | undefined;
 
   build(): ExerciseSessionState {
     this.ref.onDispose(() => {
@@ -260,6 +284,13 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     this._pairedOnce = false;
     this._run++;
     this._repository = repository;
+    this._closeProfile = ref.listen(
+      calibrationProfileProvider,
+      (_, next) => {
+        this._profile = next;
+      },
+      { fireImmediately: true },
+    );
     services.knee.reset();
     services.lateral.reset();
     services.counter.reset();
@@ -385,15 +416,18 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
   private _processSamples(): void {
     const thigh = this._latestThigh;
     const shank = this._latestShank;
-    const profile = this.ref.read(calibrationProfileProvider);
+    const profile = this._profile;
     if (!thigh || !shank || !profile) return;
     if (Math.abs(thigh.timestamp.differenceInMilliseconds(shank.timestamp)) > PAIRING_WINDOW_MS) return;
     const services = this._services;
     if (!services) return;
-    if (this.state.isPaused) {
+    // Read once: each read of the state goes through the container.
+    let state = this.state;
+    if (state.isPaused) {
       // Resumed by the first pair that both came after the reconnection.
       if (this._awaiting.size > 0 || this._freshSinceReconnect.size < 2) return;
       this._resume();
+      state = this.state;
     }
     this._pairedOnce = true;
 
@@ -403,19 +437,26 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
         : services.knee.computeKneeAngle(thigh, shank, profile);
     const repState = services.counter.update(angle);
 
-    let hold: HoldResult | undefined;
+    // Taken from the timer before a completed repetition resets it: this sample still shows its hold.
+    let isHolding = false;
+    let holdComplete = false;
+    let holdProgress = 0.0;
     if (this._exerciseType === 'kneeFlexionHold') {
       if (this._prescription) {
         const { targetAngle, tolerance } = this._prescription;
+        const timer = services.hold;
         // The pair is as recent as its newer sample, decoded just now: its time saves a second clock read.
-        hold = services.hold.update(
+        timer.advance(
           this._holdSeconds,
           thigh.timestamp.isBefore(shank.timestamp) ? shank.timestamp : thigh.timestamp,
           angle,
           targetAngle,
           tolerance,
         );
-        if (hold.isComplete) this._holdCompletedThisRep = true;
+        isHolding = timer.isHolding;
+        holdComplete = timer.isComplete;
+        holdProgress = timer.progress;
+        if (holdComplete) this._holdCompletedThisRep = true;
       }
       if (services.counter.isRepComplete) {
         if (this._holdCompletedThisRep) this._completedHolds++;
@@ -435,24 +476,36 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       feedbackState = feedback.state;
       message = feedback.message;
     }
-    if (hold?.isHolding) {
+    if (isHolding) {
       feedbackState = 'holdInProgress';
-      message = hold.isComplete ? SESSION_MESSAGES.holdComplete : SESSION_MESSAGES.holdInProgress;
+      message = holdComplete ? SESSION_MESSAGES.holdComplete : SESSION_MESSAGES.holdInProgress;
     }
     const pose = this._prescription
-      ? services.smoothing.smooth(services.pose.target(this._exerciseType, feedbackState ?? 'ready', angle))
+      ? this._drawnPose(
+          state.avatarPose,
+          services.smoothing.ease(services.pose.target(this._exerciseType, feedbackState ?? 'ready', angle)),
+        )
       : undefined;
 
     this._publishSample(
+      state,
       angle,
       repCount,
       repState,
       feedbackState,
       message,
-      hold?.progress ?? 0.0,
-      hold?.isHolding ?? false,
+      holdProgress,
+      isHolding,
       pose,
     );
+  }
+
+  /**
+   * The pose shown, or a new one when the avatar would draw the eased pose differently: a moving leg eases the
+   * pose on every sample, while the avatar changes its picture a few times per repetition.
+   */
+  private _drawnPose(shown: AvatarPose, eased: AvatarPoseFields): AvatarPose {
+    return drawnAlike(shown, eased) ? shown : new AvatarPose(eased);
   }
 
   /**
@@ -461,6 +514,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
    * undefined feedback or pose (no prescription) keeps the shown one, and a sample clears an error message.
    */
   private _publishSample(
+    s: ExerciseSessionState,
     angle: number,
     repCount: number,
     exerciseState: RepState,
@@ -470,7 +524,6 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     isHolding: boolean,
     pose: AvatarPose | undefined,
   ): void {
-    const s = this.state;
     const maxAngle = angle > s.maxAngle ? angle : s.maxAngle;
     const liveFeedbackState = feedbackState ?? s.liveFeedbackState;
     const feedbackMessage = message ?? s.feedbackMessage;
@@ -675,6 +728,9 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     this._shankSubscription = undefined;
     this._linkSubscription?.unsubscribe();
     this._linkSubscription = undefined;
+    this._closeProfile?.();
+    this._closeProfile = undefined;
+    this._profile = undefined;
     if (this._checkpointTimer !== undefined) clearInterval(this._checkpointTimer);
     this._checkpointTimer = undefined;
     this._run++;

@@ -37,8 +37,11 @@ export class SessionCoachNotifier extends Notifier<SessionCoachState> {
   private _haptics: Haptics | undefined;
   private _failures = 0;
   private _holdSeconds = DEFAULT_HOLD_SECONDS;
-  /** The countdown word last said in the current hold, so each is said once. */
-  private _holdWord: string | undefined;
+  /**
+   * The countdown second last said in the current hold, so each is said once; kept as its number, since a
+   * hold publishes a state per sample and the word is only built for a new second.
+   */
+  private _holdSecond: number | undefined;
   /** The container is gone: a phrase or an answer of the engine arriving late must not touch the state. */
   private _disposed = false;
 
@@ -105,7 +108,7 @@ export class SessionCoachNotifier extends Notifier<SessionCoachState> {
       return;
     }
     if (!next.isRunning) {
-      this._holdWord = undefined;
+      this._holdSecond = undefined;
       this._say(endPhrase(next.repCount, next.errorMessage !== undefined), 'key');
       return;
     }
@@ -119,23 +122,22 @@ export class SessionCoachNotifier extends Notifier<SessionCoachState> {
       this._say(countPhrase(next.repCount), 'key');
     }
     if (next.isHolding) this._followHold(next.holdProgress);
-    else this._holdWord = undefined;
+    else this._holdSecond = undefined;
     if (next.feedbackMessage !== prev.feedbackMessage) this._onFeedback(next.feedbackMessage);
   }
 
   private _onStart(): void {
     this._holdSeconds = this.ref.read(selectedAssignedExerciseProvider)?.holdSeconds ?? DEFAULT_HOLD_SECONDS;
-    this._holdWord = undefined;
+    this._holdSecond = undefined;
     this._queue?.clear();
   }
 
   private _followHold(progress: number): void {
     const left = isHoldComplete(progress) ? 0 : holdRemainingSeconds(this._holdSeconds, progress);
     if (left > COUNTDOWN_SECONDS) return;
-    const word = holdPhrase(left);
-    if (word === this._holdWord) return;
-    this._holdWord = word;
-    this._say(word, 'now');
+    if (left === this._holdSecond) return;
+    this._holdSecond = left;
+    this._say(holdPhrase(left), 'now');
   }
 
   private _onFeedback(message: string): void {

@@ -28,12 +28,9 @@ export const progressPeriodProvider = stateProvider<ProgressPeriod>(() => 'twoWe
   name: 'progressPeriodProvider',
 });
 
-const progressSessionsProvider = futureProvider(
-  (ref) => ref.watch(sessionRepositoryProvider).getSessions(),
-  {
-    name: 'progressSessionsProvider',
-  },
-);
+const progressSessionsProvider = futureProvider((ref) => ref.watch(sessionRepositoryProvider).getSessions(), {
+  name: 'progressSessionsProvider',
+});
 
 export class ProgressNotifier extends Notifier<ProgressState> {
   build(ref: Ref): ProgressState {

@@ -5,8 +5,10 @@ import { memo, useEffect, useState } from 'react';
 import { assetUrl } from '../asset-url';
 import { loadImage, preloadImages } from '../image-cache';
 import type { ImageFit } from '../image-fit';
-import { roundHalfAwayFromZero } from '@/core/utils/round-half-away';
 import { AVATAR_TEXTS } from '@/presentation/widgets/widget-texts';
+import { kneeExtensionFrameNumber } from './live-frames';
+
+export { kneeExtensionFrameNumber };
 
 export interface KneeExtensionFrameAvatarProps {
   angle: number;
@@ -15,13 +17,6 @@ export interface KneeExtensionFrameAvatarProps {
   frameCount: number;
   assetDirectory: string;
   fit: ImageFit;
-}
-
-/** 1-based frame number of an angle: the angle's share of `maxAngle` over the frames, to the nearest. */
-export function kneeExtensionFrameNumber(angle: number, maxAngle: number, frameCount: number): number {
-  const share = angle / maxAngle;
-  const t = Number.isFinite(share) ? Math.min(1, Math.max(0, share)) : 0;
-  return roundHalfAwayFromZero(t * (frameCount - 1)) + 1;
 }
 
 export function kneeExtensionFramePath(

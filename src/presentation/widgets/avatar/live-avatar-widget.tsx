@@ -8,6 +8,9 @@ import { isHoldComplete } from '../hold-countdown';
 import { KneeExtensionFrameAvatar } from './knee-extension-frame-avatar';
 import { LateralAvatarPlaceholder } from './lateral-avatar-placeholder';
 import { AVATAR_TEXTS } from '@/presentation/widgets/widget-texts';
+import { LIVE_FRAME_COUNT, LIVE_FRAME_MAX_ANGLE } from './live-frames';
+
+export { LIVE_FRAME_COUNT, LIVE_FRAME_MAX_ANGLE };
 
 export interface LiveAvatarWidgetProps {
   pose: AvatarPose;
@@ -21,8 +24,6 @@ export interface LiveAvatarWidgetProps {
 }
 
 export const LIVE_FRAME_DIRECTORY = 'assets/avatar/knee_extension_live_frames';
-export const LIVE_FRAME_COUNT = 30;
-export const LIVE_FRAME_MAX_ANGLE = 90;
 
 export function LiveAvatarWidget({
   pose,
