@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { act, cleanup } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HardwareBackButton } from '@/data/platform/hardware-back-button';
 import { isDemoModeProvider } from '@/presentation/providers/auth-providers';
 import { assignedExercisesProvider } from '@/presentation/providers/prescription-providers';
@@ -61,8 +61,10 @@ describe('the hardware back button', () => {
     });
     expect(app.pathname()).toBe('/history');
     act(back.press);
-    await settle();
-    expect(app.pathname()).toBe('/home');
+    // The home's screen may still be loading its code: the navigation ends when it is drawn.
+    await vi.waitFor(() => {
+      expect(app.pathname()).toBe('/home');
+    });
     expect(back.exits()).toBe(0);
     act(back.press);
     await settle();
