@@ -27,9 +27,9 @@ export class AvatarSmoothingService {
       c.secondaryAngle = pose.secondaryAngle;
     } else {
       const a = Math.min(1.0, Math.max(Number.MIN_VALUE, this.factor));
-      c.kneeAngle = _ease(c.kneeAngle, pose.kneeAngle, a);
-      c.lateralAngle = _ease(c.lateralAngle, pose.lateralAngle, a);
-      c.secondaryAngle = _ease(c.secondaryAngle, pose.secondaryAngle, a);
+      c.kneeAngle = ease(c.kneeAngle, pose.kneeAngle, a);
+      c.lateralAngle = ease(c.lateralAngle, pose.lateralAngle, a);
+      c.secondaryAngle = ease(c.secondaryAngle, pose.secondaryAngle, a);
     }
     c.targetMode = pose.targetMode;
     c.holdHighlight = pose.holdHighlight;
@@ -60,6 +60,6 @@ export class AvatarSmoothingService {
   }
 }
 
-function _ease(from: number, to: number, share: number): number {
+function ease(from: number, to: number, share: number): number {
   return from + (to - from) * share;
 }

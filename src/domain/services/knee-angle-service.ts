@@ -6,7 +6,7 @@ import type { SensorSample } from '@/domain/entities/sensor-sample';
 import { SegmentJumpGuard } from './segment-jump-guard';
 
 /** One way of turning two segment angles into an unsmoothed knee angle, non-negative, in degrees. */
-interface _KneeAlgorithm {
+interface KneeAlgorithm {
   compute(shankAngle: number, thighAngle: number, kneeOffset: number): number;
 }
 
@@ -14,18 +14,18 @@ interface _KneeAlgorithm {
  * Segment angles span the full circle, so the difference is taken on the circle: a shank passing the +-180
  * seam is a small step, not a jump to the limit. NaN when either angle is not a number.
  */
-class _SegmentAngleAlgorithm implements _KneeAlgorithm {
+class SegmentAngleAlgorithm implements KneeAlgorithm {
   compute(shankAngle: number, thighAngle: number, kneeOffset: number): number {
     return Math.abs(AngleUtils.normalize(shankAngle - thighAngle - kneeOffset));
   }
 }
 
-const SEGMENT_ANGLE = new _SegmentAngleAlgorithm();
+const SEGMENT_ANGLE = new SegmentAngleAlgorithm();
 
 export const ANGLE_SMOOTHING_WINDOW = 10;
 
 export class KneeAngleService {
-  private readonly _algorithm: _KneeAlgorithm = SEGMENT_ANGLE;
+  private readonly _algorithm: KneeAlgorithm = SEGMENT_ANGLE;
   private readonly _filter = new MovingAverageFilter(ANGLE_SMOOTHING_WINDOW);
   private readonly _thigh = new SegmentJumpGuard();
   private readonly _shank = new SegmentJumpGuard();

@@ -39,7 +39,7 @@ export class SegmentJumpGuard {
 
   private _judge(angle: number): number {
     if (!Number.isFinite(angle)) return Number.NaN;
-    if (Number.isNaN(this._believed) || _near(angle, this._believed) || _near(angle, this._pending)) {
+    if (Number.isNaN(this._believed) || near(angle, this._believed) || near(angle, this._pending)) {
       this._believed = angle;
       this._pending = Number.NaN;
       return angle;
@@ -50,6 +50,6 @@ export class SegmentJumpGuard {
 }
 
 /** A plain function, not a closure per call: this runs for every sample of both sensors. */
-function _near(angle: number, other: number): boolean {
+function near(angle: number, other: number): boolean {
   return !Number.isNaN(other) && Math.abs(AngleUtils.normalize(angle - other)) <= MAX_SEGMENT_JUMP_DEG;
 }
