@@ -181,9 +181,15 @@ export function useLiveValue<T>(
   );
 }
 
-/** `apply` for `useLiveOutput`: the element's whole text. */
+/**
+ * `apply` for `useLiveOutput`: the element's whole text. Once there, the text node is kept and only its data
+ * changes: replacing the node (as `textContent` does) costs a style pass and a new layout object at every frame.
+ */
 export function writeText(element: Element, value: string): void {
-  if (element.textContent !== value) element.textContent = value;
+  const node = element.firstChild;
+  if (node !== null && node === element.lastChild && node.nodeType === Node.TEXT_NODE) {
+    if (node.nodeValue !== value) node.nodeValue = value;
+  } else if (element.textContent !== value) element.textContent = value;
 }
 
 /** An `apply` for `useLiveOutput` that sets one attribute. */
