@@ -55,6 +55,11 @@ const PHASES = [
   // The same without the frame counter, whose own frames a still page would not otherwise draw.
   { label: 'still, uncounted', hz: 50, moving: false, countFrames: false },
 ];
+/** `--phase TEXT`: only the phases whose label contains TEXT, for a quicker comparison of one of them. */
+const PHASE_FILTER = (() => {
+  const i = process.argv.indexOf('--phase');
+  return i >= 0 ? process.argv[i + 1] : undefined;
+})();
 const WARM_UP_MS = 2000;
 const MEASURE_MS = 10_000;
 const SENSORS = [
@@ -95,7 +100,7 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
 
   const rows = [];
-  for (const phase of PHASES) {
+  for (const phase of PHASES.filter((p) => PHASE_FILTER === undefined || p.label.includes(PHASE_FILTER))) {
     const windows = [];
     for (let run = 0; run < RUNS; run++) {
       const seconds = (WARM_UP_MS + MEASURE_MS) / 1000;

@@ -3,13 +3,16 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useState } from 'react';
 import { useWatch } from '@/core/providers/react';
-import { exerciseSessionProvider } from '@/presentation/screens/exercise/exercise-session-viewmodel';
+import { useSessionSelect } from '@/presentation/screens/exercise/use-session-select';
 import { appUpdaterProvider, type AppUpdateStatus } from './app-update';
 import { UPDATE_TEXTS } from './pwa-texts';
 
+const isRunningOf = (s: { readonly isRunning: boolean }) => s.isRunning;
+
 export default function UpdateSnackbar({ status }: { status: Exclude<AppUpdateStatus, 'none'> }) {
   const updater = useWatch(appUpdaterProvider);
-  const isRunning = useWatch(exerciseSessionProvider).isRunning;
+  // Only whether an exercise runs: the session publishes a state per sample, and the notice must not follow them.
+  const isRunning = useSessionSelect(isRunningOf);
   const [updating, setUpdating] = useState(false);
 
   const update = () => {

@@ -6,19 +6,14 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { memo, useMemo } from 'react';
 import type { ExerciseType } from '@/domain/entities/exercise-type';
-import { kneeExtensionFrameNumber } from '@/presentation/widgets/avatar/knee-extension-frame-avatar';
-import {
-  LIVE_FRAME_COUNT,
-  LIVE_FRAME_MAX_ANGLE,
-  LiveAvatarWidget,
-} from '@/presentation/widgets/avatar/live-avatar-widget';
+import { LiveAvatarWidget } from '@/presentation/widgets/avatar/live-avatar-widget';
 import { exerciseLayout } from './exercise-layout';
 import { ExerciseMetrics } from './exercise-metrics';
 import type { ExerciseSessionState } from './exercise-session-viewmodel';
 import { colorForFeedback } from './feedback-color';
 import { LiveAngleReadout } from './live-angle-readout';
 import { LiveHeadline, shownHoldProgress } from './live-headline';
-import { useSessionView } from './use-session-view';
+import { sameFields, useLiveValue, useSessionView } from './use-session-view';
 
 export const AVATAR_HEIGHT = 260;
 
@@ -72,33 +67,28 @@ export const LiveSessionBody = memo(function LiveSessionBody(props: LiveSessionB
   );
 });
 
-/** What the avatar shows: one of the pre-drawn frames, and the hold badge under it. */
+/** What the avatar card renders: the hold badge. The frame follows the knee angle on its own. */
 interface AvatarView {
-  readonly frame: number;
   readonly isHolding: boolean;
   readonly holdProgress: number;
-  /** The pose the frame was chosen from; the view is the same as long as the frame is. */
-  readonly state: ExerciseSessionState;
 }
 
 const avatarViewOf = (s: ExerciseSessionState): AvatarView => ({
-  frame: kneeExtensionFrameNumber(s.avatarPose.kneeAngle, LIVE_FRAME_MAX_ANGLE, LIVE_FRAME_COUNT),
   isHolding: s.isHolding,
   holdProgress: shownHoldProgress(s),
-  state: s,
 });
-const sameAvatarView = (a: AvatarView, b: AvatarView) =>
-  a.frame === b.frame && a.isHolding === b.isHolding && a.holdProgress === b.holdProgress;
+const kneeAngleOf = (s: ExerciseSessionState) => s.avatarPose.kneeAngle;
 
 const _LiveAvatar = memo(function LiveAvatar(props: {
   type: ExerciseType;
   showHoldBadge: boolean;
   holdSeconds: number;
 }) {
-  const view = useSessionView(avatarViewOf, sameAvatarView);
+  const view = useSessionView(avatarViewOf, sameFields);
+  const kneeAngle = useLiveValue(kneeAngleOf);
   return (
     <LiveAvatarWidget
-      pose={view.state.avatarPose}
+      kneeAngle={kneeAngle}
       exerciseType={props.type}
       height={AVATAR_HEIGHT}
       showHoldBadge={props.showHoldBadge}

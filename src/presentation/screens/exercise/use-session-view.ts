@@ -5,6 +5,7 @@
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import type { ProviderContainer } from '@/core/providers/container';
 import { useContainer } from '@/core/providers/react';
+import type { LiveValue } from '@/presentation/widgets/avatar/knee-extension-frame-avatar';
 import { exerciseSessionProvider, type ExerciseSessionState } from './exercise-session-viewmodel';
 
 /**
@@ -150,9 +151,45 @@ export function useLiveOutput<E extends Element>(
   return ref;
 }
 
-/** `apply` for `useLiveOutput`: the element's whole text. */
+/**
+ * What `derive` makes of the session as a feed for a widget that follows it at every frame without React: the
+ * widget hears the value at once and at the frame after each change (by `same`). `derive` and `same` should keep
+ * their identity between renders, or the feed is a new one at each render.
+ */
+export function useLiveValue<T>(
+  derive: (state: ExerciseSessionState) => T,
+  same: (a: T, b: T) => boolean = Object.is,
+): LiveValue<T> {
+  const container = useContainer();
+  return useCallback(
+    (listen: (value: T) => void) => {
+      let heard: { readonly value: T } | undefined;
+      const push = () => {
+        const value = derive(container.read(exerciseSessionProvider));
+        if (heard !== undefined && same(heard.value, value)) return;
+        heard = { value };
+        listen(value);
+      };
+      push();
+      const frame = liveFrameOf(container);
+      frame.add(push);
+      return () => {
+        frame.remove(push);
+      };
+    },
+    [container, derive, same],
+  );
+}
+
+/**
+ * `apply` for `useLiveOutput`: the element's whole text. Once there, the text node is kept and only its data
+ * changes: replacing the node (as `textContent` does) costs a style pass and a new layout object at every frame.
+ */
 export function writeText(element: Element, value: string): void {
-  if (element.textContent !== value) element.textContent = value;
+  const node = element.firstChild;
+  if (node !== null && node === element.lastChild && node.nodeType === Node.TEXT_NODE) {
+    if (node.nodeValue !== value) node.nodeValue = value;
+  } else if (element.textContent !== value) element.textContent = value;
 }
 
 /** An `apply` for `useLiveOutput` that sets one attribute. */

@@ -1,7 +1,7 @@
 // The live flip-book: one of the pre-drawn knee frames, chosen from the knee angle.
 import ImageNotSupportedOutlinedIcon from '@mui/icons-material/ImageNotSupportedOutlined';
 import Box from '@mui/material/Box';
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { assetUrl } from '../asset-url';
 import { loadImage, preloadImages } from '../image-cache';
 import type { ImageFit } from '../image-fit';
@@ -10,8 +10,15 @@ import { kneeExtensionFrameNumber } from './live-frames';
 
 export { kneeExtensionFrameNumber };
 
+/**
+ * A value that changes faster than it is worth rendering: `listen` is called with the value now and again at
+ * each change, until the returned function is called.
+ */
+export type LiveValue<T> = (listen: (value: T) => void) => () => void;
+
 export interface KneeExtensionFrameAvatarProps {
-  angle: number;
+  /** The knee angle, or for one that changes at every frame its feed: the picture then follows it without a render. */
+  angle: number | LiveValue<number>;
   /** The angle of the last frame. */
   maxAngle: number;
   frameCount: number;
@@ -35,70 +42,96 @@ function allFrames(assetDirectory: string, frameCount: number): string[] {
   );
 }
 
+interface Frame {
+  readonly src: string;
+  readonly alt: string;
+}
+
 interface FrameImageProps {
-  src: string;
-  alt: string;
+  frames: LiveValue<Frame>;
   fit: ImageFit;
 }
 
-/**
- * Shows `src`, but keeps the frame on screen until the next one has decoded, so quick angle
- * changes never blank the picture.
- */
-const FrameImage = memo(function FrameImage({ src, alt, fit }: FrameImageProps) {
-  const [shown, setShown] = useState(src);
-  const [failed, setFailed] = useState<string | null>(null);
+const IMAGE_STYLE = { display: 'block', width: '100%', height: '100%' } as const;
+const MISSING_STYLE = {
+  width: '100%',
+  height: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  bgcolor: '#00000011',
+  borderRadius: 2,
+  color: 'text.secondary',
+} as const;
 
-  useEffect(() => {
-    if (src === shown) return;
+/**
+ * Shows the frames as they come, but keeps a frame on screen until the next one has decoded, so quick angle
+ * changes never blank the picture. The picture is swapped in the element itself: a knee moving steadily changes
+ * frame several times a second, and a render each time would cost more than the swap. Only a frame that cannot
+ * be loaded, and the next that can, render.
+ */
+const FrameImage = memo(function FrameImage({ frames, fit }: FrameImageProps) {
+  const [failed, setFailed] = useState(false);
+  const image = useRef<HTMLImageElement | null>(null);
+  const shown = useRef<Frame | undefined>(undefined);
+
+  const show = useCallback((element: HTMLImageElement | null, frame: Frame | undefined) => {
+    if (!element || !frame) return;
+    if (element.getAttribute('src') !== frame.src) element.setAttribute('src', frame.src);
+    if (element.alt !== frame.alt) element.alt = frame.alt;
+  }, []);
+
+  useLayoutEffect(() => {
+    let wanted: string | undefined;
     let current = true;
-    loadImage(src).then(
-      () => {
-        if (!current) return;
-        setShown(src);
-        setFailed(null);
-      },
-      () => {
-        if (current) setFailed(src);
-      },
-    );
+    const unsubscribe = frames((frame) => {
+      if (frame.src === wanted) return;
+      wanted = frame.src;
+      // The first frame shows at once: there is nothing on screen yet to keep.
+      if (shown.current === undefined) {
+        shown.current = frame;
+        show(image.current, frame);
+        return;
+      }
+      loadImage(frame.src).then(
+        () => {
+          if (!current || wanted !== frame.src) return;
+          shown.current = frame;
+          show(image.current, frame);
+          setFailed(false);
+        },
+        () => {
+          if (current && wanted === frame.src) setFailed(true);
+        },
+      );
+    });
     return () => {
       current = false;
+      unsubscribe();
     };
-  }, [src, shown]);
+  }, [frames, show]);
 
-  if (failed !== null && (failed === src || failed === shown)) {
+  const attach = useCallback(
+    (element: HTMLImageElement | null) => {
+      image.current = element;
+      show(element, shown.current);
+    },
+    [show],
+  );
+  const onError = useCallback(() => {
+    setFailed(true);
+  }, []);
+  const style = useMemo(() => ({ ...IMAGE_STYLE, objectFit: fit }), [fit]);
+
+  if (failed) {
     return (
-      <Box
-        role="img"
-        aria-label={AVATAR_TEXTS.imageMissing}
-        sx={{
-          width: '100%',
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: '#00000011',
-          borderRadius: 2,
-          color: 'text.secondary',
-        }}
-      >
+      <Box role="img" aria-label={AVATAR_TEXTS.imageMissing} sx={MISSING_STYLE}>
         <ImageNotSupportedOutlinedIcon sx={{ fontSize: 40 }} aria-hidden="true" />
       </Box>
     );
   }
-  return (
-    <Box
-      component="img"
-      src={shown}
-      alt={alt}
-      draggable={false}
-      onError={() => {
-        setFailed(shown);
-      }}
-      sx={{ display: 'block', width: '100%', height: '100%', objectFit: fit }}
-    />
-  );
+  // The source and the text are written by `show`, never by a render.
+  return <img ref={attach} draggable={false} onError={onError} style={style} />;
 });
 
 export function KneeExtensionFrameAvatar({
@@ -112,9 +145,30 @@ export function KneeExtensionFrameAvatar({
     preloadImages(allFrames(assetDirectory, frameCount));
   }, [assetDirectory, frameCount]);
 
-  const frame = kneeExtensionFrameNumber(angle, maxAngle, frameCount);
-  const src = assetUrl(kneeExtensionFramePath(angle, maxAngle, frameCount, assetDirectory));
-  // Named after the frame's own angle, so the text changes with the picture and not with every sample.
-  const frameAngle = frameCount > 1 ? Math.round(((frame - 1) / (frameCount - 1)) * maxAngle) : 0;
-  return <FrameImage src={src} alt={AVATAR_TEXTS.frame(frameAngle)} fit={fit} />;
+  const frameOf = useCallback(
+    (value: number): Frame => {
+      const frame = kneeExtensionFrameNumber(value, maxAngle, frameCount);
+      // Named after the frame's own angle, so the text changes with the picture and not with every sample.
+      const frameAngle = frameCount > 1 ? Math.round(((frame - 1) / (frameCount - 1)) * maxAngle) : 0;
+      return {
+        src: assetUrl(kneeExtensionFramePath(value, maxAngle, frameCount, assetDirectory)),
+        alt: AVATAR_TEXTS.frame(frameAngle),
+      };
+    },
+    [maxAngle, frameCount, assetDirectory],
+  );
+  const frames = useMemo<LiveValue<Frame>>(
+    () =>
+      typeof angle === 'number'
+        ? (listen) => {
+            listen(frameOf(angle));
+            return () => undefined;
+          }
+        : (listen) =>
+            angle((value) => {
+              listen(frameOf(value));
+            }),
+    [angle, frameOf],
+  );
+  return <FrameImage frames={frames} fit={fit} />;
 }

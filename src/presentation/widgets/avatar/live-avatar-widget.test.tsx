@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AvatarPose } from '@/domain/entities/avatar-pose';
 import type { ExerciseType } from '@/domain/entities/exercise-type';
 import { loadImage, preloadImages } from '../image-cache';
 import { renderThemed } from '@/presentation/testing/render-themed';
@@ -24,19 +23,10 @@ beforeEach(() => {
 afterEach(cleanup);
 
 const FRAMES = '/assets/avatar/knee_extension_live_frames';
-const pose = (kneeAngle: number) =>
-  new AvatarPose({
-    kneeAngle,
-    lateralAngle: 0,
-    secondaryAngle: 0,
-    targetMode: true,
-    holdHighlight: false,
-    visualState: 'neutral',
-  });
 
 function props(overrides: Partial<LiveAvatarWidgetProps> = {}): LiveAvatarWidgetProps {
   return {
-    pose: pose(0),
+    kneeAngle: 0,
     exerciseType: 'kneeFlexion',
     height: 260,
     showHoldBadge: false,
@@ -58,7 +48,7 @@ describe('LiveAvatarWidget frames', () => {
     [-10, '0001'],
     [3.2, '0002'],
   ])('knee angle %d shows frame %s', (angle, frame) => {
-    renderThemed(<LiveAvatarWidget {...props({ pose: pose(angle) })} />);
+    renderThemed(<LiveAvatarWidget {...props({ kneeAngle: angle })} />);
     expect(frameSrc()).toBe(`${FRAMES}/${frame}.png`);
   });
 
@@ -74,8 +64,8 @@ describe('LiveAvatarWidget frames', () => {
   );
 
   it('keeps the previous frame on screen until the next one has decoded', async () => {
-    const { rerender } = renderThemed(<LiveAvatarWidget {...props({ pose: pose(0) })} />);
-    rerender(<LiveAvatarWidget {...props({ pose: pose(45) })} />);
+    const { rerender } = renderThemed(<LiveAvatarWidget {...props({ kneeAngle: 0 })} />);
+    rerender(<LiveAvatarWidget {...props({ kneeAngle: 45 })} />);
     expect(frameSrc()).toBe(`${FRAMES}/0001.png`);
 
     await act(async () => {
@@ -85,19 +75,51 @@ describe('LiveAvatarWidget frames', () => {
     expect(frameSrc()).toBe(`${FRAMES}/0016.png`);
   });
 
+  it('follows a fed angle without a render, each frame once it has decoded', async () => {
+    let feed: ((angle: number) => void) | undefined;
+    const unsubscribe = vi.fn();
+    const kneeAngle = vi.fn((listen: (angle: number) => void) => {
+      feed = listen;
+      listen(0);
+      return unsubscribe;
+    });
+    const { unmount } = renderThemed(<LiveAvatarWidget {...props({ kneeAngle })} />);
+    const image = screen.getByRole('img');
+    expect(image.getAttribute('src')).toBe(`${FRAMES}/0001.png`);
+
+    await act(async () => {
+      feed?.(45);
+      feed?.(45.4);
+      await Promise.resolve();
+    });
+    expect(image.getAttribute('src')).toBe(`${FRAMES}/0001.png`);
+    await act(async () => {
+      pending.get(`${FRAMES}/0016.png`)?.resolve();
+      await Promise.resolve();
+    });
+    expect(screen.getByRole('img')).toBe(image);
+    expect(image.getAttribute('src')).toBe(`${FRAMES}/0016.png`);
+    expect(image.getAttribute('alt')).toBe('Avatar della gamba, ginocchio a 47°');
+    expect(loadImage).toHaveBeenCalledTimes(1);
+    expect(kneeAngle).toHaveBeenCalledTimes(1);
+
+    unmount();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the tinted box instead of an empty area when a frame cannot be loaded', async () => {
-    const { rerender } = renderThemed(<LiveAvatarWidget {...props({ pose: pose(0) })} />);
+    const { rerender } = renderThemed(<LiveAvatarWidget {...props({ kneeAngle: 0 })} />);
     fireEvent.error(screen.getByRole('img'));
     expect(screen.getByRole('img', { name: "Immagine dell'avatar non disponibile" })).toBeTruthy();
 
     // A later frame that loads brings the picture back; one that fails shows the box again.
-    rerender(<LiveAvatarWidget {...props({ pose: pose(45) })} />);
+    rerender(<LiveAvatarWidget {...props({ kneeAngle: 45 })} />);
     await act(async () => {
       pending.get(`${FRAMES}/0016.png`)?.resolve();
       await Promise.resolve();
     });
     expect(frameSrc()).toBe(`${FRAMES}/0016.png`);
-    rerender(<LiveAvatarWidget {...props({ pose: pose(90) })} />);
+    rerender(<LiveAvatarWidget {...props({ kneeAngle: 90 })} />);
     await act(async () => {
       pending.get(`${FRAMES}/0030.png`)?.reject(new Error('missing'));
       await Promise.resolve();
@@ -106,7 +128,7 @@ describe('LiveAvatarWidget frames', () => {
   });
 
   it('never loads a frame image for the lateral leg raise', () => {
-    renderThemed(<LiveAvatarWidget {...props({ exerciseType: 'lateralLegExtension', pose: pose(40) })} />);
+    renderThemed(<LiveAvatarWidget {...props({ exerciseType: 'lateralLegExtension', kneeAngle: 40 })} />);
     expect(screen.getByText('Avatar laterale dedicato in preparazione')).toBeTruthy();
     expect(screen.queryByRole('img')).toBeNull();
     expect(loadImage).not.toHaveBeenCalled();

@@ -1,11 +1,10 @@
 // The live avatar card: the leg following the knee angle, and the hold badge under it.
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import type { AvatarPose } from '@/domain/entities/avatar-pose';
 import type { ExerciseType } from '@/domain/entities/exercise-type';
 import { AvatarHoldBadge } from '../avatar-hold-badge';
 import { isHoldComplete } from '../hold-countdown';
-import { KneeExtensionFrameAvatar } from './knee-extension-frame-avatar';
+import { KneeExtensionFrameAvatar, type LiveValue } from './knee-extension-frame-avatar';
 import { LateralAvatarPlaceholder } from './lateral-avatar-placeholder';
 import { AVATAR_TEXTS } from '@/presentation/widgets/widget-texts';
 import { LIVE_FRAME_COUNT, LIVE_FRAME_MAX_ANGLE } from './live-frames';
@@ -13,7 +12,8 @@ import { LIVE_FRAME_COUNT, LIVE_FRAME_MAX_ANGLE } from './live-frames';
 export { LIVE_FRAME_COUNT, LIVE_FRAME_MAX_ANGLE };
 
 export interface LiveAvatarWidgetProps {
-  pose: AvatarPose;
+  /** The knee angle the frame is chosen from, or its feed (see `KneeExtensionFrameAvatar`). */
+  kneeAngle: number | LiveValue<number>;
   exerciseType: ExerciseType;
   /** Height of the picture area, logical pixels. */
   height: number;
@@ -26,7 +26,7 @@ export interface LiveAvatarWidgetProps {
 export const LIVE_FRAME_DIRECTORY = 'assets/avatar/knee_extension_live_frames';
 
 export function LiveAvatarWidget({
-  pose,
+  kneeAngle,
   exerciseType,
   height,
   showHoldBadge,
@@ -42,7 +42,7 @@ export function LiveAvatarWidget({
           <LateralAvatarPlaceholder text={AVATAR_TEXTS.lateralPlaceholder} />
         ) : (
           <KneeExtensionFrameAvatar
-            angle={pose.kneeAngle}
+            angle={kneeAngle}
             maxAngle={LIVE_FRAME_MAX_ANGLE}
             frameCount={LIVE_FRAME_COUNT}
             assetDirectory={LIVE_FRAME_DIRECTORY}
