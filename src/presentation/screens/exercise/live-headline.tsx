@@ -53,13 +53,13 @@ export const LiveHeadline = memo(function LiveHeadline(props: LiveHeadlineProps)
   const repCount = useSessionView(repCountOf, Object.is);
   const stopped = stoppedBy !== undefined;
   const count = layout.isRomTest ? null : (
-    <_Figure label={LIVE_TEXTS.repetitions} testId="live-count" fontSize={COUNT_SIZE}>
+    <LiveFigure label={LIVE_TEXTS.repetitions} testId="live-count" fontSize={COUNT_SIZE}>
       {`${repCount} / ${repetitions}`}
-    </_Figure>
+    </LiveFigure>
   );
   let lead: ReactNode;
   if (pause) lead = <PauseAlert pause={pause} />;
-  else if (stopped) lead = <_Stopped message={stoppedBy} />;
+  else if (stopped) lead = <StoppedNotice message={stoppedBy} />;
   else lead = <LiveAngle color={readableTextColor(feedbackColor, surfaceColor, LARGE_TEXT_CONTRAST)} />;
   return (
     <Box
@@ -86,7 +86,15 @@ export const LiveHeadline = memo(function LiveHeadline(props: LiveHeadlineProps)
 /** The angle changes at every frame while the leg moves: its element is written directly, its colour rendered. */
 function LiveAngle({ color }: { color: string }) {
   const ref = useLiveOutput<HTMLParagraphElement>(angleTextOf, writeText);
-  return <_Figure label="Angolo" testId="live-angle" fontSize={ANGLE_SIZE} color={color} valueRef={ref} />;
+  return (
+    <LiveFigure
+      label={LIVE_TEXTS.angle}
+      testId="live-angle"
+      fontSize={ANGLE_SIZE}
+      color={color}
+      valueRef={ref}
+    />
+  );
 }
 
 interface HoldView {
@@ -109,36 +117,43 @@ function LiveHold({ holdSeconds }: { holdSeconds: number }) {
 const FIGURE_STYLE = { textAlign: 'center', minWidth: 0 } as const;
 const LABEL_STYLE = { fontSize: '1rem', fontWeight: 500, color: 'm3.onSurfaceVariant' } as const;
 
-function _Figure(props: {
+function LiveFigure({
+  label,
+  testId,
+  fontSize,
+  color,
+  children,
+  valueRef,
+}: {
   label: string;
   testId: string;
   fontSize: { xs: string; sm: string };
-  color?: string;
+  color?: string | undefined;
   /** The figure, or its element for a caller that writes it. */
   children?: string;
   valueRef?: Ref<HTMLParagraphElement>;
 }) {
   return (
     <Box sx={FIGURE_STYLE}>
-      <Typography sx={LABEL_STYLE}>{props.label}</Typography>
+      <Typography sx={LABEL_STYLE}>{label}</Typography>
       <Typography
-        ref={props.valueRef}
+        ref={valueRef}
         component="p"
-        data-testid={props.testId}
+        data-testid={testId}
         sx={{
           ...BIG,
-          ...(props.valueRef ? CONTAINED_LINE : {}),
-          fontSize: props.fontSize,
-          ...(props.color ? { color: props.color } : {}),
+          ...(valueRef ? CONTAINED_LINE : {}),
+          fontSize,
+          ...(color ? { color } : {}),
         }}
       >
-        {props.children}
+        {children}
       </Typography>
     </Box>
   );
 }
 
-function _Stopped({ message }: { message: string }) {
+function StoppedNotice({ message }: { message: string }) {
   return (
     <Box
       data-testid="live-stopped"

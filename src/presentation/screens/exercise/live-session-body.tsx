@@ -55,8 +55,8 @@ export const LiveSessionBody = memo(function LiveSessionBody(props: LiveSessionB
         feedbackColor={feedbackColor}
         surfaceColor={surfaceColor}
       />
-      <_LiveAvatar type={type} showHoldBadge={layout.isHold} holdSeconds={holdSeconds} />
-      <_FeedbackMessage />
+      <LiveAvatar type={type} showHoldBadge={layout.isHold} holdSeconds={holdSeconds} />
+      <FeedbackMessage />
       <ExerciseMetrics
         layout={layout}
         kneeOffset={kneeOffset}
@@ -79,7 +79,7 @@ const avatarViewOf = (s: ExerciseSessionState): AvatarView => ({
 });
 const kneeAngleOf = (s: ExerciseSessionState) => s.avatarPose.kneeAngle;
 
-const _LiveAvatar = memo(function LiveAvatar(props: {
+const LiveAvatar = memo(function LiveAvatar(props: {
   type: ExerciseType;
   showHoldBadge: boolean;
   holdSeconds: number;
@@ -101,7 +101,7 @@ const _LiveAvatar = memo(function LiveAvatar(props: {
 
 const MESSAGE_STYLE = { fontSize: '1.375rem', fontWeight: 600, textAlign: 'center' } as const;
 
-const _FeedbackMessage = memo(function FeedbackMessage() {
+const FeedbackMessage = memo(function FeedbackMessage() {
   const text = useSessionView(feedbackMessageOf, Object.is);
   return (
     <Typography component="p" role="status" sx={MESSAGE_STYLE}>
