@@ -188,6 +188,9 @@ function SummaryCard({ done, toDo, total }: { done: number; toDo: number; total:
 /** A card with a two-line name and description and its progress line at phone width, before it is measured. */
 const EXERCISE_CARD_HEIGHT = 316;
 
+// Nothing de-duplicates the service's list, so an id alone may repeat.
+const exerciseKey = (exercise: AssignedExercise, index: number) => `${index}-${exercise.id}`;
+
 // Memoised: scrolling re-renders the rows near the screen, and a card that did not change need not be drawn again.
 const ExerciseCard = memo(AssignedExerciseCard);
 
@@ -213,8 +216,7 @@ function Section(props: {
         <WindowVirtualList
           as="div"
           items={exercises}
-          // Nothing de-duplicates the service's list, so an id alone may repeat.
-          itemKey={(exercise, index) => `${index}-${exercise.id}`}
+          itemKey={exerciseKey}
           estimatedHeight={EXERCISE_CARD_HEIGHT}
           gap={12}
           renderItem={(exercise) => <ExerciseCard exercise={exercise} onOpen={onOpen} />}
