@@ -17,7 +17,7 @@ import {
  * Rows drawn beyond either edge of the screen, so a quick scroll finds them already there. Every one of them is
  * built when the list first shows and laid out on every frame, so a screenful ahead is enough.
  */
-const OVERSCAN = 3;
+const DEFAULT_OVERSCAN = 3;
 
 /**
  * How far from the screen a list starts drawing rows, in px. A list further away (the second section of a long
@@ -72,6 +72,11 @@ export interface WindowVirtualListProps<T> {
   readonly gap: number;
   /** Kept stable by the caller (with the items), so a scroll redraws only the rows that come and go. */
   readonly renderItem: (item: T, index: number) => ReactNode;
+  /**
+   * Rows kept beyond either edge of the screen (3 unless told). Tall rows need fewer: each one more is laid out and
+   * painted again whenever a row comes or goes.
+   */
+  readonly overscan?: number;
   /** "ul" with "li" rows keeps list semantics (with each row's position in the whole list). */
   readonly as: 'ul' | 'div';
   readonly 'aria-label'?: string;
@@ -89,7 +94,7 @@ function isOnScreen(row: VirtualItem): boolean {
 }
 
 export function WindowVirtualList<T>(props: WindowVirtualListProps<T>) {
-  const { items, itemKey, estimatedHeight, gap, renderItem, as } = props;
+  const { items, itemKey, estimatedHeight, gap, renderItem, as, overscan = DEFAULT_OVERSCAN } = props;
   const [list, setList] = useState<HTMLElement | null>(null);
   const [top, setTop] = useState(0);
   // Decided before the first paint (in the layout effect), so a list far below the screen never builds its rows.
@@ -152,7 +157,7 @@ export function WindowVirtualList<T>(props: WindowVirtualListProps<T>) {
     count: items.length,
     estimateSize: () => estimatedHeight,
     gap,
-    overscan: OVERSCAN,
+    overscan,
     scrollMargin: top,
     getItemKey,
     observeElementOffset: observeOffset,
