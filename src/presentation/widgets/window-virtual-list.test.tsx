@@ -3,13 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WindowVirtualList } from './window-virtual-list';
 
 const items = ['a', 'b', 'c'];
+const longItems = Array.from({ length: 50 }, (_, i) => String(i));
 
-function List() {
+function List({ items: rows = items }: { items?: readonly string[] }) {
   return (
     <WindowVirtualList
       as="ul"
       aria-label="Righe"
-      items={items}
+      items={rows}
       itemKey={(item) => item}
       estimatedHeight={100}
       gap={12}
@@ -18,7 +19,25 @@ function List() {
   );
 }
 
+/** Every element lies at `top` on the page (as read at scroll offset 0) and is 100 px high. */
+function placeListAt(top: number) {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+    DOMRect.fromRect({ x: 0, y: top, width: 390, height: 100 }),
+  );
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100);
+}
+
+function scrollPageTo(offset: number) {
+  act(() => {
+    Object.defineProperty(window, 'scrollY', { value: offset, configurable: true });
+    window.dispatchEvent(new Event('scroll'));
+  });
+}
+
+const shownRows = () => screen.queryAllByRole('listitem').map((row) => row.textContent);
+
 afterEach(() => {
+  scrollPageTo(0);
   cleanup();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -57,5 +76,40 @@ describe('WindowVirtualList', () => {
       report?.([{ isIntersecting: true }]);
     });
     expect(await screen.findAllByRole('listitem')).toHaveLength(3);
+  });
+
+  it('follows the page as it scrolls', async () => {
+    placeListAt(0);
+    render(<List items={longItems} />);
+    await screen.findAllByRole('listitem');
+    // 112 px a row with its gap: the screen from 3,000 px starts within row 26.
+    scrollPageTo(3000);
+    await vi.waitFor(() => {
+      expect(shownRows()).toContain('riga 26');
+    });
+    expect(shownRows()).not.toContain('riga 0');
+  });
+
+  it('draws the rows at the page offset reached while it was far from the screen', () => {
+    let report: ((entries: { isIntersecting: boolean }[]) => void) | undefined;
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+          report = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    placeListAt(3000);
+    render(<List items={longItems} />);
+    scrollPageTo(5000);
+    act(() => {
+      report?.([{ isIntersecting: true }]);
+    });
+    // 2,000 px into the list: row 17 is on the screen at once, not after the scroll has come to rest.
+    expect(shownRows()).toContain('riga 17');
+    expect(shownRows()).not.toContain('riga 0');
   });
 });

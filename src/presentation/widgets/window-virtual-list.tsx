@@ -1,11 +1,13 @@
 // A long list scrolled by the page itself that only puts the rows near the screen into the document: a year of
 // sessions or a long plan costs the phone what a screenful costs.
-import { useWindowVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
+import { useWindowVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import {
   createElement,
   memo,
+  useCallback,
   useDeferredValue,
   useLayoutEffect,
+  useRef,
   useState,
   type CSSProperties,
   type ReactNode,
@@ -15,7 +17,7 @@ import {
  * Rows drawn beyond either edge of the screen, so a quick scroll finds them already there. Every one of them is
  * built when the list first shows and laid out on every frame, so a screenful ahead is enough.
  */
-const OVERSCAN = 3;
+const DEFAULT_OVERSCAN = 3;
 
 /**
  * How far from the screen a list starts drawing rows, in px. A list further away (the second section of a long
@@ -24,6 +26,41 @@ const OVERSCAN = 3;
 const NEAR_MARGIN_PX = 1200;
 
 const NO_ROWS: readonly VirtualItem[] = [];
+
+/** How long after the last scroll event the page counts as still, in ms (as the virtualizer's own default). */
+const SCROLL_END_DELAY_MS = 150;
+
+type OffsetListener = (offset: number, isScrolling: boolean) => void;
+
+// One passive scroll listener for every list on the page, instead of one per list with its own timer: a scroll
+// frame reads the offset once and arms one timer, and a list far from the screen is not told at all.
+const offsetListeners = new Set<OffsetListener>();
+let scrollEndTimer: ReturnType<typeof setTimeout> | undefined;
+
+function onPageScroll(): void {
+  const offset = window.scrollY;
+  clearTimeout(scrollEndTimer);
+  scrollEndTimer = setTimeout(onPageScrollEnd, SCROLL_END_DELAY_MS);
+  for (const listener of offsetListeners) listener(offset, true);
+}
+
+function onPageScrollEnd(): void {
+  scrollEndTimer = undefined;
+  const offset = window.scrollY;
+  for (const listener of offsetListeners) listener(offset, false);
+}
+
+function listenToPageScroll(listener: OffsetListener): () => void {
+  if (offsetListeners.size === 0) window.addEventListener('scroll', onPageScroll, { passive: true });
+  offsetListeners.add(listener);
+  return () => {
+    offsetListeners.delete(listener);
+    if (offsetListeners.size > 0) return;
+    window.removeEventListener('scroll', onPageScroll);
+    clearTimeout(scrollEndTimer);
+    scrollEndTimer = undefined;
+  };
+}
 
 export interface WindowVirtualListProps<T> {
   readonly items: readonly T[];
@@ -35,6 +72,11 @@ export interface WindowVirtualListProps<T> {
   readonly gap: number;
   /** Kept stable by the caller (with the items), so a scroll redraws only the rows that come and go. */
   readonly renderItem: (item: T, index: number) => ReactNode;
+  /**
+   * Rows kept beyond either edge of the screen (3 unless told). Tall rows need fewer: each one more is laid out and
+   * painted again whenever a row comes or goes.
+   */
+  readonly overscan?: number;
   /** "ul" with "li" rows keeps list semantics (with each row's position in the whole list). */
   readonly as: 'ul' | 'div';
   readonly 'aria-label'?: string;
@@ -52,11 +94,31 @@ function isOnScreen(row: VirtualItem): boolean {
 }
 
 export function WindowVirtualList<T>(props: WindowVirtualListProps<T>) {
-  const { items, itemKey, estimatedHeight, gap, renderItem, as } = props;
+  const { items, itemKey, estimatedHeight, gap, renderItem, as, overscan = DEFAULT_OVERSCAN } = props;
   const [list, setList] = useState<HTMLElement | null>(null);
   const [top, setTop] = useState(0);
   // Decided before the first paint (in the layout effect), so a list far below the screen never builds its rows.
   const [near, setNear] = useState(false);
+  // Read by the scroll listener, which skips a list far from the screen; it is told the offset when it comes near.
+  const nearRef = useRef(false);
+  const offsetListener = useRef<OffsetListener | undefined>(undefined);
+  useLayoutEffect(() => {
+    nearRef.current = near;
+    if (near) offsetListener.current?.(window.scrollY, scrollEndTimer !== undefined);
+  }, [near]);
+  const observeOffset = useCallback((_: Virtualizer<Window, Element>, cb: OffsetListener) => {
+    const listener: OffsetListener = (offset, isScrolling) => {
+      if (nearRef.current || !isScrolling) cb(offset, isScrolling);
+    };
+    offsetListener.current = cb;
+    const remove = listenToPageScroll(listener);
+    return () => {
+      if (offsetListener.current === cb) offsetListener.current = undefined;
+      remove();
+    };
+  }, []);
+  // A new function would have the virtualizer lay out every row again on each render; it changes with the rows.
+  const getItemKey = useCallback((index: number) => itemKey(items[index] as T, index), [items, itemKey]);
   // Where the list starts on the page: whatever sits above it (another list, a card) may grow after it was drawn.
   useLayoutEffect(() => {
     if (!list) return undefined;
@@ -95,9 +157,10 @@ export function WindowVirtualList<T>(props: WindowVirtualListProps<T>) {
     count: items.length,
     estimateSize: () => estimatedHeight,
     gap,
-    overscan: OVERSCAN,
+    overscan,
     scrollMargin: top,
-    getItemKey: (index) => itemKey(items[index] as T, index),
+    getItemKey,
+    observeElementOffset: observeOffset,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     useFlushSync: false,
   });
@@ -159,6 +222,7 @@ const Row = memo(function Row<T>({ as, index, offset, setSize, measure, item, re
         left: 0,
         width: '100%',
         transform: `translateY(${offset}px)`,
+        contain: 'content',
       } satisfies CSSProperties,
     },
     renderItem(item, index),

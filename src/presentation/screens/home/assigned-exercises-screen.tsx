@@ -188,6 +188,9 @@ function SummaryCard({ done, toDo, total }: { done: number; toDo: number; total:
 /** A card with a two-line name and description and its progress line at phone width, before it is measured. */
 const EXERCISE_CARD_HEIGHT = 316;
 
+// Nothing de-duplicates the service's list, so an id alone may repeat.
+const exerciseKey = (exercise: AssignedExercise, index: number) => `${index}-${exercise.id}`;
+
 // Memoised: scrolling re-renders the rows near the screen, and a card that did not change need not be drawn again.
 const ExerciseCard = memo(AssignedExerciseCard);
 
@@ -213,9 +216,11 @@ function Section(props: {
         <WindowVirtualList
           as="div"
           items={exercises}
-          // Nothing de-duplicates the service's list, so an id alone may repeat.
-          itemKey={(exercise, index) => `${index}-${exercise.id}`}
+          itemKey={exerciseKey}
           estimatedHeight={EXERCISE_CARD_HEIGHT}
+          // A card is a third of a phone screen: one ahead is built some twenty frames before a steady scroll
+          // reaches it, and every further one would be laid out and painted again each time a card comes or goes.
+          overscan={1}
           gap={12}
           renderItem={(exercise) => <ExerciseCard exercise={exercise} onOpen={onOpen} />}
         />
