@@ -26,12 +26,29 @@ export function listen<T>(
   stream: Observable<StreamEvent<T>>,
   handlers: StreamHandlers<T>,
 ): StreamSubscription {
-  let cancelled = false;
-  const sub: Subscription = stream.subscribe({
-    next: (event) => {
-      if (cancelled) return;
+  return subscribeItems(
+    stream,
+    (event) => {
       if (event.kind === 'data') handlers.onData?.(event.value);
       else handlers.onError?.(event.error);
+    },
+    handlers,
+  );
+}
+
+/**
+ * Hands each item to `onItem` until cancelled, for streams that tell values from failures their own way
+ * (a packet flow carries no wrapper per item); a terminal error reaches `onError`, completion `onDone`.
+ */
+export function subscribeItems<E>(
+  stream: Observable<E>,
+  onItem: (item: E) => void,
+  handlers: Pick<StreamHandlers<unknown>, 'onError' | 'onDone'>,
+): StreamSubscription {
+  let cancelled = false;
+  const sub: Subscription = stream.subscribe({
+    next: (item) => {
+      if (!cancelled) onItem(item);
     },
     error: (error: unknown) => {
       if (!cancelled) handlers.onError?.(error);

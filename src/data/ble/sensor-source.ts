@@ -1,6 +1,11 @@
 // What the sensor repository needs of a sensor source, real or simulated.
 import type { Observable } from 'rxjs';
-import type { StreamEvent, StreamHandlers, StreamSubscription } from '@/core/utils/stream';
+import {
+  subscribeItems,
+  type StreamEvent,
+  type StreamHandlers,
+  type StreamSubscription,
+} from '@/core/utils/stream';
 import { NotificationFailure } from './ble-central-client';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 import type { PacketBytes } from '@/data/parsers/witmotion-protocol';
@@ -15,29 +20,14 @@ export type PacketStream = Observable<Packet | NotificationFailure>;
 
 /** `listen` for a packet stream: failures reach `onError`, and so does a terminal error. */
 export function listenToPackets(stream: PacketStream, handlers: StreamHandlers<Packet>): StreamSubscription {
-  let cancelled = false;
-  const sub = stream.subscribe({
-    next: (packet) => {
-      if (cancelled) return;
+  return subscribeItems(
+    stream,
+    (packet) => {
       if (packet instanceof NotificationFailure) handlers.onError?.(packet.error);
       else handlers.onData?.(packet);
     },
-    error: (error: unknown) => {
-      if (!cancelled) handlers.onError?.(error);
-    },
-    complete: () => {
-      if (!cancelled) handlers.onDone?.();
-    },
-  });
-  return {
-    cancel: () => {
-      cancelled = true;
-      sub.unsubscribe();
-    },
-    get isCancelled() {
-      return cancelled || sub.closed;
-    },
-  };
+    handlers,
+  );
 }
 
 export interface BleDataSource {
