@@ -43,6 +43,22 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** An IntersectionObserver the test tells when the list comes near the screen. */
+function stubIntersectionObserver(): { report: (near: boolean) => void } {
+  let callback: ((entries: { isIntersecting: boolean }[]) => void) | undefined;
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(observed: (entries: { isIntersecting: boolean }[]) => void) {
+        callback = observed;
+      }
+      observe() {}
+      disconnect() {}
+    },
+  );
+  return { report: (near) => callback?.([{ isIntersecting: near }]) };
+}
+
 describe('WindowVirtualList', () => {
   it('gives each row its place in the whole list', async () => {
     render(<List />);
@@ -56,24 +72,14 @@ describe('WindowVirtualList', () => {
   });
 
   it('draws no row while the list lies far below the screen, and draws them once it comes near', async () => {
-    let report: ((entries: { isIntersecting: boolean }[]) => void) | undefined;
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
-          report = callback;
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    const nearness = stubIntersectionObserver();
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
       DOMRect.fromRect({ x: 0, y: 20_000, width: 390, height: 336 }),
     );
     render(<List />);
     expect(screen.getByRole('list', { name: 'Righe' }).children).toHaveLength(0);
     act(() => {
-      report?.([{ isIntersecting: true }]);
+      nearness.report(true);
     });
     expect(await screen.findAllByRole('listitem')).toHaveLength(3);
   });
@@ -91,22 +97,12 @@ describe('WindowVirtualList', () => {
   });
 
   it('draws the rows at the page offset reached while it was far from the screen', () => {
-    let report: ((entries: { isIntersecting: boolean }[]) => void) | undefined;
-    vi.stubGlobal(
-      'IntersectionObserver',
-      class {
-        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
-          report = callback;
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    const nearness = stubIntersectionObserver();
     placeListAt(3000);
     render(<List items={longItems} />);
     scrollPageTo(5000);
     act(() => {
-      report?.([{ isIntersecting: true }]);
+      nearness.report(true);
     });
     // 2,000 px into the list: row 17 is on the screen at once, not after the scroll has come to rest.
     expect(shownRows()).toContain('riga 17');
