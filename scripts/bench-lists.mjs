@@ -10,15 +10,11 @@ import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 import { launchRehabServiceStub } from '../e2e/rehab-service-stub/launch.mjs';
 import { DEMO_ACTIVATION_TOKEN, DEMO_FISCAL_CODE } from '../e2e/rehab-service-stub/seed.mjs';
-import { ensureBuilt, launchBenchChromium, startPreview } from './bench-support.mjs';
+import { ensureBuilt, launchBenchChromium, numberOption, startPreview } from './bench-support.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const option = (name, fallback) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? Number(process.argv[i + 1]) : fallback;
-};
-const CPU = option('cpu', 4);
-const RUNS = option('runs', 3);
+const CPU = numberOption('cpu', 4);
+const RUNS = numberOption('runs', 3);
 const ONLY = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
 const sizes = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`);

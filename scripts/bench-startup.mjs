@@ -7,15 +7,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { ensureBuilt, launchBenchChromium, startPreview } from './bench-support.mjs';
+import { ensureBuilt, launchBenchChromium, numberOption, startPreview } from './bench-support.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const option = (name, fallback) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? Number(process.argv[i + 1]) : fallback;
-};
-const CPU = option('cpu', 4);
-const RUNS = option('runs', 3);
+const CPU = numberOption('cpu', 4);
+const RUNS = numberOption('runs', 3);
 const LINK = {
   offline: false,
   latency: 150,

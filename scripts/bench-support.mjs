@@ -4,18 +4,15 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { preview } from 'vite';
-import { ensureChromium } from './chromium.mjs';
+import { CHROMIUM_FLAGS, ensureChromium } from './chromium.mjs';
 
-const CHROMIUM_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export { startPreview } from './preview-server.mjs';
+
+/** The number after `--name` on the command line, or `fallback`. */
+export function numberOption(name, fallback) {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? Number(process.argv[i + 1]) : fallback;
+}
 
 /** Builds the app first when `dist/` is missing. */
 export function ensureBuilt(root) {
@@ -23,19 +20,6 @@ export function ensureBuilt(root) {
   console.log('dist/ is missing: building the app first.');
   const built = spawnSync('npm', ['run', '--silent', 'build'], { cwd: root, stdio: 'inherit' });
   if (built.status !== 0) process.exit(built.status ?? 1);
-}
-
-/** `dist/` served on 127.0.0.1 (a secure context) on a free port. */
-export async function startPreview(root) {
-  const server = await preview({
-    root,
-    logLevel: 'warn',
-    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
-  });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === 'string')
-    throw new Error('vite preview is not listening on TCP');
-  return { server, baseUrl: `http://127.0.0.1:${address.port}` };
 }
 
 /** A headless system Chromium; `extraArgs` adds e.g. Web Bluetooth or fake-camera flags. */

@@ -14,7 +14,7 @@ import {
   WITMOTION_PUMP_SCRIPT,
   WitmotionEmulation,
 } from '../e2e/fixtures/witmotion-emulation.mjs';
-import { ensureBuilt, launchBenchChromium, startPreview } from './bench-support.mjs';
+import { ensureBuilt, launchBenchChromium, numberOption, startPreview } from './bench-support.mjs';
 import {
   FRAME_PROBE_SCRIPT,
   PUMP_COST_AFTER_SCRIPT,
@@ -23,14 +23,10 @@ import {
 } from './bench-ui-probe.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const option = (name, fallback) => {
-  const i = process.argv.indexOf(`--${name}`);
-  return i >= 0 ? Number(process.argv[i + 1]) : fallback;
-};
 /** Chromium's CPU throttling rate (4 is a mid-range phone); 1 is this machine as it is. */
-const CPU = option('cpu', 1);
+const CPU = numberOption('cpu', 1);
 /** Measuring windows per phase; the median of each figure is printed. */
-const RUNS = option('runs', 3);
+const RUNS = numberOption('runs', 3);
 /**
  * `--profile DIR`: records a CPU profile of each phase's first window into DIR (openable in DevTools) and prints
  * the functions with the most self time. The profiler slows the page: figures of such a run are not comparable.

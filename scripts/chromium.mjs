@@ -6,6 +6,17 @@ import path from 'node:path';
 export const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 export const DEBIAN_PACKAGE = 'chromium';
 
+/** Flags verified on Debian's Chromium, for the journeys and the benches alike. */
+export const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 function isExecutableFile(file) {
   try {
     accessSync(file, constants.X_OK);

@@ -3,18 +3,10 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium, installHint } from '../../scripts/chromium.mjs';
+import { CHROMIUM_FLAGS, findChromium, installHint } from '../../scripts/chromium.mjs';
 
-/** Flags verified on Debian's Chromium; playwright adds `--no-sandbox` itself (`chromiumSandbox` is off by default). */
-export const BASE_ARGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+// Playwright adds `--no-sandbox` itself (`chromiumSandbox` is off by default).
+export const BASE_ARGS = CHROMIUM_FLAGS;
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 

@@ -1,9 +1,9 @@
 // Serves the production build once for all journeys, on 127.0.0.1 (a secure context) at a free port.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { launchRehabServiceStub } from '../rehab-service-stub/launch.mjs';
+import { startPreview } from '../../scripts/preview-server.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -23,15 +23,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // The preview's "/api" proxy reads the stub's port when the Vite config loads, so the stub comes first.
   const stub = await launchRehabServiceStub();
   process.env.REHAB_STUB_PORT = new URL(stub.origin).port;
-  const server = await preview({
-    root,
-    logLevel: 'warn',
-    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
-  });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === 'string')
-    throw new Error('vite preview is not listening on a TCP port');
-  project.provide('baseUrl', `http://127.0.0.1:${address.port}`);
+  const { server, baseUrl } = await startPreview(root);
+  project.provide('baseUrl', baseUrl);
   project.provide('stubOrigin', stub.origin);
   return async () => {
     await server.close();

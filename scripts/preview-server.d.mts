@@ -1,0 +1,3 @@
+import type { PreviewServer } from 'vite';
+
+export declare function startPreview(root: string): Promise<{ server: PreviewServer; baseUrl: string }>;
