@@ -1,5 +1,6 @@
 // The last assigned exercises fetched for each patient, in IndexedDB, so the home can show them offline.
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DBSchema, IDBPDatabase } from 'idb';
+import { openReleasingDb } from './open-releasing-db';
 import { debugLog } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';
 import { AssignedExercise } from '@/domain/entities/assigned-exercise';
@@ -190,22 +191,16 @@ export class IndexedDbPrescriptionCache implements PrescriptionCache {
   }
 
   #open(): Promise<IDBPDatabase<PlansDb>> {
-    this.#db ??= openDB<PlansDb>(this.dbName, 1, {
-      upgrade(db) {
+    this.#db ??= openReleasingDb<PlansDb>(
+      this.dbName,
+      1,
+      (db) => {
         db.createObjectStore(STORE);
       },
-      // Another tab's newer version asks for the store: step aside instead of blocking it.
-      blocking: () => {
-        void this.#db?.then((db) => {
-          db.close();
-        });
+      () => {
         this.#db = undefined;
       },
-      // The browser dropped the database (storage cleared): open it anew next time.
-      terminated: () => {
-        this.#db = undefined;
-      },
-    });
+    );
     return this.#db;
   }
 }

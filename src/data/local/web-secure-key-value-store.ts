@@ -1,7 +1,8 @@
 // Browser secure storage: IndexedDB records, each value sealed with AES-GCM under a non-extractable key that
 // lives in the same database. Script on the page can use the key but never read it out, and the records on
 // disk hold no token in clear text.
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DBSchema, IDBPDatabase } from 'idb';
+import { openReleasingDb } from './open-releasing-db';
 import type { SecureKeyValueStore } from './secure-key-value-store';
 
 interface SealedValue {
@@ -72,22 +73,17 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
   }
 
   #open(): Promise<IDBPDatabase<SecureStoreSchema>> {
-    this.#db ??= openDB<SecureStoreSchema>(this.dbName, 1, {
-      upgrade(db) {
+    this.#db ??= openReleasingDb<SecureStoreSchema>(
+      this.dbName,
+      1,
+      (db) => {
         db.createObjectStore('keys');
         db.createObjectStore('values');
       },
-      blocking: () => {
-        // A newer version opened in another tab waits for us to let go.
-        void this.#db?.then((db) => {
-          db.close();
-        });
+      () => {
         this.#db = undefined;
       },
-      terminated: () => {
-        this.#db = undefined;
-      },
-    }).catch((error: unknown) => {
+    ).catch((error: unknown) => {
       this.#db = undefined;
       throw error;
     });
