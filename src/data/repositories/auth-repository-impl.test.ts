@@ -278,3 +278,19 @@ describe('AuthRepositoryImpl: one exchange of the device token at a time', () =>
     expect(requests.filter((r) => r.url.endsWith('/mobile/auth/session'))).toHaveLength(1);
   });
 });
+
+describe('AuthRepositoryImpl: a refusal that arrives after the exchange ended', () => {
+  it.each([
+    // A request sent before the restore's exchange ended, refused after it: its token is already replaced.
+    ['the token the exchange replaced', 1, 'acc-old', 'replaced'],
+    // The new token itself was refused: it is renewed again.
+    ['the token the exchange stored', 2, 'acc-new', 'renewed'],
+  ])('with %s refused, makes %i session call(s) in all', async (_, calls, refused, kind) => {
+    const { repository, requests } = world(stored(now.addSeconds(-1)), {
+      json: { accessToken: 'acc-new', expiresIn: 300 },
+    });
+    await repository.restoreSession();
+    expect(await repository.renewSession(refused)).toMatchObject({ kind });
+    expect(requests.filter((r) => r.url.endsWith('/mobile/auth/session'))).toHaveLength(calls);
+  });
+});

@@ -20,6 +20,11 @@ export class AuthRepositoryImpl implements AuthRepository {
    */
   #generation = 0;
   #renewal: Promise<RenewalOutcome> | undefined;
+  /**
+   * The access token this instance last stored. Compared in the same turn as the check for an exchange in
+   * flight, so a refusal of an older token can never slip between "not yet replaced" and "no renewal running".
+   */
+  #issuedAccessToken: string | undefined;
 
   constructor(
     private readonly api: AuthEndpoints,
@@ -37,6 +42,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     );
     await this.storage.writeDeviceBinding(response.deviceToken, response.patientId);
     await this.storage.writeAccessSession(response.accessToken, response.expiresAt);
+    this.#issuedAccessToken = response.accessToken;
     debugLog('[auth] secure_storage_write ok=true');
     return new PatientSession(response.expiresAt, response.patientId);
   }
@@ -74,6 +80,7 @@ export class AuthRepositoryImpl implements AuthRepository {
       case 'refused':
         return { kind: 'refused' };
       case 'superseded':
+      case 'replaced':
         return { kind: 'none' };
       case 'unavailable':
         return {
@@ -83,7 +90,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     }
   }
 
-  async renewSession(): Promise<RenewalOutcome> {
+  async renewSession(refusedToken?: string): Promise<RenewalOutcome> {
     const generation = this.#generation;
     try {
       const patientId = await this.storage.readPatientId();
@@ -91,7 +98,7 @@ export class AuthRepositoryImpl implements AuthRepository {
         debugLog('[auth] renew_session no_patient_id=true');
         return { kind: 'refused' };
       }
-      return await this.#renewOnce(patientId, generation);
+      return await this.#renewOnce(patientId, generation, refusedToken);
     } catch (error) {
       debugLog(`[auth] renew_session unexpected_error type=${failureTypeName(error)}`);
       return { kind: 'unavailable' };
@@ -100,9 +107,19 @@ export class AuthRepositoryImpl implements AuthRepository {
 
   /**
    * One exchange of the device token at a time, whoever asks: the start-up restore and a request refused
-   * meanwhile (a deep-linked screen loading before the restore ended) share it.
+   * meanwhile (a deep-linked screen loading before the restore ended) share it. A refusal of a token that an
+   * exchange already replaced (one that ended while the refusal was on its way) starts none.
    */
-  #renewOnce(patientId: string, generation: number): Promise<RenewalOutcome> {
+  #renewOnce(patientId: string, generation: number, refusedToken?: string): Promise<RenewalOutcome> {
+    if (
+      this.#renewal === undefined &&
+      refusedToken !== undefined &&
+      this.#issuedAccessToken !== undefined &&
+      this.#issuedAccessToken !== refusedToken
+    ) {
+      debugLog('[auth] renew_session skipped=already_replaced');
+      return Promise.resolve({ kind: 'replaced' });
+    }
     this.#renewal ??= this.#renewThroughDevice(patientId, generation).finally(() => {
       this.#renewal = undefined;
     });
@@ -144,11 +161,13 @@ export class AuthRepositoryImpl implements AuthRepository {
         ` deltaSeconds=${deltaSeconds} isFuture=${response.expiresAt.isAfter(now)}`,
     );
     await this.storage.writeAccessSession(response.accessToken, response.expiresAt);
+    this.#issuedAccessToken = response.accessToken;
     return { kind: 'renewed', session: new PatientSession(response.expiresAt, patientId) };
   }
 
   logout(): Promise<void> {
     this.#generation++;
+    this.#issuedAccessToken = undefined;
     return this.storage.clearAll();
   }
 }

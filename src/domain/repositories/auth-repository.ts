@@ -4,13 +4,15 @@ import type { PatientSession } from '@/domain/entities/patient-session';
 /**
  * What a renewal through the device binding came to: a new session; refused by the service (the binding is
  * gone and every credential with it); unavailable (no answer: everything is kept for the next try); or
- * superseded (a newer session was stored meanwhile, which the renewal left alone).
+ * superseded (a newer session was stored meanwhile, which the renewal left alone); or replaced (the refused
+ * token had already been replaced by an exchange that ended meanwhile: send again, nothing was exchanged).
  */
 export type RenewalOutcome =
   | { readonly kind: 'renewed'; readonly session: PatientSession }
   | { readonly kind: 'refused' }
   | { readonly kind: 'unavailable' }
-  | { readonly kind: 'superseded' };
+  | { readonly kind: 'superseded' }
+  | { readonly kind: 'replaced' };
 
 /**
  * How the start-up restore ended: with a session; with nothing stored; with the binding refused by the service
@@ -30,8 +32,12 @@ export interface AuthRepository {
   restoreSession(): Promise<PatientSession | undefined>;
   /** The same restore, saying why there is no valid session; never fails. */
   restoreAccess(): Promise<RestoreOutcome>;
-  /** A new access token through the stored device token, whatever the stored access token says; never fails. */
-  renewSession(): Promise<RenewalOutcome>;
+  /**
+   * A new access token through the stored device token, whatever the stored access token says; never fails.
+   * Given the token a refused request carried, answers `replaced` without an exchange when one has already
+   * replaced it.
+   */
+  renewSession(refusedToken?: string): Promise<RenewalOutcome>;
   /** Forgets every stored credential. */
   logout(): Promise<void>;
 }

@@ -40,13 +40,13 @@ export class SessionRenewer {
         return true;
       }
     }
-    return this.#run();
+    return this.#run(refusedToken);
   }
 
-  async #run(): Promise<boolean> {
+  async #run(refusedToken: string | undefined): Promise<boolean> {
     const sessions = this.ref.read(patientSessionProvider.notifier);
     const before = sessions.state;
-    const outcome = await this.ref.read(authRepositoryProvider).renewSession();
+    const outcome = await this.ref.read(authRepositoryProvider).renewSession(refusedToken);
     debugLog(`[auth] renew_session outcome=${outcome.kind}`);
     // A session set while the renewal was under way (an activation, a logout) is newer: it stays.
     const untouched = sessions.state === before;
@@ -61,6 +61,7 @@ export class SessionRenewer {
         }
         return false;
       case 'superseded':
+      case 'replaced':
         return true;
       case 'unavailable':
         return false;
