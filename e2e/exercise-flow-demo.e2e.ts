@@ -24,7 +24,7 @@ async function enterDemo(page: Page) {
 function liveReadings(page: Page) {
   return page.evaluate(() => ({
     angle: document.querySelector('[data-testid="live-angle"]')?.textContent ?? '',
-    marker: document.querySelector('svg[data-marker]')?.getAttribute('x') ?? '',
+    marker: document.querySelector<HTMLElement>('[data-marker]')?.style.transform ?? '',
     frame: document.querySelector('img[alt^="Avatar della gamba"]')?.getAttribute('src') ?? '',
   }));
 }

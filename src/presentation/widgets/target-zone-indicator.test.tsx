@@ -31,12 +31,12 @@ function drawnSegments(container: HTMLElement): DrawnSegment[] {
   });
 }
 
-function markerX(container: HTMLElement): string | null {
-  return container.querySelector('svg[data-marker]')?.getAttribute('x') ?? null;
+function markerShift(container: HTMLElement): string | null {
+  return container.querySelector<HTMLElement>('[data-marker]')?.style.transform ?? null;
 }
 
 function markerFill(container: HTMLElement): string | null {
-  return container.querySelector('svg[data-marker] rect')?.getAttribute('fill') ?? null;
+  return container.querySelector('[data-marker] rect')?.getAttribute('fill') ?? null;
 }
 
 describe('TargetZoneIndicator', () => {
@@ -77,14 +77,14 @@ describe('TargetZoneIndicator', () => {
   });
 
   it.each([
-    { angle: -5, x: '0%' },
-    { angle: 150, x: '100%' },
-    { angle: 60, x: '50%' },
-  ])('puts the marker for $angle° at $x with the scale labels unchanged', ({ angle, x }) => {
+    { angle: -5, x: 'translateX(0%)' },
+    { angle: 150, x: 'translateX(100%)' },
+    { angle: 60, x: 'translateX(50%)' },
+  ])('shifts the marker for $angle° by $x with the scale labels unchanged', ({ angle, x }) => {
     const { container } = renderThemed(
       <TargetZoneIndicator currentAngle={angle} targetAngle={45} tolerance={5} feedbackState="ready" />,
     );
-    expect(markerX(container)).toBe(x);
+    expect(markerShift(container)).toBe(x);
     expect(screen.getByText('0°')).toBeTruthy();
     expect(screen.getByText('120°')).toBeTruthy();
   });

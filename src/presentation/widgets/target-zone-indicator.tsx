@@ -15,15 +15,16 @@ import { targetZoneLabel } from './widget-texts';
 
 export interface TargetZoneIndicatorProps {
   /**
-   * Absent when the angle changes at every frame: the caller then places the marker (`x`, see `markerX`) and
-   * writes the label (`aria-label`, see `gaugeLabel`) through the two refs, and a render never touches them.
+   * Absent when the angle changes at every frame: the caller then places the marker (its `transform`, see
+   * `markerTransform`) and writes the label (`aria-label`, see `gaugeLabel`) through the two refs, and a render
+   * never touches them.
    */
   currentAngle?: number | undefined;
   targetAngle: number;
   /** Half-width of the target band, degrees. */
   tolerance: number;
   feedbackState: ExerciseLiveFeedbackState;
-  markerRef?: Ref<SVGSVGElement> | undefined;
+  markerRef?: Ref<HTMLDivElement> | undefined;
   labelRef?: Ref<HTMLDivElement> | undefined;
 }
 
@@ -36,8 +37,13 @@ const percent = (share: number) => `${share * 100}%`;
 const spoken = new Intl.NumberFormat('it-IT', { maximumFractionDigits: 1 });
 const degrees = (value: number) => `${spoken.format(value)}°`;
 
-/** The marker's `x` for an angle: a share of the width, so it follows the width without measuring it. */
-export const markerX = (currentAngle: number): string => percent(markerPosition(currentAngle));
+/**
+ * The marker's `transform` for an angle: a shift by a share of the gauge's width (the marker's layer is as wide
+ * as the gauge), so it follows the width without measuring it. A transform of a layer of its own is moved by
+ * the compositor: the marker crossing the gauge at every frame costs no layout and no repaint.
+ */
+export const markerTransform = (currentAngle: number): string =>
+  `translateX(${percent(markerPosition(currentAngle))})`;
 
 /** What the gauge says to a screen reader. */
 export function gaugeLabel(currentAngle: number, targetAngle: number, tolerance: number): string {
@@ -46,18 +52,11 @@ export function gaugeLabel(currentAngle: number, targetAngle: number, tolerance:
 
 // Horizontal positions are percentages so the drawing follows the width without measuring it;
 // the radii stay in logical pixels.
-const Gauge = memo(function Gauge({
-  currentAngle,
-  targetAngle,
-  tolerance,
-  feedbackState,
-  markerRef,
-}: TargetZoneIndicatorProps) {
+const Gauge = memo(function Gauge({ targetAngle, tolerance }: TargetZoneIndicatorProps) {
   const clipId = useId();
   const segments = useMemo(() => targetZoneSegments(targetAngle, tolerance), [targetAngle, tolerance]);
-  const color = markerColor(feedbackState);
   return (
-    <svg width="100%" height={HEIGHT} style={{ display: 'block', overflow: 'visible' }} aria-hidden="true">
+    <svg width="100%" height={HEIGHT} style={{ display: 'block' }} aria-hidden="true">
       <defs>
         <clipPath id={clipId}>
           <rect x="0" y={TRACK_TOP} width="100%" height={TRACK_HEIGHT} rx={RADIUS} ry={RADIUS} />
@@ -78,18 +77,56 @@ const Gauge = memo(function Gauge({
           />
         ))}
       </g>
-      <svg
-        ref={markerRef}
-        data-marker=""
-        x={currentAngle === undefined ? undefined : markerX(currentAngle)}
-        y="0"
-        overflow="visible"
-      >
-        <rect x={-2} y={0} width={4} height={HEIGHT} rx={2} ry={2} fill={color} />
-        <circle cx={0} cy={HEIGHT / 2} r={6} fill={color} />
-        <circle cx={0} cy={HEIGHT / 2} r={6} fill="none" stroke="#FFFFFF" strokeWidth={2} />
-      </svg>
     </svg>
+  );
+});
+
+/** How far the marker (its radius and outline) may overhang either end of the gauge. */
+const OVERHANG = 8;
+/**
+ * The marker's layer, as wide as the gauge, is shifted up to a whole width to the right: the clip keeps the
+ * shifted box from widening the page while letting the marker overhang the ends.
+ */
+const MARKER_CLIP = {
+  position: 'absolute',
+  top: 0,
+  bottom: 0,
+  left: -OVERHANG,
+  right: -OVERHANG,
+  overflow: 'hidden',
+  pointerEvents: 'none',
+} as const;
+const MARKER_TRACK = { position: 'absolute', top: 0, bottom: 0, left: OVERHANG, right: OVERHANG } as const;
+const MARKER_LAYER = { position: 'absolute', inset: 0, willChange: 'transform' } as const;
+const MARKER_SHAPE = {
+  position: 'absolute',
+  left: -6,
+  top: 0,
+  display: 'block',
+  overflow: 'visible',
+} as const;
+
+const Marker = memo(function Marker({ currentAngle, feedbackState, markerRef }: TargetZoneIndicatorProps) {
+  const color = markerColor(feedbackState);
+  return (
+    <div style={MARKER_CLIP} aria-hidden="true">
+      <div style={MARKER_TRACK}>
+        <div
+          ref={markerRef}
+          data-marker=""
+          style={{
+            ...MARKER_LAYER,
+            ...(currentAngle === undefined ? {} : { transform: markerTransform(currentAngle) }),
+          }}
+        >
+          <svg width={12} height={HEIGHT} style={MARKER_SHAPE}>
+            <rect x={4} y={0} width={4} height={HEIGHT} rx={2} ry={2} fill={color} />
+            <circle cx={6} cy={HEIGHT / 2} r={6} fill={color} />
+            <circle cx={6} cy={HEIGHT / 2} r={6} fill="none" stroke="#FFFFFF" strokeWidth={2} />
+          </svg>
+        </div>
+      </div>
+    </div>
   );
 });
 
@@ -100,9 +137,9 @@ export const TargetZoneIndicator = memo(function TargetZoneIndicator(props: Targ
   const label = currentAngle === undefined ? undefined : gaugeLabel(currentAngle, targetAngle, tolerance);
   return (
     <Box sx={{ width: '100%' }}>
-      {/* The marker may overhang the ends by its radius; the svg does not clip it. */}
-      <Box ref={labelRef} role="img" aria-label={label}>
+      <Box ref={labelRef} role="img" aria-label={label} sx={{ position: 'relative' }}>
         <Gauge {...props} />
+        <Marker {...props} />
       </Box>
       <Box
         aria-hidden="true"

@@ -12,7 +12,7 @@ import {
   selectedAssignedExerciseProvider,
 } from '@/presentation/providers/providers';
 import { renderWithProviders } from '@/presentation/testing/render-with-providers';
-import { markerX } from '@/presentation/widgets/target-zone-indicator';
+import { markerTransform } from '@/presentation/widgets/target-zone-indicator';
 import {
   ExerciseSessionNotifier,
   exerciseSessionProvider,
@@ -254,7 +254,9 @@ describe('KneeExerciseScreen session', () => {
       expect(screen.getByTestId('live-count').textContent).toBe('3 / 10');
       expect(metric('Angolo attuale')).toBe('Angolo attuale31.3°');
       expect(screen.getByRole('img', { name: /^Angolo attuale 31,3°/ })).toBeTruthy();
-      expect(document.querySelector('svg[data-marker]')?.getAttribute('x')).toBe(markerX(31.26));
+      expect(document.querySelector<HTMLElement>('[data-marker]')?.style.transform).toBe(
+        markerTransform(31.26),
+      );
     } finally {
       observer.disconnect();
       frames.mockRestore();

@@ -3,12 +3,16 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback } from 'react';
 import type { ExerciseLiveFeedbackState } from '@/domain/entities/exercise-live-feedback-state';
-import { gaugeLabel, markerX, TargetZoneIndicator } from '@/presentation/widgets/target-zone-indicator';
+import {
+  gaugeLabel,
+  markerTransform,
+  TargetZoneIndicator,
+} from '@/presentation/widgets/target-zone-indicator';
 import type { ExerciseSessionState } from './exercise-session-viewmodel';
 import { readableTextColor, TEXT_CONTRAST } from './feedback-color';
 import { progressText, targetProgress, type ExerciseLayout } from './exercise-layout';
 import { LIVE_TEXTS } from './exercise-texts';
-import { useLiveOutput, writeAttribute, writeText } from './use-session-view';
+import { useLiveOutput, writeAttribute, writeStyle, writeText } from './use-session-view';
 
 export interface LiveAngleReadoutProps {
   readonly layout: ExerciseLayout;
@@ -19,9 +23,9 @@ export interface LiveAngleReadoutProps {
   readonly surfaceColor: string;
 }
 
-const markerXOf = (s: ExerciseSessionState) => markerX(s.currentAngle);
+const markerOf = (s: ExerciseSessionState) => markerTransform(s.currentAngle);
 const romTextOf = (s: ExerciseSessionState) => LIVE_TEXTS.romMax(s.maxAngle);
-const writeX = writeAttribute('x');
+const writeTransform = writeStyle('transform');
 const writeLabel = writeAttribute('aria-label');
 
 const COLUMN_STYLE = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 } as const;
@@ -40,7 +44,7 @@ const PROGRESS_STYLE = { ...PROGRESS_LINE, fontSize: '1.125rem', color: 'm3.onSu
 export const LiveAngleReadout = memo(function LiveAngleReadout(props: LiveAngleReadoutProps) {
   const { layout, targetAngle, tolerance, feedbackState, feedbackColor, surfaceColor } = props;
   // The marker, the gauge's label and the progress line move with the angle: written directly at each frame.
-  const markerRef = useLiveOutput<SVGSVGElement>(markerXOf, writeX);
+  const markerRef = useLiveOutput<HTMLDivElement>(markerOf, writeTransform);
   const labelOf = useCallback(
     (s: ExerciseSessionState) => gaugeLabel(s.currentAngle, targetAngle, tolerance),
     [targetAngle, tolerance],

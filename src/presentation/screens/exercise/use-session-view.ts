@@ -199,6 +199,13 @@ export function writeAttribute(name: string): (element: Element, value: string) 
   };
 }
 
+/** `apply` for `useLiveOutput`: one property of the element's inline style. */
+export function writeStyle(property: string): (element: HTMLElement, value: string) => void {
+  return (element, value) => {
+    if (element.style.getPropertyValue(property) !== value) element.style.setProperty(property, value);
+  };
+}
+
 /** `same` for views that are flat records of primitives. */
 export function sameFields<T extends object>(a: T, b: T): boolean {
   for (const key in a) if (!Object.is(a[key], b[key])) return false;
