@@ -1,9 +1,8 @@
 // What the UI benchmark records in the page (frames, long tasks, packet arrivals, paints) and how it sums them up.
 
 /**
- * Installed after the sensor pump. Records, between begin() and end(): every animation frame (unless begin(false)),
- * every long task,
- * the arrival of every packet, and each render of the screen's main area with the moment its paint was done
+ * Installed after the sensor pump. Records, between begin() and end(): every animation frame, every long task, the
+ * arrival of every packet, and each render of the screen's main area with the moment its paint was done
  * (a message posted from the commit runs as the next task, after the frame's style, layout and paint).
  */
 export const FRAME_PROBE_SCRIPT = `(() => {
@@ -37,10 +36,10 @@ export const FRAME_PROBE_SCRIPT = `(() => {
   });
   let startedAt = 0;
   window.__frameProbe = {
-    begin(countFrames = true) {
+    begin() {
       record = { frames: [], longTasks: [], packets: [], paints: [] };
-      counting = countFrames;
-      if (countFrames) requestAnimationFrame(loop);
+      counting = true;
+      requestAnimationFrame(loop);
       observer.observe(document.querySelector('main'), {
         subtree: true, childList: true, characterData: true, attributes: true,
       });

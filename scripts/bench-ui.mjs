@@ -1,10 +1,12 @@
 // `npm run bench:ui [-- --cpu N --runs N]`: the live exercise screen of the production build in headless Chromium,
 // fed by two emulated WitMotion sensors: a knee bending without pause at 50 Hz and at 200 Hz per sensor, then a
-// leg held still at 50 Hz, counted and again uncounted (the frame counter asks for a frame at every refresh, which
-// a page with nothing to draw would not do). `--cpu` sets Chromium's CPU throttling (4 is a mid-range phone). Prints per phase the
-// frames per second (median of 1 s windows), the main thread's busy share with the sensor pump's own cost taken
-// out and shown apart, long tasks, the share of frames over 25 ms, the screen's renders and the time from a
-// packet's arrival to the paint that shows it. Figures only: nothing here passes or fails on timing.
+// leg held still at 50 Hz. `--cpu` sets Chromium's CPU throttling (4 is a mid-range phone). Each run of a phase has
+// two windows. In the first the page's probe counts every frame (asking for one at each refresh), watches the
+// screen's main area for renders and times a packet's arrival to the paint that shows it: frames per second
+// (median of 1 s windows), long tasks, the share of frames over 25 ms, renders and packet to paint come from it,
+// with the main thread's busy share under the probe. The second window has no probe running: the busy share of the
+// page as a phone would run it, with the sensor pump's own cost taken out and shown apart. Figures only: nothing
+// here passes or fails on timing.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -48,8 +50,6 @@ const PHASES = [
   { label: 'moving, 50 Hz', hz: 50, moving: true },
   { label: 'moving, 200 Hz', hz: 200, moving: true },
   { label: 'still, 50 Hz', hz: 50, moving: false },
-  // The same without the frame counter, whose own frames a still page would not otherwise draw.
-  { label: 'still, uncounted', hz: 50, moving: false, countFrames: false },
 ];
 /** `--phase TEXT`: only the phases whose label contains TEXT, for a quicker comparison of one of them. */
 const PHASE_FILTER = (() => {
@@ -99,7 +99,8 @@ try {
   for (const phase of PHASES.filter((p) => PHASE_FILTER === undefined || p.label.includes(PHASE_FILTER))) {
     const windows = [];
     for (let run = 0; run < RUNS; run++) {
-      const seconds = (WARM_UP_MS + MEASURE_MS) / 1000;
+      // Both windows and their warm-up, with a margin: the flexion must not run out before the bare window ends.
+      const seconds = (2 * (WARM_UP_MS + MEASURE_MS)) / 1000 + 4;
       await page.evaluate(
         ([thigh, shank, frames, period, t, still]) => {
           window.__witmotion.hold(thigh, t);
@@ -110,33 +111,41 @@ try {
         [
           THIGH.name,
           SHANK.name,
-          phase.moving ? continuousFlexion(seconds + 2, phase.hz) : null,
+          phase.moving ? continuousFlexion(seconds, phase.hz) : null,
           1000 / phase.hz,
           THIGH_PITCH,
           shankPitchFor(20),
         ],
       );
       await page.waitForTimeout(WARM_UP_MS);
-      const busyBefore = await busySeconds();
+      const probedBusyBefore = await busySeconds();
       const profiling = PROFILE_DIR !== undefined && run === 0;
       if (profiling) await startProfile(cdp);
       const tracing = TRACE_DIR !== undefined && run === 0;
       if (tracing) await startTrace(cdp);
-      await page.evaluate((countFrames) => {
-        window.__pumpCost.take();
-        window.__frameProbe.begin(countFrames);
-      }, phase.countFrames ?? true);
+      await page.evaluate(() => {
+        window.__frameProbe.begin();
+      });
       await page.waitForTimeout(MEASURE_MS);
-      const [raw, pump] = await page.evaluate(() => [window.__frameProbe.end(), window.__pumpCost.take()]);
+      const raw = await page.evaluate(() => window.__frameProbe.end());
+      const probedBusy = (await busySeconds()) - probedBusyBefore;
+      // The probe's own frames, records and messages are gone before the bare window starts.
+      await page.waitForTimeout(WARM_UP_MS);
+      const bareBusyBefore = await busySeconds();
+      const bareStartedAt = performance.now();
+      await page.evaluate(() => window.__pumpCost.take());
+      await page.waitForTimeout(MEASURE_MS);
+      const pump = await page.evaluate(() => window.__pumpCost.take());
+      const bareBusy = (await busySeconds()) - bareBusyBefore;
+      const bareSeconds = (performance.now() - bareStartedAt) / 1000;
       if (profiling) await stopProfile(cdp, phase.label);
-      if (tracing) await stopTrace(cdp, phase.label, MEASURE_MS);
-      const busy = (await busySeconds()) - busyBefore;
+      if (tracing) await stopTrace(cdp, phase.label, 2 * MEASURE_MS + WARM_UP_MS);
       const summary = summarise(raw);
-      const windowSeconds = summary.durationMs / 1000;
       windows.push({
         ...summary,
-        busyShare: busy / windowSeconds,
-        pumpShare: Math.max(0, pump.timerMs - pump.appMs) / 1000 / windowSeconds,
+        probedBusyShare: probedBusy / (summary.durationMs / 1000),
+        busyShare: bareBusy / bareSeconds,
+        pumpShare: Math.max(0, pump.timerMs - pump.appMs) / 1000 / bareSeconds,
       });
     }
     const med = (key) => median(windows.map((w) => w[key]));
@@ -286,8 +295,8 @@ function printTable(rows, sessionHealthy) {
       `median of ${RUNS} windows of ${MEASURE_MS / 1000} s`,
   );
   console.log(
-    'phase            packets/s    fps  busy (pump apart)  pump   long tasks (n)  frames>25ms  ' +
-      'renders  packet->paint median    p95',
+    'phase            packets/s    fps  busy (pump apart)  pump  busy under probe  long tasks (n)  ' +
+      'frames>25ms  renders  packet->paint median    p95',
   );
   for (const r of rows) {
     console.log(
@@ -297,6 +306,7 @@ function printTable(rows, sessionHealthy) {
         (Number.isFinite(r.fpsMedian) ? r.fpsMedian.toFixed(1) : 'n/a').padStart(6),
         pct(r.busyShare - r.pumpShare).padStart(18),
         pct(r.pumpShare).padStart(6),
+        pct(r.probedBusyShare).padStart(16),
         `${pct(r.longTaskShare)} (${r.longTasks.toFixed(0)})`.padStart(15),
         pct(r.slowFrameShare).padStart(12),
         r.renders.toFixed(0).padStart(8),
@@ -308,6 +318,9 @@ function printTable(rows, sessionHealthy) {
   console.log(
     'targets at 4x: moving 60 fps, busy at most 40 % with the pump, packet to paint median at most 16.7 ms, ' +
       'frames over 25 ms under 1 %; still at most 3 % busy at 1x and 10 % at 4x',
+  );
+  console.log(
+    'busy and pump: a window with no probe on the page; busy under probe: the counting window, probe included',
   );
   if (!sessionHealthy) console.log('warning: the session was not running cleanly at the end of the run');
 }
