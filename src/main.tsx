@@ -2,6 +2,7 @@
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
+import '@/presentation/theme/baseline.css';
 import '@/presentation/theme/app-shell.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -1,5 +1,5 @@
-// The root of the interface: title, theme, baseline styles and the router, which is the only navigation.
-import CssBaseline from '@mui/material/CssBaseline';
+// The root of the interface: title, theme and the router, which is the only navigation. The baseline styles are
+// static CSS (`theme/baseline.css`), there before any script runs.
 import { ThemeProvider } from '@mui/material/styles';
 import { RouterProvider } from '@tanstack/react-router';
 import { lazy, Suspense, useEffect, useState } from 'react';
@@ -57,7 +57,6 @@ export function Quilvane() {
 
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
       <RouterProvider router={router} />
       {firstScreenDrawn && (
         <Suspense fallback={null}>

@@ -1,5 +1,4 @@
 // A component test's world: a fresh container with test doubles, the theme, and a router to navigate in.
-import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import {
   createMemoryHistory,
@@ -60,7 +59,6 @@ export async function renderWithProviders(ui: ReactNode, options: RenderOptions 
   const view = render(
     <ProviderScope container={world.container}>
       <ThemeProvider theme={theme}>
-        <CssBaseline />
         <RouterProvider router={router} />
       </ThemeProvider>
     </ProviderScope>,
