@@ -172,22 +172,32 @@ function continuousFlexion(seconds, hz) {
   );
 }
 
-/** Demo mode, the first exercise, two sensors through the chooser, a calibration on a still leg, the pain dialog. */
+/**
+ * Demo mode, the first exercise, two sensors through the chooser, a calibration on a still leg, the pain dialog.
+ * Taps as a phone makes them: a mouse pointer left resting on the page would have the browser test what lies
+ * under it after every layout, which a touch screen never does.
+ */
 async function openLiveScreen(page, emulation) {
-  await page.getByRole('button', { name: 'Accedi in modalita demo' }).click();
+  await page.getByRole('button', { name: 'Accedi in modalita demo' }).dispatchEvent('click');
   await page
     .getByRole('article', { name: 'Flessione ginocchio' })
     .getByRole('button', { name: 'Apri' })
-    .click();
-  await page.getByRole('button', { name: 'Inizia esercizio' }).click();
+    .dispatchEvent('click');
+  await page.getByRole('button', { name: 'Inizia esercizio' }).dispatchEvent('click');
   for (const sensor of SENSORS) {
     emulation.choose(sensor.name);
-    await page.getByRole('button', { name: 'Cerca sensori' }).click();
+    await page.getByRole('button', { name: 'Cerca sensori' }).dispatchEvent('click');
     await page.getByRole('group', { name: sensor.name }).waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Cerca sensori' }).waitFor();
   }
-  await page.getByRole('group', { name: THIGH.name }).getByRole('button', { name: 'Coscia' }).click();
-  await page.getByRole('group', { name: SHANK.name }).getByRole('button', { name: 'Tibia' }).click();
+  await page
+    .getByRole('group', { name: THIGH.name })
+    .getByRole('button', { name: 'Coscia' })
+    .dispatchEvent('click');
+  await page
+    .getByRole('group', { name: SHANK.name })
+    .getByRole('button', { name: 'Tibia' })
+    .dispatchEvent('click');
   const proceed = page.getByRole('button', { name: 'Procedi alla calibrazione' });
   await proceed.and(page.locator(':enabled')).waitFor({ timeout: 10_000 });
   await page.evaluate(
@@ -198,11 +208,11 @@ async function openLiveScreen(page, emulation) {
     },
     [THIGH.name, SHANK.name, THIGH_PITCH, shankPitchFor(0)],
   );
-  await proceed.click();
-  await page.getByRole('button', { name: 'Inizia calibrazione' }).click();
+  await proceed.dispatchEvent('click');
+  await page.getByRole('button', { name: 'Inizia calibrazione' }).dispatchEvent('click');
   const dialog = page.getByRole('dialog', { name: "Dolore prima dell'esercizio" });
   await dialog.waitFor({ timeout: 12_000 });
-  await dialog.getByRole('button', { name: 'Conferma' }).click();
+  await dialog.getByRole('button', { name: 'Conferma' }).dispatchEvent('click');
   await dialog.waitFor({ state: 'detached' });
 }
 
