@@ -15,6 +15,7 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useId, type ReactNode } from 'react';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import type { ExerciseExecutionStatus } from '@/domain/entities/exercise-execution-status';
@@ -49,80 +50,106 @@ export function ExerciseTypeIcon({
 
 interface BadgeLook {
   readonly label: string;
+  /** The icon with its own colour and size, so the badge needs no box around it. */
   readonly icon: ReactNode;
-  readonly background: string;
-  readonly iconColor: string;
+  readonly badgeSx: SxProps<Theme>;
   /** Darker than the icon so that the small label keeps a readable contrast on its background. */
-  readonly textColor: string;
+  readonly labelSx: SxProps<Theme>;
+}
+
+// Built once: a card that comes into a scrolling list is drawn without making its badge's styles again.
+function badgeLook(
+  label: string,
+  Icon: typeof CheckCircle,
+  colors: { background: string; icon: string; text: string },
+): BadgeLook {
+  return {
+    label,
+    icon: <Icon aria-hidden sx={{ color: colors.icon, fontSize: 18 }} />,
+    badgeSx: {
+      display: 'inline-flex',
+      alignItems: 'center',
+      gap: 0.5,
+      px: 1,
+      py: 0.5,
+      borderRadius: 2,
+      bgcolor: colors.background,
+      flexShrink: 0,
+      whiteSpace: 'nowrap',
+    },
+    labelSx: { fontWeight: 600, color: colors.text },
+  };
 }
 
 const STATUS_LOOKS: Record<ExerciseExecutionStatus, BadgeLook> = {
-  completed: {
-    label: EXERCISE_CARD_TEXTS.statuses.completed,
-    icon: <CheckCircle fontSize="inherit" aria-hidden />,
+  completed: badgeLook(EXERCISE_CARD_TEXTS.statuses.completed, CheckCircle, {
     background: '#C8E6C9',
-    iconColor: '#388E3C',
-    textColor: '#1B5E20',
-  },
-  inProgress: {
-    label: EXERCISE_CARD_TEXTS.statuses.inProgress,
-    icon: <Timelapse fontSize="inherit" aria-hidden />,
+    icon: '#388E3C',
+    text: '#1B5E20',
+  }),
+  inProgress: badgeLook(EXERCISE_CARD_TEXTS.statuses.inProgress, Timelapse, {
     background: '#FFE0B2',
-    iconColor: '#EF6C00',
-    textColor: '#8A3300',
-  },
-  notStarted: {
-    label: EXERCISE_CARD_TEXTS.statuses.notStarted,
-    icon: <RadioButtonUnchecked fontSize="inherit" aria-hidden />,
+    icon: '#EF6C00',
+    text: '#8A3300',
+  }),
+  notStarted: badgeLook(EXERCISE_CARD_TEXTS.statuses.notStarted, RadioButtonUnchecked, {
     background: 'm3.primaryContainer',
-    iconColor: 'm3.onPrimaryContainer',
-    textColor: 'm3.onPrimaryContainer',
-  },
+    icon: 'm3.onPrimaryContainer',
+    text: 'm3.onPrimaryContainer',
+  }),
 };
 
 function StatusBadge({ status }: { status: ExerciseExecutionStatus }) {
   const look = STATUS_LOOKS[status];
   return (
-    <Box
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1,
-        py: 0.5,
-        borderRadius: 2,
-        bgcolor: look.background,
-        flexShrink: 0,
-        whiteSpace: 'nowrap',
-      }}
-    >
-      <Box component="span" sx={{ display: 'inline-flex', color: look.iconColor, fontSize: 18 }}>
-        {look.icon}
-      </Box>
-      <Typography component="span" variant="body2" sx={{ fontWeight: 600, color: look.textColor }}>
+    <Box sx={look.badgeSx}>
+      {look.icon}
+      <Typography component="span" variant="body2" sx={look.labelSx}>
         {look.label}
       </Typography>
     </Box>
   );
 }
 
+// The card's fixed styles and icons, made once for every card rather than on each card's render.
+const SX = {
+  card: { border: 1, borderColor: 'divider' },
+  content: { display: 'flex', flexDirection: 'column', gap: 1.25, '&:last-child': { pb: 2 } },
+  header: { display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1 },
+  title: { fontWeight: 600, lineHeight: 1.3, minWidth: 0, overflowWrap: 'anywhere' },
+  chip: { fontSize: '0.9375rem' },
+  description: {
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    overflowWrap: 'anywhere',
+  },
+  metrics: { display: 'flex', flexWrap: 'wrap', gap: 1, listStyle: 'none', m: 0, p: 0 },
+  pill: {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 0.5,
+    px: 1.25,
+    py: 0.5,
+    borderRadius: 999,
+    bgcolor: 'm3.surfaceContainerHighest',
+    color: 'm3.onSurfaceVariant',
+  },
+  pillLabel: { color: 'text.primary', fontWeight: 500 },
+  open: { alignSelf: 'flex-end', minHeight: 48, minWidth: 120 },
+} satisfies Record<string, SxProps<Theme>>;
+
+const TARGET_ICON = <Straighten fontSize="small" aria-hidden />;
+const REPETITIONS_ICON = <Repeat fontSize="small" aria-hidden />;
+const HOLD_ICON = <Timer fontSize="small" aria-hidden />;
+
 function MetricPill({ icon, label }: { icon: ReactNode; label: string }) {
   return (
-    <Box
-      component="li"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 1.25,
-        py: 0.5,
-        borderRadius: 999,
-        bgcolor: 'm3.surfaceContainerHighest',
-        color: 'm3.onSurfaceVariant',
-      }}
-    >
+    <Box component="li" sx={SX.pill}>
       {icon}
-      <Typography component="span" variant="body2" sx={{ color: 'text.primary', fontWeight: 500 }}>
+      <Typography component="span" variant="body2" sx={SX.pillLabel}>
         {label}
       </Typography>
     </Box>
@@ -149,16 +176,11 @@ export function AssignedExerciseCard({
   const titleId = useId();
   const progress = progressLine(exercise);
   return (
-    <Card component="article" aria-labelledby={titleId} sx={{ border: 1, borderColor: 'divider' }}>
-      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, '&:last-child': { pb: 2 } }}>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1 }}>
+    <Card component="article" aria-labelledby={titleId} sx={SX.card}>
+      <CardContent sx={SX.content}>
+        <Box sx={SX.header}>
           {/* A name with one very long word breaks inside it, so the badge keeps its place on the card. */}
-          <Typography
-            id={titleId}
-            variant="h6"
-            component="h3"
-            sx={{ fontWeight: 600, lineHeight: 1.3, minWidth: 0, overflowWrap: 'anywhere' }}
-          >
+          <Typography id={titleId} variant="h6" component="h3" sx={SX.title}>
             {exercise.name}
           </Typography>
           <StatusBadge status={exercise.executionStatus} />
@@ -168,55 +190,37 @@ export function AssignedExerciseCard({
             icon={<ExerciseTypeIcon type={exercise.type} fontSize="small" />}
             label={EXERCISE_CARD_TEXTS.types[exercise.type]}
             variant="outlined"
-            sx={{ fontSize: '0.9375rem' }}
+            sx={SX.chip}
           />
         </Box>
-        <Typography
-          sx={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {exercise.description}
-        </Typography>
+        <Typography sx={SX.description}>{exercise.description}</Typography>
         {progress !== undefined && (
           <Typography variant="body2" color="text.secondary">
             {progress}
           </Typography>
         )}
-        <Box component="ul" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, listStyle: 'none', m: 0, p: 0 }}>
+        <Box component="ul" sx={SX.metrics}>
           <MetricPill
-            icon={<Straighten fontSize="small" aria-hidden />}
+            icon={TARGET_ICON}
             label={EXERCISE_CARD_TEXTS.target(wholeDegrees(exercise.targetAngleMax))}
           />
-          <MetricPill
-            icon={<Repeat fontSize="small" aria-hidden />}
-            label={EXERCISE_CARD_TEXTS.repetitions(exercise.repetitions)}
-          />
+          <MetricPill icon={REPETITIONS_ICON} label={EXERCISE_CARD_TEXTS.repetitions(exercise.repetitions)} />
           {exercise.holdSeconds !== undefined && (
-            <MetricPill
-              icon={<Timer fontSize="small" aria-hidden />}
-              label={EXERCISE_CARD_TEXTS.hold(exercise.holdSeconds)}
-            />
+            <MetricPill icon={HOLD_ICON} label={EXERCISE_CARD_TEXTS.hold(exercise.holdSeconds)} />
           )}
         </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <Button
-            variant="contained"
-            size="large"
-            aria-describedby={titleId}
-            onClick={() => {
-              onOpen(exercise);
-            }}
-            sx={{ minHeight: 48, minWidth: 120 }}
-          >
-            {exercise.executionStatus === 'completed' ? EXERCISE_CARD_TEXTS.review : EXERCISE_CARD_TEXTS.open}
-          </Button>
-        </Box>
+        {/* A flex item of the card's column itself rather than of a row of its own: one box fewer per card. */}
+        <Button
+          variant="contained"
+          size="large"
+          aria-describedby={titleId}
+          onClick={() => {
+            onOpen(exercise);
+          }}
+          sx={SX.open}
+        >
+          {exercise.executionStatus === 'completed' ? EXERCISE_CARD_TEXTS.review : EXERCISE_CARD_TEXTS.open}
+        </Button>
       </CardContent>
     </Card>
   );

@@ -96,6 +96,31 @@ describe('WindowVirtualList', () => {
     expect(shownRows()).not.toContain('riga 0');
   });
 
+  it('places the rows after one drawn during a scroll by its drawn height, before the scroll ends', async () => {
+    // The rows come out 150 px high against the 100 px estimate; the rows drawn at rest read 100 px.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return DOMRect.fromRect({
+        x: 0,
+        y: 0,
+        width: 390,
+        height: this.dataset.index === undefined ? 100 : 150,
+      });
+    });
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100);
+    render(<List items={longItems} />);
+    await screen.findAllByRole('listitem');
+    scrollPageTo(3000);
+    const list = screen.getByRole('list', { name: 'Righe' });
+    const tops = await vi.waitFor(() => {
+      const drawn = [...list.children].filter((row) => Number((row as HTMLElement).dataset.index) > 20);
+      expect(drawn.length).toBeGreaterThan(1);
+      return drawn.map((row) =>
+        Number(/translateY\((.+)px\)/.exec((row as HTMLElement).style.transform)?.[1]),
+      );
+    });
+    expect(tops.slice(1).map((top, i) => top - (tops[i] ?? 0))).toEqual(tops.slice(1).map(() => 162));
+  });
+
   it('draws the rows at the page offset reached while it was far from the screen', () => {
     const nearness = stubIntersectionObserver();
     placeListAt(3000);

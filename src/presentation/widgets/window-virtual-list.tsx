@@ -164,6 +164,18 @@ export function WindowVirtualList<T>(props: WindowVirtualListProps<T>) {
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     useFlushSync: false,
   });
+  // While the page scrolls the virtualizer leaves a new row to its resize observer, which reads the height in the
+  // next frame: that frame would then lay the row out and, once the height is known, the list again. Read here,
+  // in the task that inserts the row, the layout is done between two frames and the frame only paints.
+  const measureRow = useCallback(
+    (element: HTMLElement | null) => {
+      virtualizer.measureElement(element);
+      if (element === null || !element.isConnected || !virtualizer.isScrolling) return;
+      const index = Number(element.dataset.index);
+      virtualizer.resizeItem(index, Math.round(element.getBoundingClientRect().height));
+    },
+    [virtualizer],
+  );
   const current = near ? virtualizer.getVirtualItems() : NO_ROWS;
   // The rows that come and go while the page scrolls are built in a render React may interrupt and spread over
   // several frames: they lie beyond the screen, and the scroll itself is not held up by building them. A list
@@ -187,7 +199,7 @@ export function WindowVirtualList<T>(props: WindowVirtualListProps<T>) {
         index={row.index}
         offset={row.start - top}
         setSize={as === 'ul' ? items.length : undefined}
-        measure={virtualizer.measureElement}
+        measure={measureRow}
         item={items[row.index] as T}
         renderItem={renderItem}
       />
@@ -202,7 +214,7 @@ interface RowProps<T> {
   readonly offset: number;
   /** The length of the whole list, for a "li" row. */
   readonly setSize: number | undefined;
-  readonly measure: (element: Element | null) => void;
+  readonly measure: (element: HTMLElement | null) => void;
   readonly item: T;
   readonly renderItem: (item: T, index: number) => ReactNode;
 }

@@ -148,7 +148,9 @@ function ExerciseList({
   const toDo = exercises.filter((e) => e.executionStatus !== 'completed');
   const done = exercises.filter((e) => e.executionStatus === 'completed');
   return (
-    <Stack spacing={2} sx={{ p: 2 }}>
+    // Gaps rather than margins on every section but the first: a sibling rule there would have every card in
+    // the lists restyled whenever one of their rows comes, goes or changes height.
+    <Stack spacing={2} useFlexGap sx={{ p: 2 }}>
       <SummaryCard done={done.length} toDo={toDo.length} total={exercises.length} />
       <Section
         title={HOME_TEXTS.toDoTitle}
