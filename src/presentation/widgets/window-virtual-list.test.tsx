@@ -5,10 +5,17 @@ import { WindowVirtualList } from './window-virtual-list';
 const items = ['a', 'b', 'c'];
 const longItems = Array.from({ length: 50 }, (_, i) => String(i));
 
-function List({ items: rows = items }: { items?: readonly string[] }) {
+function List({
+  items: rows = items,
+  measureOnInsert,
+}: {
+  items?: readonly string[];
+  measureOnInsert?: boolean;
+}) {
   return (
     <WindowVirtualList
       as="ul"
+      measureOnInsert={measureOnInsert ?? false}
       aria-label="Righe"
       items={rows}
       itemKey={(item) => item}
@@ -107,7 +114,7 @@ describe('WindowVirtualList', () => {
       });
     });
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100);
-    render(<List items={longItems} />);
+    render(<List items={longItems} measureOnInsert />);
     await screen.findAllByRole('listitem');
     scrollPageTo(3000);
     const list = screen.getByRole('list', { name: 'Righe' });

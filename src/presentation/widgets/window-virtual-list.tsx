@@ -77,6 +77,12 @@ export interface WindowVirtualListProps<T> {
    * painted again whenever a row comes or goes.
    */
   readonly overscan?: number;
+  /**
+   * Read the height of a row drawn during a scroll in the task that inserts it (off unless told). Pays for tall,
+   * rich rows, whose layout would otherwise crowd the frame that paints them; short plain rows lose more to the
+   * extra layout in every insert than they gain.
+   */
+  readonly measureOnInsert?: boolean;
   /** "ul" with "li" rows keeps list semantics (with each row's position in the whole list). */
   readonly as: 'ul' | 'div';
   readonly 'aria-label'?: string;
@@ -94,7 +100,8 @@ function isOnScreen(row: VirtualItem): boolean {
 }
 
 export function WindowVirtualList<T>(props: WindowVirtualListProps<T>) {
-  const { items, itemKey, estimatedHeight, gap, renderItem, as, overscan = DEFAULT_OVERSCAN } = props;
+  const { items, itemKey, estimatedHeight, gap, renderItem, as } = props;
+  const { overscan = DEFAULT_OVERSCAN, measureOnInsert = false } = props;
   const [list, setList] = useState<HTMLElement | null>(null);
   const [top, setTop] = useState(0);
   // Decided before the first paint (in the layout effect), so a list far below the screen never builds its rows.
@@ -170,11 +177,11 @@ export function WindowVirtualList<T>(props: WindowVirtualListProps<T>) {
   const measureRow = useCallback(
     (element: HTMLElement | null) => {
       virtualizer.measureElement(element);
-      if (element === null || !element.isConnected || !virtualizer.isScrolling) return;
+      if (!measureOnInsert || element === null || !element.isConnected || !virtualizer.isScrolling) return;
       const index = Number(element.dataset.index);
       virtualizer.resizeItem(index, Math.round(element.getBoundingClientRect().height));
     },
-    [virtualizer],
+    [virtualizer, measureOnInsert],
   );
   const current = near ? virtualizer.getVirtualItems() : NO_ROWS;
   // The rows that come and go while the page scrolls are built in a render React may interrupt and spread over
