@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { runnerImport } from 'vite';
 import { launchRehabServiceStub } from '../e2e/rehab-service-stub/launch.mjs';
 import { DEMO_ACTIVATION_TOKEN, DEMO_FISCAL_CODE } from '../e2e/rehab-service-stub/seed.mjs';
-import { ensureBuilt, launchBenchChromium, numberOption, startPreview } from './bench-support.mjs';
+import { ensureBuilt, launchBenchChromium, numberOption, startPreview, tap } from './bench-support.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const CPU = numberOption('cpu', 4);
@@ -161,12 +161,11 @@ async function homeRun(n, how) {
 }
 
 /**
- * A tap on the button named `name`, as a phone makes it: no mouse pointer is left resting on the page. A resting
- * pointer would hover whatever scrolls under it, and over an app-bar button it opens the tooltip, which then
- * places itself again on every scroll event; neither happens on a touch screen.
+ * A tap on the button named `name`. A mouse pointer resting over an app-bar button would open its tooltip,
+ * which then places itself again on every scroll event.
  */
 function press(page, name) {
-  return page.getByRole('button', { name }).dispatchEvent('click');
+  return tap(page.getByRole('button', { name }));
 }
 
 async function throttled(context, page) {

@@ -30,3 +30,12 @@ export function launchBenchChromium(extraArgs = []) {
     args: [...CHROMIUM_FLAGS, ...extraArgs],
   });
 }
+
+/**
+ * A tap on `locator` as a phone makes it: no mouse pointer is left resting on the page. A resting pointer would
+ * hover whatever moves or scrolls under it, and have the browser test what lies under it after every layout;
+ * neither happens on a touch screen.
+ */
+export function tap(locator) {
+  return locator.dispatchEvent('click');
+}

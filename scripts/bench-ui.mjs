@@ -16,7 +16,7 @@ import {
   WITMOTION_PUMP_SCRIPT,
   WitmotionEmulation,
 } from '../e2e/fixtures/witmotion-emulation.mjs';
-import { ensureBuilt, launchBenchChromium, numberOption, startPreview } from './bench-support.mjs';
+import { ensureBuilt, launchBenchChromium, numberOption, startPreview, tap } from './bench-support.mjs';
 import {
   FRAME_PROBE_SCRIPT,
   PUMP_COST_AFTER_SCRIPT,
@@ -174,30 +174,20 @@ function continuousFlexion(seconds, hz) {
 
 /**
  * Demo mode, the first exercise, two sensors through the chooser, a calibration on a still leg, the pain dialog.
- * Taps as a phone makes them: a mouse pointer left resting on the page would have the browser test what lies
- * under it after every layout, which a touch screen never does.
+ * Taps as a phone makes them (`tap`).
  */
 async function openLiveScreen(page, emulation) {
-  await page.getByRole('button', { name: 'Accedi in modalita demo' }).dispatchEvent('click');
-  await page
-    .getByRole('article', { name: 'Flessione ginocchio' })
-    .getByRole('button', { name: 'Apri' })
-    .dispatchEvent('click');
-  await page.getByRole('button', { name: 'Inizia esercizio' }).dispatchEvent('click');
+  await tap(page.getByRole('button', { name: 'Accedi in modalita demo' }));
+  await tap(page.getByRole('article', { name: 'Flessione ginocchio' }).getByRole('button', { name: 'Apri' }));
+  await tap(page.getByRole('button', { name: 'Inizia esercizio' }));
   for (const sensor of SENSORS) {
     emulation.choose(sensor.name);
-    await page.getByRole('button', { name: 'Cerca sensori' }).dispatchEvent('click');
+    await tap(page.getByRole('button', { name: 'Cerca sensori' }));
     await page.getByRole('group', { name: sensor.name }).waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Cerca sensori' }).waitFor();
   }
-  await page
-    .getByRole('group', { name: THIGH.name })
-    .getByRole('button', { name: 'Coscia' })
-    .dispatchEvent('click');
-  await page
-    .getByRole('group', { name: SHANK.name })
-    .getByRole('button', { name: 'Tibia' })
-    .dispatchEvent('click');
+  await tap(page.getByRole('group', { name: THIGH.name }).getByRole('button', { name: 'Coscia' }));
+  await tap(page.getByRole('group', { name: SHANK.name }).getByRole('button', { name: 'Tibia' }));
   const proceed = page.getByRole('button', { name: 'Procedi alla calibrazione' });
   await proceed.and(page.locator(':enabled')).waitFor({ timeout: 10_000 });
   await page.evaluate(
@@ -208,11 +198,11 @@ async function openLiveScreen(page, emulation) {
     },
     [THIGH.name, SHANK.name, THIGH_PITCH, shankPitchFor(0)],
   );
-  await proceed.dispatchEvent('click');
-  await page.getByRole('button', { name: 'Inizia calibrazione' }).dispatchEvent('click');
+  await tap(proceed);
+  await tap(page.getByRole('button', { name: 'Inizia calibrazione' }));
   const dialog = page.getByRole('dialog', { name: "Dolore prima dell'esercizio" });
   await dialog.waitFor({ timeout: 12_000 });
-  await dialog.getByRole('button', { name: 'Conferma' }).dispatchEvent('click');
+  await tap(dialog.getByRole('button', { name: 'Conferma' }));
   await dialog.waitFor({ state: 'detached' });
 }
 

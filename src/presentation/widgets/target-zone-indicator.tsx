@@ -96,8 +96,15 @@ const MARKER_CLIP = {
   overflow: 'hidden',
   pointerEvents: 'none',
 } as const;
-const MARKER_TRACK = { position: 'absolute', top: 0, bottom: 0, left: OVERHANG, right: OVERHANG } as const;
-const MARKER_LAYER = { position: 'absolute', inset: 0, willChange: 'transform' } as const;
+/** Inside the clip, over the gauge's own width: the share it is shifted by is a share of the gauge. */
+const MARKER_LAYER = {
+  position: 'absolute',
+  top: 0,
+  bottom: 0,
+  left: OVERHANG,
+  right: OVERHANG,
+  willChange: 'transform',
+} as const;
 const MARKER_SHAPE = {
   position: 'absolute',
   left: -6,
@@ -110,21 +117,19 @@ const Marker = memo(function Marker({ currentAngle, feedbackState, markerRef }: 
   const color = markerColor(feedbackState);
   return (
     <div style={MARKER_CLIP} aria-hidden="true">
-      <div style={MARKER_TRACK}>
-        <div
-          ref={markerRef}
-          data-marker=""
-          style={{
-            ...MARKER_LAYER,
-            ...(currentAngle === undefined ? {} : { transform: markerTransform(currentAngle) }),
-          }}
-        >
-          <svg width={12} height={HEIGHT} style={MARKER_SHAPE}>
-            <rect x={4} y={0} width={4} height={HEIGHT} rx={2} ry={2} fill={color} />
-            <circle cx={6} cy={HEIGHT / 2} r={6} fill={color} />
-            <circle cx={6} cy={HEIGHT / 2} r={6} fill="none" stroke="#FFFFFF" strokeWidth={2} />
-          </svg>
-        </div>
+      <div
+        ref={markerRef}
+        data-marker=""
+        style={{
+          ...MARKER_LAYER,
+          ...(currentAngle === undefined ? {} : { transform: markerTransform(currentAngle) }),
+        }}
+      >
+        <svg width={12} height={HEIGHT} style={MARKER_SHAPE}>
+          <rect x={4} y={0} width={4} height={HEIGHT} rx={2} ry={2} fill={color} />
+          <circle cx={6} cy={HEIGHT / 2} r={6} fill={color} />
+          <circle cx={6} cy={HEIGHT / 2} r={6} fill="none" stroke="#FFFFFF" strokeWidth={2} />
+        </svg>
       </div>
     </div>
   );
