@@ -51,8 +51,8 @@ export const ExerciseMetrics = memo(function ExerciseMetrics(props: ExerciseMetr
 });
 
 function GridMetrics({ layout, kneeOffset }: ExerciseMetricsProps) {
-  const currentRef = useLiveOutput<HTMLParagraphElement>(currentOf, writeText);
-  const maxRef = useLiveOutput<HTMLParagraphElement>(maxOf, writeText);
+  const currentRef = useLiveOutput<HTMLParagraphElement>(currentOf, writeText, 'readout');
+  const maxRef = useLiveOutput<HTMLParagraphElement>(maxOf, writeText, 'readout');
   return (
     <Box sx={GRID_STYLE}>
       <MetricCard
@@ -81,8 +81,8 @@ const ROM_UNIT_STYLE = { fontSize: '1.5rem', fontWeight: 700, ml: 0.25 } as cons
 const ROM_ROW_STYLE = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' } as const;
 
 function RomMetrics({ kneeOffset, feedbackColor, surfaceColor }: ExerciseMetricsProps) {
-  const currentRef = useLiveOutput<HTMLParagraphElement>(currentOf, writeText);
-  const maxRef = useLiveOutput<HTMLSpanElement>(maxOf, writeText);
+  const currentRef = useLiveOutput<HTMLParagraphElement>(currentOf, writeText, 'readout');
+  const maxRef = useLiveOutput<HTMLSpanElement>(maxOf, writeText, 'readout');
   const tint = blendOver(feedbackColor, ROM_TINT_ALPHA, surfaceColor);
   const text = readableTextColor(feedbackColor, tint, TEXT_CONTRAST);
   return (

@@ -263,6 +263,42 @@ describe('KneeExerciseScreen session', () => {
     }
   });
 
+  it('moves the marker at every frame, writes the figures together at most ten times a second, and always shows the last', async () => {
+    const { scripted } = await openExercise({});
+    await confirmPain();
+    vi.useFakeTimers({
+      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout', 'performance'],
+    });
+    try {
+      const marker = () => document.querySelector<HTMLElement>('[data-marker]')?.style.transform;
+      const figures = () => [
+        screen.getByTestId('live-angle').textContent,
+        metric('Angolo attuale'),
+        screen.getByText(/% del target$/).textContent,
+      ];
+      const frame = (currentAngle: number) => {
+        act(() => {
+          scripted.show(live({ currentAngle, maxAngle: currentAngle }));
+          vi.advanceTimersByTime(16);
+        });
+      };
+      frame(30);
+      expect(figures()).toEqual(['30.0°', 'Angolo attuale30.0°', '67% del target']);
+      frame(36);
+      frame(42);
+      expect(marker()).toBe(markerTransform(42));
+      expect(figures()).toEqual(['30.0°', 'Angolo attuale30.0°', '67% del target']);
+      // The leg stops between two readouts: its last position still shows, with no state to bring it.
+      act(() => {
+        vi.advanceTimersByTime(100);
+      });
+      expect(figures()).toEqual(['42.0°', 'Angolo attuale42.0°', '93% del target']);
+      expect(screen.getByRole('img', { name: /^Angolo attuale 42°,/ })).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows "--" for the offset of a running session without a profile', async () => {
     await openExercise({ withProfile: false });
     expect(metric('Baseline offset')).toBe('Baseline offset--');

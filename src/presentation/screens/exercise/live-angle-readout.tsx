@@ -49,13 +49,13 @@ export const LiveAngleReadout = memo(function LiveAngleReadout(props: LiveAngleR
     (s: ExerciseSessionState) => gaugeLabel(s.currentAngle, targetAngle, tolerance),
     [targetAngle, tolerance],
   );
-  const labelRef = useLiveOutput<HTMLDivElement>(labelOf, writeLabel);
+  const labelRef = useLiveOutput<HTMLDivElement>(labelOf, writeLabel, 'readout');
   const progressOf = useCallback(
     (s: ExerciseSessionState) =>
       layout.isRomTest ? romTextOf(s) : progressText(layout, targetProgress(s.currentAngle, targetAngle)),
     [layout, targetAngle],
   );
-  const progressRef = useLiveOutput<HTMLParagraphElement>(progressOf, writeText);
+  const progressRef = useLiveOutput<HTMLParagraphElement>(progressOf, writeText, 'readout');
   return (
     <Box sx={COLUMN_STYLE}>
       <Typography sx={TARGET_STYLE}>{`${layout.targetPrefix}${targetAngle.toFixed(0)}°`}</Typography>

@@ -85,7 +85,7 @@ export const LiveHeadline = memo(function LiveHeadline(props: LiveHeadlineProps)
 
 /** The angle changes at every frame while the leg moves: its element is written directly, its colour rendered. */
 function LiveAngle({ color }: { color: string }) {
-  const ref = useLiveOutput<HTMLParagraphElement>(angleTextOf, writeText);
+  const ref = useLiveOutput<HTMLParagraphElement>(angleTextOf, writeText, 'readout');
   return (
     <LiveFigure
       label={LIVE_TEXTS.angle}

@@ -1,6 +1,7 @@
 // The part of the live screen that follows the session. Each block follows only what it shows: the feedback
-// colour here, the count, the frame, the message and the hold in their blocks, and the figures that change at
-// every frame (the angle, the gauge marker, the progress) are written by their elements without a render.
+// colour here, the count, the frame, the message and the hold in their blocks, and what changes at every frame
+// (the angle, the gauge marker, the progress) is written by its element without a render: the marker at each
+// frame, the figures ten times a second.
 // The headline comes first; the gauge, avatar, feedback and metrics follow below it.
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';

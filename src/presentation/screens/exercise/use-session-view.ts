@@ -1,7 +1,8 @@
 // Following the live session at the screen's pace. Two sensors publish a state per sample, hundreds a second,
 // and most of those change nothing a patient could see. Each piece of the screen derives what it shows from the
 // state (a rounded angle text, a count, a frame number) and is touched only when that changes; the pieces that
-// change at every frame while the leg moves are written to the page directly, without a React render.
+// change at every frame while the leg moves are written to the page directly, without a React render, and the
+// figures among them at a pace a patient can read.
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import type { ProviderContainer } from '@/core/providers/container';
 import { useContainer } from '@/core/providers/react';
@@ -29,20 +30,38 @@ function looksSame(a: ExerciseSessionState, b: ExerciseSessionState): boolean {
 }
 
 /**
+ * How often the figures a patient reads change on screen while the leg moves: ten times a second. Digits that
+ * change at every frame cannot be read anyway, and a frame that changes text costs a phone several times one that
+ * only moves the gauge's marker and the leg, which follow the knee at every frame.
+ */
+export const READOUT_INTERVAL_MS = 100;
+
+/**
+ * When a live output is written: at each frame (what moves with the knee), or at the readouts' pace, all the
+ * figures together in one frame and the last value always shown.
+ */
+export type LivePace = 'frame' | 'readout';
+
+/**
  * The screen's one subscription to the session. A state that looks like the last one shown costs a comparison;
  * one that does not asks for an animation frame, where every piece of the screen checks its own part once.
  * A still leg publishing a state per sample thus asks for no frame at all.
  */
 class LiveFrame {
   readonly #tasks = new Set<() => void>();
+  readonly #readouts = new Set<() => void>();
   #shown: ExerciseSessionState | undefined;
   #frame: number | undefined;
   #unsubscribe: (() => void) | undefined;
+  #lastReadout = -Infinity;
+  /** Set when a frame skipped the readouts: they run at the frame after their interval, changed or not. */
+  #readoutTimer: ReturnType<typeof setTimeout> | undefined;
+  #readoutDue = false;
 
   constructor(private readonly _container: ProviderContainer) {}
 
-  add(task: () => void): void {
-    this.#tasks.add(task);
+  add(task: () => void, pace: LivePace = 'frame'): void {
+    (pace === 'readout' ? this.#readouts : this.#tasks).add(task);
     if (this.#unsubscribe) return;
     this.#shown = this.#read();
     this.#unsubscribe = this._container.subscribe(exerciseSessionProvider, this.#onState);
@@ -50,28 +69,55 @@ class LiveFrame {
 
   remove(task: () => void): void {
     this.#tasks.delete(task);
-    if (this.#tasks.size > 0) return;
+    this.#readouts.delete(task);
+    if (this.#tasks.size > 0 || this.#readouts.size > 0) return;
     this.#unsubscribe?.();
     this.#unsubscribe = undefined;
     if (this.#frame !== undefined) cancelAnimationFrame(this.#frame);
     this.#frame = undefined;
+    this.#clearReadoutTimer();
   }
 
   #read(): ExerciseSessionState {
     return this._container.read(exerciseSessionProvider);
   }
 
+  #request(): void {
+    if (this.#frame === undefined) this.#frame = requestAnimationFrame(this.#run);
+  }
+
+  #clearReadoutTimer(): void {
+    if (this.#readoutTimer !== undefined) clearTimeout(this.#readoutTimer);
+    this.#readoutTimer = undefined;
+  }
+
   readonly #onState = (): void => {
     if (this.#frame !== undefined) return;
     const shown = this.#shown;
     if (shown !== undefined && looksSame(shown, this.#read())) return;
-    this.#frame = requestAnimationFrame(this.#run);
+    this.#request();
   };
 
-  readonly #run = (): void => {
+  readonly #onReadoutDue = (): void => {
+    this.#readoutTimer = undefined;
+    this.#readoutDue = true;
+    this.#request();
+  };
+
+  readonly #run = (now: number): void => {
     this.#frame = undefined;
     this.#shown = this.#read();
     for (const task of this.#tasks) task();
+    if (this.#readouts.size === 0) return;
+    const wait = this.#lastReadout + READOUT_INTERVAL_MS - now;
+    if (wait > 0 && !this.#readoutDue) {
+      this.#readoutTimer ??= setTimeout(this.#onReadoutDue, wait);
+      return;
+    }
+    this.#clearReadoutTimer();
+    this.#readoutDue = false;
+    this.#lastReadout = now;
+    for (const task of this.#readouts) task();
   };
 }
 
@@ -124,12 +170,14 @@ export function useSessionView<T>(
 /**
  * A ref for an element whose text or attribute follows the session at every frame without React: `show` derives
  * the value, `apply` writes it into the element. Written at once when the element mounts or `show` changes,
- * then at the frame after a state that shows differently. React must not render that text or attribute itself.
+ * then at the frame after a state that shows differently, or for a readout at the first frame its pace allows.
+ * React must not render that text or attribute itself.
  * `show` and `apply` should keep their identity between renders.
  */
 export function useLiveOutput<E extends Element>(
   show: (state: ExerciseSessionState) => string,
   apply: (element: E, value: string) => void,
+  pace: LivePace = 'frame',
 ): RefObject<E | null> {
   const container = useContainer();
   const ref = useRef<E>(null);
@@ -143,11 +191,11 @@ export function useLiveOutput<E extends Element>(
     };
     write();
     const frame = liveFrameOf(container);
-    frame.add(write);
+    frame.add(write, pace);
     return () => {
       frame.remove(write);
     };
-  }, [container, show, apply]);
+  }, [container, show, apply, pace]);
   return ref;
 }
 
