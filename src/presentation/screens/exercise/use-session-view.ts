@@ -240,17 +240,20 @@ export function writeText(element: Element, value: string): void {
   } else if (element.textContent !== value) element.textContent = value;
 }
 
-/** An `apply` for `useLiveOutput` that sets one attribute. */
+/**
+ * An `apply` for `useLiveOutput` that sets one attribute. It is called only with a value other than the one
+ * written last, so it does not read the attribute back: a read of the page at every frame is not free.
+ */
 export function writeAttribute(name: string): (element: Element, value: string) => void {
   return (element, value) => {
-    if (element.getAttribute(name) !== value) element.setAttribute(name, value);
+    element.setAttribute(name, value);
   };
 }
 
-/** `apply` for `useLiveOutput`: one property of the element's inline style. */
+/** `apply` for `useLiveOutput`: one property of the element's inline style, like `writeAttribute`. */
 export function writeStyle(property: string): (element: HTMLElement, value: string) => void {
   return (element, value) => {
-    if (element.style.getPropertyValue(property) !== value) element.style.setProperty(property, value);
+    element.style.setProperty(property, value);
   };
 }
 
