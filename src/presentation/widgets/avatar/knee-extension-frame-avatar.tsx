@@ -111,16 +111,24 @@ const FrameImage = memo(function FrameImage({ frames, fit }: FrameImageProps) {
     };
   }, [frames, show]);
 
-  const attach = useCallback(
-    (element: HTMLImageElement | null) => {
-      image.current = element;
-      show(element, shown.current);
-    },
-    [show],
-  );
   const onError = useCallback(() => {
     setFailed(true);
   }, []);
+  // The failure is heard by a listener of the element's own: given `onError`, React would also dispatch every
+  // `load`, and a moving knee loads a frame several times a second.
+  const attach = useCallback(
+    (element: HTMLImageElement | null) => {
+      image.current = element;
+      if (!element) return;
+      show(element, shown.current);
+      element.addEventListener('error', onError);
+      return () => {
+        element.removeEventListener('error', onError);
+        image.current = null;
+      };
+    },
+    [show, onError],
+  );
   const style = useMemo(() => ({ ...IMAGE_STYLE, objectFit: fit }), [fit]);
 
   if (failed) {
@@ -131,7 +139,7 @@ const FrameImage = memo(function FrameImage({ frames, fit }: FrameImageProps) {
     );
   }
   // The source and the text are written by `show`, never by a render.
-  return <img ref={attach} draggable={false} onError={onError} style={style} />;
+  return <img ref={attach} draggable={false} style={style} />;
 });
 
 export function KneeExtensionFrameAvatar({
