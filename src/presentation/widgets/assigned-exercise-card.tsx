@@ -1,33 +1,23 @@
 // One assigned exercise on the home list: name and status, type, description, progress, targets, open button.
 import AccessibilityNew from '@mui/icons-material/AccessibilityNew';
-import CheckCircle from '@mui/icons-material/CheckCircle';
 import OpenInFull from '@mui/icons-material/OpenInFull';
 import PauseCircleOutlined from '@mui/icons-material/PauseCircleOutlined';
-import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import Repeat from '@mui/icons-material/Repeat';
 import ShowChart from '@mui/icons-material/ShowChart';
-import Straighten from '@mui/icons-material/Straighten';
-import Timelapse from '@mui/icons-material/Timelapse';
-import Timer from '@mui/icons-material/Timer';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
-import Chip from '@mui/material/Chip';
-import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useId, type ReactNode } from 'react';
+import { useId, type ReactElement, type ReactNode } from 'react';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import type { ExerciseExecutionStatus } from '@/domain/entities/exercise-execution-status';
 import type { ExerciseType } from '@/domain/entities/exercise-type';
 import { EXERCISE_CARD_TEXTS } from './widget-texts';
+import './assigned-exercise-card.css';
 
 /** Whole degrees, halves away from zero (44.5 gives 45, -44.5 gives -45). */
 export function wholeDegrees(degrees: number): number {
   return Math.sign(degrees) * Math.round(Math.abs(degrees));
 }
 
-/** The icon that stands for an exercise type, here and on the detail screen. */
+/** The icon that stands for an exercise type on the detail screen (the card draws the same one itself). */
 export function ExerciseTypeIcon({
   type,
   fontSize,
@@ -48,111 +38,51 @@ export function ExerciseTypeIcon({
   }
 }
 
-interface BadgeLook {
-  readonly label: string;
-  /** The icon with its own colour and size, so the badge needs no box around it. */
-  readonly icon: ReactNode;
-  readonly badgeSx: SxProps<Theme>;
-  /** Darker than the icon so that the small label keeps a readable contrast on its background. */
-  readonly labelSx: SxProps<Theme>;
-}
+const ICON_PATHS = {
+  completed:
+    'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8z',
+  inProgress:
+    'M16.24 7.76C15.07 6.59 13.54 6 12 6v6l-4.24 4.24c2.34 2.34 6.14 2.34 8.49 0 2.34-2.34 2.34-6.14-.01-8.48M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8',
+  notStarted:
+    'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8',
+  kneeFlexion:
+    'M20.5 6c-2.61.7-5.67 1-8.5 1s-5.89-.3-8.5-1L3 8c1.86.5 4 .83 6 1v13h2v-6h2v6h2V9c2-.17 4.14-.5 6-1zM12 6c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2',
+  kneeFlexionHold:
+    'M9 16h2V8H9zm3-14C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8m1-4h2V8h-2z',
+  kneeRomTest: 'm3.5 18.49 6-6.01 4 4L22 6.92l-1.41-1.41-7.09 7.97-4-4L2 16.99z',
+  lateralLegExtension: 'M21 11V3h-8l3.29 3.29-10 10L3 13v8h8l-3.29-3.29 10-10z',
+  target:
+    'M21 6H3c-1.1 0-2 .9-2 2v8c0 1.1.9 2 2 2h18c1.1 0 2-.9 2-2V8c0-1.1-.9-2-2-2m0 10H3V8h2v4h2V8h2v4h2V8h2v4h2V8h2v4h2V8h2z',
+  repetitions: 'M7 7h10v3l4-4-4-4v3H5v6h2zm10 10H7v-3l-4 4 4 4v-3h12v-6h-2z',
+  hold: 'M9 1h6v2H9zm10.03 6.39 1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42C16.07 4.74 14.12 4 12 4c-4.97 0-9 4.03-9 9s4.02 9 9 9 9-4.03 9-9c0-2.12-.74-4.07-1.97-5.61M13 14h-2V8h2z',
+} as const;
 
-// Built once: a card that comes into a scrolling list is drawn without making its badge's styles again.
-function badgeLook(
-  label: string,
-  Icon: typeof CheckCircle,
-  colors: { background: string; icon: string; text: string },
-): BadgeLook {
-  return {
-    label,
-    icon: <Icon aria-hidden sx={{ color: colors.icon, fontSize: 18 }} />,
-    badgeSx: {
-      display: 'inline-flex',
-      alignItems: 'center',
-      gap: 0.5,
-      px: 1,
-      py: 0.5,
-      borderRadius: 2,
-      bgcolor: colors.background,
-      flexShrink: 0,
-      whiteSpace: 'nowrap',
-    },
-    labelSx: { fontWeight: 600, color: colors.text },
-  };
-}
-
-const STATUS_LOOKS: Record<ExerciseExecutionStatus, BadgeLook> = {
-  completed: badgeLook(EXERCISE_CARD_TEXTS.statuses.completed, CheckCircle, {
-    background: '#C8E6C9',
-    icon: '#388E3C',
-    text: '#1B5E20',
-  }),
-  inProgress: badgeLook(EXERCISE_CARD_TEXTS.statuses.inProgress, Timelapse, {
-    background: '#FFE0B2',
-    icon: '#EF6C00',
-    text: '#8A3300',
-  }),
-  notStarted: badgeLook(EXERCISE_CARD_TEXTS.statuses.notStarted, RadioButtonUnchecked, {
-    background: 'm3.primaryContainer',
-    icon: 'm3.onPrimaryContainer',
-    text: 'm3.onPrimaryContainer',
-  }),
-};
+// The Material icons' own drawings as plain elements, made once and shared by every card: an icon component
+// would compute its styles again for each card that scrolls into the list.
+const ICONS = Object.fromEntries(
+  Object.entries(ICON_PATHS).map(([name, d]) => [
+    name,
+    <svg key={name} className="exercise-card-icon" focusable="false" aria-hidden viewBox="0 0 24 24">
+      <path d={d} />
+    </svg>,
+  ]),
+) as Record<keyof typeof ICON_PATHS, ReactElement>;
 
 function StatusBadge({ status }: { status: ExerciseExecutionStatus }) {
-  const look = STATUS_LOOKS[status];
   return (
-    <Box sx={look.badgeSx}>
-      {look.icon}
-      <Typography component="span" variant="body2" sx={look.labelSx}>
-        {look.label}
-      </Typography>
-    </Box>
+    <div className={`exercise-card-badge exercise-card-badge-${status}`}>
+      {ICONS[status]}
+      <span className="exercise-card-small-text">{EXERCISE_CARD_TEXTS.statuses[status]}</span>
+    </div>
   );
 }
 
-// The card's fixed styles and icons, made once for every card rather than on each card's render.
-const SX = {
-  card: { border: 1, borderColor: 'divider' },
-  content: { display: 'flex', flexDirection: 'column', gap: 1.25, '&:last-child': { pb: 2 } },
-  header: { display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1 },
-  title: { fontWeight: 600, lineHeight: 1.3, minWidth: 0, overflowWrap: 'anywhere' },
-  chip: { fontSize: '0.9375rem' },
-  description: {
-    display: '-webkit-box',
-    WebkitLineClamp: 2,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    overflowWrap: 'anywhere',
-  },
-  metrics: { display: 'flex', flexWrap: 'wrap', gap: 1, listStyle: 'none', m: 0, p: 0 },
-  pill: {
-    display: 'inline-flex',
-    alignItems: 'center',
-    gap: 0.5,
-    px: 1.25,
-    py: 0.5,
-    borderRadius: 999,
-    bgcolor: 'm3.surfaceContainerHighest',
-    color: 'm3.onSurfaceVariant',
-  },
-  pillLabel: { color: 'text.primary', fontWeight: 500 },
-  open: { alignSelf: 'flex-end', minHeight: 48, minWidth: 120 },
-} satisfies Record<string, SxProps<Theme>>;
-
-const TARGET_ICON = <Straighten fontSize="small" aria-hidden />;
-const REPETITIONS_ICON = <Repeat fontSize="small" aria-hidden />;
-const HOLD_ICON = <Timer fontSize="small" aria-hidden />;
-
 function MetricPill({ icon, label }: { icon: ReactNode; label: string }) {
   return (
-    <Box component="li" sx={SX.pill}>
+    <li className="exercise-card-pill">
       {icon}
-      <Typography component="span" variant="body2" sx={SX.pillLabel}>
-        {label}
-      </Typography>
-    </Box>
+      <span className="exercise-card-small-text">{label}</span>
+    </li>
   );
 }
 
@@ -166,6 +96,8 @@ export function progressLine(exercise: AssignedExercise): string | undefined {
   return parts.length > 0 ? parts.join(' - ') : undefined;
 }
 
+const OPEN_SX = { alignSelf: 'flex-end', minHeight: 48, minWidth: 120 } satisfies SxProps<Theme>;
+
 export function AssignedExerciseCard({
   exercise,
   onOpen,
@@ -176,40 +108,37 @@ export function AssignedExerciseCard({
   const titleId = useId();
   const progress = progressLine(exercise);
   return (
-    <Card component="article" aria-labelledby={titleId} sx={SX.card}>
-      <CardContent sx={SX.content}>
-        <Box sx={SX.header}>
+    <article className="exercise-card" aria-labelledby={titleId}>
+      <div className="exercise-card-content">
+        <div className="exercise-card-header">
           {/* A name with one very long word breaks inside it, so the badge keeps its place on the card. */}
-          <Typography id={titleId} variant="h6" component="h3" sx={SX.title}>
+          <h3 id={titleId} className="exercise-card-title">
             {exercise.name}
-          </Typography>
+          </h3>
           <StatusBadge status={exercise.executionStatus} />
-        </Box>
-        <Box>
-          <Chip
-            icon={<ExerciseTypeIcon type={exercise.type} fontSize="small" />}
-            label={EXERCISE_CARD_TEXTS.types[exercise.type]}
-            variant="outlined"
-            sx={SX.chip}
-          />
-        </Box>
-        <Typography sx={SX.description}>{exercise.description}</Typography>
-        {progress !== undefined && (
-          <Typography variant="body2" color="text.secondary">
-            {progress}
-          </Typography>
-        )}
-        <Box component="ul" sx={SX.metrics}>
+        </div>
+        <div>
+          <div className="exercise-card-chip">
+            {ICONS[exercise.type]}
+            <span className="exercise-card-chip-label">{EXERCISE_CARD_TEXTS.types[exercise.type]}</span>
+          </div>
+        </div>
+        <p className="exercise-card-description">{exercise.description}</p>
+        {progress !== undefined && <p className="exercise-card-small-text">{progress}</p>}
+        <ul className="exercise-card-metrics">
           <MetricPill
-            icon={TARGET_ICON}
+            icon={ICONS.target}
             label={EXERCISE_CARD_TEXTS.target(wholeDegrees(exercise.targetAngleMax))}
           />
-          <MetricPill icon={REPETITIONS_ICON} label={EXERCISE_CARD_TEXTS.repetitions(exercise.repetitions)} />
+          <MetricPill
+            icon={ICONS.repetitions}
+            label={EXERCISE_CARD_TEXTS.repetitions(exercise.repetitions)}
+          />
           {exercise.holdSeconds !== undefined && (
-            <MetricPill icon={HOLD_ICON} label={EXERCISE_CARD_TEXTS.hold(exercise.holdSeconds)} />
+            <MetricPill icon={ICONS.hold} label={EXERCISE_CARD_TEXTS.hold(exercise.holdSeconds)} />
           )}
-        </Box>
-        {/* A flex item of the card's column itself rather than of a row of its own: one box fewer per card. */}
+        </ul>
+        {/* The one MUI part left: its press ripple and keyboard focus ring are the app's own buttons' look. */}
         <Button
           variant="contained"
           size="large"
@@ -217,11 +146,11 @@ export function AssignedExerciseCard({
           onClick={() => {
             onOpen(exercise);
           }}
-          sx={SX.open}
+          sx={OPEN_SX}
         >
           {exercise.executionStatus === 'completed' ? EXERCISE_CARD_TEXTS.review : EXERCISE_CARD_TEXTS.open}
         </Button>
-      </CardContent>
-    </Card>
+      </div>
+    </article>
   );
 }

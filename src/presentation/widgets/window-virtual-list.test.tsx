@@ -8,14 +8,17 @@ const longItems = Array.from({ length: 50 }, (_, i) => String(i));
 function List({
   items: rows = items,
   measureOnInsert,
+  buildAhead,
 }: {
   items?: readonly string[];
   measureOnInsert?: boolean;
+  buildAhead?: number;
 }) {
   return (
     <WindowVirtualList
       as="ul"
       measureOnInsert={measureOnInsert ?? false}
+      buildAhead={buildAhead ?? 0}
       aria-label="Righe"
       items={rows}
       itemKey={(item) => item}
@@ -126,6 +129,33 @@ describe('WindowVirtualList', () => {
       );
     });
     expect(tops.slice(1).map((top, i) => top - (tops[i] ?? 0))).toEqual(tops.slice(1).map(() => 162));
+  });
+
+  it('builds rows ahead while the page is still, keeps them through a scroll, and lets the far ones go after it', async () => {
+    placeListAt(0);
+    render(<List items={longItems} buildAhead={4} />);
+    // 112 px a row with its gap on a 768 px screen: rows 0 to 6 are on it, 7 to 9 the overscan.
+    await vi.waitFor(() => {
+      expect(shownRows()).toContain('riga 9');
+    });
+    await vi.waitFor(() => {
+      expect(shownRows()).toContain('riga 13');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(shownRows()).not.toContain('riga 14');
+
+    // From 1,500 px rows 13 to 20 are on the screen: the rows from 0 stay while the page moves.
+    scrollPageTo(1500);
+    expect(shownRows()).toContain('riga 0');
+    expect(shownRows()).toContain('riga 23');
+    // Still moving, from 2,400 px rows 18 to 31 are needed: those it started with are now all behind it.
+    scrollPageTo(2400);
+    expect(shownRows()).not.toContain('riga 0');
+    expect(shownRows()).toContain('riga 31');
+    await vi.waitFor(() => {
+      expect(shownRows()).not.toContain('riga 13');
+      expect(shownRows()).toContain('riga 35');
+    });
   });
 
   it('draws the rows at the page offset reached while it was far from the screen', () => {

@@ -1,11 +1,18 @@
 // A long list scrolled by the page itself that only puts the rows near the screen into the document: a year of
 // sessions or a long plan costs the phone what a screenful costs.
-import { useWindowVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  useWindowVirtualizer,
+  type Range,
+  type VirtualItem,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import {
   createElement,
   memo,
+  startTransition,
   useCallback,
   useDeferredValue,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -30,6 +37,29 @@ const NO_ROWS: readonly VirtualItem[] = [];
 /** How long after the last scroll event the page counts as still, in ms (as the virtualizer's own default). */
 const SCROLL_END_DELAY_MS = 150;
 
+/** How long a still page waits for an idle moment to build the next row ahead, where it has no idle callback. */
+const IDLE_FALLBACK_DELAY_MS = 50;
+
+/** Runs `task` when the page is idle (soon after, where the browser cannot tell), and returns its cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task);
+    return () => {
+      cancelIdleCallback(id);
+    };
+  }
+  const id = setTimeout(task, IDLE_FALLBACK_DELAY_MS);
+  return () => {
+    clearTimeout(id);
+  };
+}
+
+/** The first and last index of a run of rows. */
+interface RowSpan {
+  readonly start: number;
+  readonly end: number;
+}
+
 type OffsetListener = (offset: number, isScrolling: boolean) => void;
 
 // One passive scroll listener for every list on the page, instead of one per list with its own timer: a scroll
@@ -48,6 +78,11 @@ function onPageScrollEnd(): void {
   scrollEndTimer = undefined;
   const offset = window.scrollY;
   for (const listener of offsetListeners) listener(offset, false);
+}
+
+/** Whether the page has scrolled within the last SCROLL_END_DELAY_MS. */
+function pageIsScrolling(): boolean {
+  return scrollEndTimer !== undefined;
 }
 
 function listenToPageScroll(listener: OffsetListener): () => void {
@@ -83,6 +118,12 @@ export interface WindowVirtualListProps<T> {
    * extra layout in every insert than they gain.
    */
   readonly measureOnInsert?: boolean;
+  /**
+   * Rows built beyond the overscan on either side while the page is still, one per idle moment (none unless
+   * told), and kept while it scrolls: a scroll that starts from rest then reaches rows already in the document,
+   * and its frames only move them. Pays for rows costly to build; each one kept is one more in the document.
+   */
+  readonly buildAhead?: number;
   /** "ul" with "li" rows keeps list semantics (with each row's position in the whole list). */
   readonly as: 'ul' | 'div';
   readonly 'aria-label'?: string;
@@ -101,7 +142,7 @@ function isOnScreen(row: VirtualItem): boolean {
 
 export function WindowVirtualList<T>(props: WindowVirtualListProps<T>) {
   const { items, itemKey, estimatedHeight, gap, renderItem, as } = props;
-  const { overscan = DEFAULT_OVERSCAN, measureOnInsert = false } = props;
+  const { overscan = DEFAULT_OVERSCAN, measureOnInsert = false, buildAhead = 0 } = props;
   const [list, setList] = useState<HTMLElement | null>(null);
   const [top, setTop] = useState(0);
   // Decided before the first paint (in the layout effect), so a list far below the screen never builds its rows.
@@ -111,7 +152,7 @@ export function WindowVirtualList<T>(props: WindowVirtualListProps<T>) {
   const offsetListener = useRef<OffsetListener | undefined>(undefined);
   useLayoutEffect(() => {
     nearRef.current = near;
-    if (near) offsetListener.current?.(window.scrollY, scrollEndTimer !== undefined);
+    if (near) offsetListener.current?.(window.scrollY, pageIsScrolling());
   }, [near]);
   const observeOffset = useCallback((_: Virtualizer<Window, Element>, cb: OffsetListener) => {
     const listener: OffsetListener = (offset, isScrolling) => {
@@ -160,8 +201,33 @@ export function WindowVirtualList<T>(props: WindowVirtualListProps<T>) {
       for (const cleanup of cleanups) cleanup();
     };
   }, [list]);
+  // Rows built ahead so far while the page is still; back to none once it scrolls, which keeps the rows it finds.
+  const [ahead, setAhead] = useState(0);
+  const kept = useRef<RowSpan | undefined>(undefined);
+  const extractRange = useCallback(
+    (range: Range): number[] => {
+      const last = range.count - 1;
+      const reach = range.overscan + (pageIsScrolling() ? 0 : ahead);
+      let start = Math.max(0, range.startIndex - reach);
+      let end = Math.min(last, range.endIndex + reach);
+      const held = kept.current;
+      // While the page scrolls, the rows it started with stay (and only those, however far it goes), so passing
+      // them builds nothing; once it is still, the rows far from the screen go in the idle moment that builds
+      // the next one ahead.
+      if (!pageIsScrolling()) kept.current = { start, end };
+      else if (held !== undefined && held.start <= end + 1 && held.end >= start - 1) {
+        start = Math.max(0, Math.min(start, held.start));
+        end = Math.min(last, Math.max(end, held.end));
+      }
+      const indexes: number[] = [];
+      for (let i = start; i <= end; i++) indexes.push(i);
+      return indexes;
+    },
+    [ahead],
+  );
   const virtualizer = useWindowVirtualizer({
     count: items.length,
+    rangeExtractor: extractRange,
     estimateSize: () => estimatedHeight,
     gap,
     overscan,
@@ -183,6 +249,17 @@ export function WindowVirtualList<T>(props: WindowVirtualListProps<T>) {
     },
     [virtualizer, measureOnInsert],
   );
+  const isScrolling = virtualizer.isScrolling;
+  if (isScrolling && ahead !== 0) setAhead(0);
+  useEffect(() => {
+    if (isScrolling || !near || ahead >= buildAhead) return undefined;
+    // A transition: React may set the row aside for a scroll that starts meanwhile.
+    return whenIdle(() => {
+      startTransition(() => {
+        setAhead((built) => built + 1);
+      });
+    });
+  }, [isScrolling, near, ahead, buildAhead]);
   const current = near ? virtualizer.getVirtualItems() : NO_ROWS;
   // The rows that come and go while the page scrolls are built in a render React may interrupt and spread over
   // several frames: they lie beyond the screen, and the scroll itself is not held up by building them. A list

@@ -223,6 +223,9 @@ function Section(props: {
           // A card is a third of a phone screen: one ahead is built some twenty frames before a steady scroll
           // reaches it, and every further one would be laid out and painted again each time a card comes or goes.
           overscan={1}
+          // Three screens more on either side, built while the patient reads: a flick from rest then travels over
+          // cards already there instead of building one every few frames.
+          buildAhead={9}
           measureOnInsert
           gap={12}
           renderItem={(exercise) => <ExerciseCard exercise={exercise} onOpen={onOpen} />}
