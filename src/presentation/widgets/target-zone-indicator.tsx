@@ -52,7 +52,10 @@ export function gaugeLabel(currentAngle: number, targetAngle: number, tolerance:
 
 // Horizontal positions are percentages so the drawing follows the width without measuring it;
 // the radii stay in logical pixels.
-const Gauge = memo(function Gauge({ targetAngle, tolerance }: TargetZoneIndicatorProps) {
+const Gauge = memo(function Gauge({
+  targetAngle,
+  tolerance,
+}: Pick<TargetZoneIndicatorProps, 'targetAngle' | 'tolerance'>) {
   const clipId = useId();
   const segments = useMemo(() => targetZoneSegments(targetAngle, tolerance), [targetAngle, tolerance]);
   return (
@@ -143,7 +146,7 @@ export const TargetZoneIndicator = memo(function TargetZoneIndicator(props: Targ
   return (
     <Box sx={{ width: '100%' }}>
       <Box ref={labelRef} role="img" aria-label={label} sx={{ position: 'relative' }}>
-        <Gauge {...props} />
+        <Gauge targetAngle={targetAngle} tolerance={tolerance} />
         <Marker {...props} />
       </Box>
       <Box

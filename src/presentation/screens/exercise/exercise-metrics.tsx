@@ -8,15 +8,13 @@ import type { ExerciseSessionState } from './exercise-session-viewmodel';
 import { blendOver, readableTextColor, TEXT_CONTRAST } from './feedback-color';
 import type { ExerciseLayout } from './exercise-layout';
 import { METRIC_TEXTS } from './exercise-texts';
+import { useFeedbackColors } from './use-feedback-colors';
 import { useLiveOutput, useSessionView, writeText } from './use-session-view';
 
 export interface ExerciseMetricsProps {
   readonly layout: ExerciseLayout;
   /** Degrees; absent without a calibration profile. */
   readonly kneeOffset: number | undefined;
-  readonly feedbackColor: string;
-  /** The page colour under the ROM card, to keep its tinted text readable. */
-  readonly surfaceColor: string;
 }
 
 /** Most cards keep their text from one frame to the next; those are not drawn again. */
@@ -80,7 +78,9 @@ const ROM_COLUMN_STYLE = { display: 'flex', flexDirection: 'column', gap: '12px'
 const ROM_UNIT_STYLE = { fontSize: '1.5rem', fontWeight: 700, ml: 0.25 } as const;
 const ROM_ROW_STYLE = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' } as const;
 
-function RomMetrics({ kneeOffset, feedbackColor, surfaceColor }: ExerciseMetricsProps) {
+function RomMetrics({ kneeOffset }: ExerciseMetricsProps) {
+  // The page colour under the card keeps its tinted text readable.
+  const { feedbackColor, surfaceColor } = useFeedbackColors();
   const currentRef = useLiveOutput<HTMLParagraphElement>(currentOf, writeText, 'readout');
   const maxRef = useLiveOutput<HTMLSpanElement>(maxOf, writeText, 'readout');
   const tint = blendOver(feedbackColor, ROM_TINT_ALPHA, surfaceColor);

@@ -2,7 +2,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback } from 'react';
-import type { ExerciseLiveFeedbackState } from '@/domain/entities/exercise-live-feedback-state';
 import {
   gaugeLabel,
   markerTransform,
@@ -12,15 +11,13 @@ import type { ExerciseSessionState } from './exercise-session-viewmodel';
 import { readableTextColor, TEXT_CONTRAST } from './feedback-color';
 import { progressText, targetProgress, type ExerciseLayout } from './exercise-layout';
 import { LIVE_TEXTS } from './exercise-texts';
+import { useFeedbackColors } from './use-feedback-colors';
 import { useLiveOutput, writeAttribute, writeStyle, writeText } from './use-session-view';
 
 export interface LiveAngleReadoutProps {
   readonly layout: ExerciseLayout;
   readonly targetAngle: number;
   readonly tolerance: number;
-  readonly feedbackState: ExerciseLiveFeedbackState;
-  readonly feedbackColor: string;
-  readonly surfaceColor: string;
 }
 
 const markerOf = (s: ExerciseSessionState) => markerTransform(s.currentAngle);
@@ -42,7 +39,8 @@ const PROGRESS_LINE = { textAlign: 'center', height: '1.5rem', contain: 'strict'
 const PROGRESS_STYLE = { ...PROGRESS_LINE, fontSize: '1.125rem', color: 'm3.onSurfaceVariant' } as const;
 
 export const LiveAngleReadout = memo(function LiveAngleReadout(props: LiveAngleReadoutProps) {
-  const { layout, targetAngle, tolerance, feedbackState, feedbackColor, surfaceColor } = props;
+  const { layout, targetAngle, tolerance } = props;
+  const { feedbackState, feedbackColor, surfaceColor } = useFeedbackColors();
   // The marker, the gauge's label and the progress line move with the angle: written directly at each frame.
   const markerRef = useLiveOutput<HTMLDivElement>(markerOf, writeTransform);
   const labelOf = useCallback(

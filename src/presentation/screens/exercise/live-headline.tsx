@@ -8,6 +8,7 @@ import type { ExerciseSessionState } from './exercise-session-viewmodel';
 import type { ExerciseLayout } from './exercise-layout';
 import { LARGE_TEXT_CONTRAST, readableTextColor } from './feedback-color';
 import { PauseAlert } from './session-pause-notice';
+import { useFeedbackColors } from './use-feedback-colors';
 import { useSessionSelect } from './use-session-select';
 import { LIVE_TEXTS } from './exercise-texts';
 import { sameFields, useLiveOutput, useSessionView, writeText } from './use-session-view';
@@ -16,8 +17,6 @@ export interface LiveHeadlineProps {
   readonly layout: ExerciseLayout;
   readonly repetitions: number;
   readonly holdSeconds: number;
-  readonly feedbackColor: string;
-  readonly surfaceColor: string;
 }
 
 const BIG = { fontWeight: 700, lineHeight: 1.1, fontVariantNumeric: 'tabular-nums' } as const;
@@ -46,7 +45,7 @@ const repCountOf = (s: ExerciseSessionState) => s.repCount;
 const angleTextOf = (s: ExerciseSessionState) => `${s.currentAngle.toFixed(1)}°`;
 
 export const LiveHeadline = memo(function LiveHeadline(props: LiveHeadlineProps) {
-  const { layout, repetitions, holdSeconds, feedbackColor, surfaceColor } = props;
+  const { layout, repetitions, holdSeconds } = props;
   // A pause or a stop changes rarely and must show at once, not at the next frame.
   const pause = useSessionSelect(pauseOf);
   const stoppedBy = useSessionSelect(stoppedByOf);
@@ -60,7 +59,7 @@ export const LiveHeadline = memo(function LiveHeadline(props: LiveHeadlineProps)
   let lead: ReactNode;
   if (pause) lead = <PauseAlert pause={pause} />;
   else if (stopped) lead = <StoppedNotice message={stoppedBy} />;
-  else lead = <LiveAngle color={readableTextColor(feedbackColor, surfaceColor, LARGE_TEXT_CONTRAST)} />;
+  else lead = <LiveAngle />;
   return (
     <Box
       data-testid="live-headline"
@@ -84,8 +83,10 @@ export const LiveHeadline = memo(function LiveHeadline(props: LiveHeadlineProps)
 });
 
 /** The angle changes at every frame while the leg moves: its element is written directly, its colour rendered. */
-function LiveAngle({ color }: { color: string }) {
+function LiveAngle() {
   const ref = useLiveOutput<HTMLParagraphElement>(angleTextOf, writeText, 'readout');
+  const { feedbackColor, surfaceColor } = useFeedbackColors();
+  const color = readableTextColor(feedbackColor, surfaceColor, LARGE_TEXT_CONTRAST);
   return (
     <LiveFigure
       label={LIVE_TEXTS.angle}

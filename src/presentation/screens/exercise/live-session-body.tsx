@@ -1,17 +1,15 @@
 // The part of the live screen that follows the session. Each block follows only what it shows: the feedback
-// colour here, the count, the frame, the message and the hold in their blocks, and what changes at every frame
+// colour, the count, the frame, the message and the hold in their blocks, and what changes at every frame
 // (the angle, the gauge marker, the progress) is written by its element without a render: the marker at each
 // frame, the figures ten times a second.
 // The headline comes first; the gauge, avatar, feedback and metrics follow below it.
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import { memo, useMemo } from 'react';
 import type { ExerciseType } from '@/domain/entities/exercise-type';
 import { LiveAvatarWidget } from '@/presentation/widgets/avatar/live-avatar-widget';
 import { exerciseLayout } from './exercise-layout';
 import { ExerciseMetrics } from './exercise-metrics';
 import type { ExerciseSessionState } from './exercise-session-viewmodel';
-import { colorForFeedback } from './feedback-color';
 import { LiveAngleReadout } from './live-angle-readout';
 import { LiveHeadline, shownHoldProgress } from './live-headline';
 import { sameFields, useLiveValue, useSessionView } from './use-session-view';
@@ -29,41 +27,18 @@ export interface LiveSessionBodyProps {
   readonly kneeOffset: number | undefined;
 }
 
-const feedbackStateOf = (s: ExerciseSessionState) => s.liveFeedbackState;
 const feedbackMessageOf = (s: ExerciseSessionState) => s.feedbackMessage;
 
 export const LiveSessionBody = memo(function LiveSessionBody(props: LiveSessionBodyProps) {
   const { type, holdSeconds, targetAngle, tolerance, repetitions, kneeOffset } = props;
-  const feedbackState = useSessionView(feedbackStateOf, Object.is);
-  const theme = useTheme();
   const layout = useMemo(() => exerciseLayout(type), [type]);
-  const feedbackColor = colorForFeedback(feedbackState, theme.palette.error.main);
-  const surfaceColor = theme.palette.background.default;
   return (
     <>
-      <LiveHeadline
-        layout={layout}
-        repetitions={repetitions}
-        holdSeconds={holdSeconds}
-        feedbackColor={feedbackColor}
-        surfaceColor={surfaceColor}
-      />
-      <LiveAngleReadout
-        layout={layout}
-        targetAngle={targetAngle}
-        tolerance={tolerance}
-        feedbackState={feedbackState}
-        feedbackColor={feedbackColor}
-        surfaceColor={surfaceColor}
-      />
+      <LiveHeadline layout={layout} repetitions={repetitions} holdSeconds={holdSeconds} />
+      <LiveAngleReadout layout={layout} targetAngle={targetAngle} tolerance={tolerance} />
       <LiveAvatar type={type} showHoldBadge={layout.isHold} holdSeconds={holdSeconds} />
       <FeedbackMessage />
-      <ExerciseMetrics
-        layout={layout}
-        kneeOffset={kneeOffset}
-        feedbackColor={feedbackColor}
-        surfaceColor={surfaceColor}
-      />
+      <ExerciseMetrics layout={layout} kneeOffset={kneeOffset} />
     </>
   );
 });

@@ -1,0 +1,27 @@
+// The live feedback's colour, followed by each block that shows it rather than by the whole live body: a change
+// of feedback then re-renders a few small blocks instead of every figure, card and button of the screen.
+import { useTheme } from '@mui/material/styles';
+import type { ExerciseLiveFeedbackState } from '@/domain/entities/exercise-live-feedback-state';
+import type { ExerciseSessionState } from './exercise-session-viewmodel';
+import { colorForFeedback } from './feedback-color';
+import { useSessionView } from './use-session-view';
+
+export interface FeedbackColors {
+  readonly feedbackState: ExerciseLiveFeedbackState;
+  /** `#rrggbb` of the feedback state. */
+  readonly feedbackColor: string;
+  /** The page colour under the live figures, for the readable shades of the feedback colour. */
+  readonly surfaceColor: string;
+}
+
+const feedbackStateOf = (s: ExerciseSessionState) => s.liveFeedbackState;
+
+export function useFeedbackColors(): FeedbackColors {
+  const feedbackState = useSessionView(feedbackStateOf, Object.is);
+  const theme = useTheme();
+  return {
+    feedbackState,
+    feedbackColor: colorForFeedback(feedbackState, theme.palette.error.main),
+    surfaceColor: theme.palette.background.default,
+  };
+}
