@@ -12,6 +12,8 @@ import {
   selectedAssignedExerciseProvider,
 } from '@/presentation/providers/providers';
 import { renderWithProviders } from '@/presentation/testing/render-with-providers';
+import { theme } from '@/presentation/theme/theme';
+import { markerColor } from '@/presentation/widgets/target-zone-geometry';
 import { markerTransform } from '@/presentation/widgets/target-zone-indicator';
 import {
   ExerciseSessionNotifier,
@@ -22,6 +24,7 @@ import {
 } from './exercise-session-viewmodel';
 import { KneeExerciseScreen } from './knee-exercise-screen';
 import { pausedText } from './exercise-texts';
+import { colorForFeedback, LARGE_TEXT_CONTRAST, readableTextColor } from './feedback-color';
 
 afterEach(cleanup);
 
@@ -260,6 +263,31 @@ describe('KneeExerciseScreen session', () => {
     } finally {
       observer.disconnect();
       frames.mockRestore();
+    }
+  });
+
+  it('colours the angle and the marker with the feedback as it changes', async () => {
+    const { scripted } = await openExercise({});
+    await confirmPain();
+    const shown = () => ({
+      angle: getComputedStyle(screen.getByTestId('live-angle')).color.toUpperCase(),
+      marker: document.querySelector('[data-marker] circle')?.getAttribute('fill'),
+    });
+    for (const feedback of ['withinTarget', 'overTarget'] as const) {
+      act(() => {
+        scripted.show(live({ currentAngle: 45, liveFeedbackState: feedback }));
+      });
+      const color = colorForFeedback(feedback, theme.palette.error.main);
+      await vi.waitFor(() => {
+        expect(shown()).toEqual({
+          angle: readableTextColor(
+            color,
+            theme.palette.background.default,
+            LARGE_TEXT_CONTRAST,
+          ).toUpperCase(),
+          marker: markerColor(feedback),
+        });
+      });
     }
   });
 
