@@ -65,8 +65,14 @@ export function SessionHistoryScreen() {
   );
 }
 
-/** A card with its delivery row at phone width, before it has been measured. */
-const SESSION_CARD_HEIGHT = 236;
+/**
+ * A card's height at phone width, before it has been measured: its figures, then where it stands with the service
+ * (with the send button for a waiting one). Right for nearly every card, so one that scrolls in moves nothing.
+ */
+function sessionCardHeight(session: FinishedSession): number {
+  if (session.exercise === undefined) return 184;
+  return session.delivery.state === 'waiting' ? 257 : 233;
+}
 
 function Body({
   state,
@@ -92,7 +98,7 @@ function Body({
         aria-label={HISTORY_TEXTS.list}
         items={state.sessions}
         itemKey={(session) => session.id}
-        estimatedHeight={SESSION_CARD_HEIGHT}
+        estimatedHeight={sessionCardHeight}
         gap={12}
         renderItem={(session) => (
           <SessionCard session={session} isSending={state.sending.has(session.id)} onSendNow={onSendNow} />
