@@ -9,10 +9,12 @@ function List({
   items: rows = items,
   measureOnInsert,
   buildAhead,
+  estimatedHeight = 100,
 }: {
   items?: readonly string[];
   measureOnInsert?: boolean;
   buildAhead?: number;
+  estimatedHeight?: number | ((item: string) => number);
 }) {
   return (
     <WindowVirtualList
@@ -22,7 +24,7 @@ function List({
       aria-label="Righe"
       items={rows}
       itemKey={(item) => item}
-      estimatedHeight={100}
+      estimatedHeight={estimatedHeight}
       gap={12}
       renderItem={(item) => <span>{`riga ${item}`}</span>}
     />
@@ -92,6 +94,21 @@ describe('WindowVirtualList', () => {
       nearness.report(true);
     });
     expect(await screen.findAllByRole('listitem')).toHaveLength(3);
+  });
+
+  it('is as high as the rows it has not drawn yet, each by its own estimate', () => {
+    stubIntersectionObserver();
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      DOMRect.fromRect({ x: 0, y: 20_000, width: 390, height: 336 }),
+    );
+    const heights = new Map([
+      ['a', 50],
+      ['b', 100],
+      ['c', 200],
+    ]);
+    render(<List estimatedHeight={(item) => heights.get(item) ?? 0} />);
+    // 350 px of rows and two gaps of 12 px.
+    expect(screen.getByRole('list', { name: 'Righe' }).style.height).toBe('374px');
   });
 
   it('follows the page as it scrolls', async () => {

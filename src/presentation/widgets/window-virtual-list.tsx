@@ -101,8 +101,11 @@ export interface WindowVirtualListProps<T> {
   readonly items: readonly T[];
   /** Stable across renders for the same row (it keys the measured height). */
   readonly itemKey: (item: T, index: number) => string;
-  /** Height a row is assumed to have before it has been drawn, in px. */
-  readonly estimatedHeight: number;
+  /**
+   * Height a row is assumed to have before it has been drawn, in px, for every row or for each one. Where it is
+   * right, a row that comes in leaves the list's height and the rows after it as they were.
+   */
+  readonly estimatedHeight: number | ((item: T) => number);
   /** Space between two rows, in px. */
   readonly gap: number;
   /** Kept stable by the caller (with the items), so a scroll redraws only the rows that come and go. */
@@ -167,6 +170,11 @@ export function WindowVirtualList<T>(props: WindowVirtualListProps<T>) {
   }, []);
   // A new function would have the virtualizer lay out every row again on each render; it changes with the rows.
   const getItemKey = useCallback((index: number) => itemKey(items[index] as T, index), [items, itemKey]);
+  const estimateSize = useCallback(
+    (index: number) =>
+      typeof estimatedHeight === 'number' ? estimatedHeight : estimatedHeight(items[index] as T),
+    [items, estimatedHeight],
+  );
   // Where the list starts on the page: whatever sits above it (another list, a card) may grow after it was drawn.
   useLayoutEffect(() => {
     if (!list) return undefined;
@@ -228,7 +236,7 @@ export function WindowVirtualList<T>(props: WindowVirtualListProps<T>) {
   const virtualizer = useWindowVirtualizer({
     count: items.length,
     rangeExtractor: extractRange,
-    estimateSize: () => estimatedHeight,
+    estimateSize,
     gap,
     overscan,
     scrollMargin: top,

@@ -1,4 +1,5 @@
 import 'fake-indexeddb/auto';
+import { readFileSync } from 'node:fs';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NetworkException } from '@/domain/failures/network-exception';
@@ -13,6 +14,7 @@ import { patientSessionProvider } from '@/presentation/providers/auth-providers'
 import { rehabilitationApiProvider } from '@/presentation/providers/prescription-providers';
 import { sessionRepositoryProvider } from '@/presentation/providers/providers';
 import { renderWithProviders } from '@/presentation/testing/render-with-providers';
+import { m3Roles, theme } from '@/presentation/theme/theme';
 import { SessionHistoryScreen } from './session-history-screen';
 
 afterEach(cleanup);
@@ -161,5 +163,23 @@ describe('SessionHistoryScreen', () => {
     const app = await render();
     await app.user.click(screen.getByRole('button', { name }));
     expect(app.pathname()).toBe(path);
+  });
+});
+
+describe("the session card's fixed rules", () => {
+  it('hold the current value of every theme colour they name, so a new seed colour reaches the card', () => {
+    // Read from the project root: under the page environment a module's own URL is not a file path.
+    const css = readFileSync('src/presentation/screens/history/session-card.css', 'utf8');
+    const named = [...css.matchAll(/(#[0-9a-f]{6});\s*\/\*\s*(\w+)\s*\*\//gi)].map(
+      ([, hex = '', role = '']) => ({ role, hex: hex.toLowerCase() }),
+    );
+    expect(named.map((n) => n.role)).toEqual(
+      expect.arrayContaining(['surfaceContainerLow', 'onSurface', 'outlineVariant', 'primary', 'success']),
+    );
+    const colours = new Map<string, string>([
+      ...Object.entries(m3Roles),
+      ['success', theme.palette.success.main.toLowerCase()],
+    ]);
+    for (const { role, hex } of named) expect(hex, role).toBe(colours.get(role));
   });
 });

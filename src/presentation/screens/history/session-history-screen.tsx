@@ -2,18 +2,13 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ErrorIcon from '@mui/icons-material/Error';
 import History from '@mui/icons-material/History';
-import CloudDone from '@mui/icons-material/CloudDone';
-import CloudUpload from '@mui/icons-material/CloudUpload';
-import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import Refresh from '@mui/icons-material/Refresh';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { memo, useCallback, useEffect, type ReactElement } from 'react';
 import { useNotifier, useWatch } from '@/core/providers/react';
 import type { FinishedSession } from '@/domain/entities/finished-session';
 import { CenteredMessage } from '@/presentation/widgets/centered-message';
@@ -24,6 +19,7 @@ import { useGo } from '@/presentation/navigation/use-go';
 import { sessionHistoryNotifierProvider, type SessionHistoryState } from './session-history-viewmodel';
 import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
 import { DELIVERY_TEXTS, HISTORY_TEXTS } from './history-texts';
+import './session-card.css';
 
 export function SessionHistoryScreen() {
   const state = useWatch(sessionHistoryNotifierProvider);
@@ -69,8 +65,14 @@ export function SessionHistoryScreen() {
   );
 }
 
-/** A card with its delivery row at phone width, before it has been measured. */
-const SESSION_CARD_HEIGHT = 236;
+/**
+ * A card's height at phone width, before it has been measured: its figures, then where it stands with the service
+ * (with the send button for a waiting one). Right for nearly every card, so one that scrolls in moves nothing.
+ */
+function sessionCardHeight(session: FinishedSession): number {
+  if (session.exercise === undefined) return 184;
+  return session.delivery.state === 'waiting' ? 257 : 233;
+}
 
 function Body({
   state,
@@ -96,7 +98,7 @@ function Body({
         aria-label={HISTORY_TEXTS.list}
         items={state.sessions}
         itemKey={(session) => session.id}
-        estimatedHeight={SESSION_CARD_HEIGHT}
+        estimatedHeight={sessionCardHeight}
         gap={12}
         renderItem={(session) => (
           <SessionCard session={session} isSending={state.sending.has(session.id)} onSendNow={onSendNow} />
@@ -121,6 +123,35 @@ function showsTheSame(a: FinishedSession, b: FinishedSession): boolean {
   );
 }
 
+const ICON_PATHS = {
+  sent: 'M19.35 10.04C18.67 6.59 15.64 4 12 4 9.11 4 6.6 5.64 5.35 8.04 2.34 8.36 0 10.91 0 14c0 3.31 2.69 6 6 6h13c2.76 0 5-2.24 5-5 0-2.64-2.05-4.78-4.65-4.96M10 17l-3.5-3.5 1.41-1.41L10 14.17 15.18 9l1.41 1.41z',
+  local:
+    'M16 1H8C6.34 1 5 2.34 5 4v16c0 1.66 1.34 3 3 3h8c1.66 0 3-1.34 3-3V4c0-1.66-1.34-3-3-3m-2 20h-4v-1h4zm3.25-3H6.75V4h10.5z',
+  waiting:
+    'M19.35 10.04C18.67 6.59 15.64 4 12 4 9.11 4 6.6 5.64 5.35 8.04 2.34 8.36 0 10.91 0 14c0 3.31 2.69 6 6 6h13c2.76 0 5-2.24 5-5 0-2.64-2.05-4.78-4.65-4.96M14 13v4h-4v-4H7l5-5 5 5z',
+} as const;
+
+const icon = (className: string, d: string) => (
+  <svg className={className} focusable="false" aria-hidden viewBox="0 0 24 24">
+    <path d={d} />
+  </svg>
+);
+
+// The Material icons' own drawings as plain elements, made once and shared by every card: an icon component
+// would compute its styles again for each card that scrolls into the list.
+const DELIVERY_ICONS: Record<FinishedSession['delivery']['state'], ReactElement> = {
+  sent: icon('session-card-icon session-card-icon-sent', ICON_PATHS.sent),
+  local: icon('session-card-icon session-card-icon-local', ICON_PATHS.local),
+  waiting: icon('session-card-icon session-card-icon-waiting', ICON_PATHS.waiting),
+};
+const SEND_ICON = icon('session-card-send-icon', ICON_PATHS.waiting);
+
+const DELIVERY_LABELS: Record<FinishedSession['delivery']['state'], string> = {
+  sent: DELIVERY_TEXTS.sent,
+  local: DELIVERY_TEXTS.demo,
+  waiting: DELIVERY_TEXTS.waiting,
+};
+
 // Memoised on what it shows: scrolling re-renders the rows near the screen, and a card that did not change need
 // not be drawn again.
 const SessionCard = memo(
@@ -135,15 +166,13 @@ const SessionCard = memo(
   }) {
     const { result } = session;
     return (
-      <Card>
-        <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
-            {result.endTime.format('dd/MM/yyyy HH:mm')}
-          </Typography>
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+      <div className="session-card">
+        <div className="session-card-content">
+          <h2 className="session-card-title">{result.endTime.format('dd/MM/yyyy HH:mm')}</h2>
+          <div className="session-card-metrics">
             <MetricTile label={HISTORY_TEXTS.maxAngle} value={HISTORY_TEXTS.degrees(result.maxAngle)} />
             <MetricTile label={HISTORY_TEXTS.repetitions} value={String(result.repCount)} />
-          </Box>
+          </div>
           <MetricTile label={HISTORY_TEXTS.target} value={HISTORY_TEXTS.degrees(result.targetAngle)} />
           <DeliveryRow
             session={session}
@@ -152,8 +181,8 @@ const SessionCard = memo(
               onSendNow(session.id);
             }}
           />
-        </CardContent>
-      </Card>
+        </div>
+      </div>
     );
   },
   (before, after) =>
@@ -161,6 +190,8 @@ const SessionCard = memo(
     before.onSendNow === after.onSendNow &&
     showsTheSame(before.session, after.session),
 );
+
+const SEND_SX = { minHeight: 48 } satisfies SxProps<Theme>;
 
 /** Where the session stands with the service, and the way to send a waiting one at once. */
 function DeliveryRow({
@@ -172,57 +203,38 @@ function DeliveryRow({
   isSending: boolean;
   onSendNow: () => void;
 }) {
-  const { delivery } = session;
+  const { state } = session.delivery;
   // Sessions kept before the phone recorded their exercise cannot be sent: nothing to say about them.
   if (session.exercise === undefined) return null;
-  const [icon, text] =
-    delivery.state === 'sent'
-      ? [<CloudDone key="i" sx={{ color: 'success.main' }} aria-hidden />, DELIVERY_TEXTS.sent]
-      : delivery.state === 'local'
-        ? [<PhoneAndroid key="i" sx={{ color: 'm3.outline' }} aria-hidden />, DELIVERY_TEXTS.demo]
-        : [<CloudUpload key="i" color="primary" aria-hidden />, DELIVERY_TEXTS.waiting];
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexWrap: 'wrap',
-        alignItems: 'center',
-        gap: 1,
-        borderTop: 1,
-        borderColor: 'divider',
-        pt: 1.5,
-      }}
-    >
-      {icon}
-      <Typography sx={{ flex: 1, fontWeight: 500 }}>
-        {text}
+    <div className="session-card-delivery">
+      {DELIVERY_ICONS[state]}
+      <p className="session-card-delivery-text">
+        {DELIVERY_LABELS[state]}
         {!session.keptOnDevice && DELIVERY_TEXTS.notKept}
-      </Typography>
-      {delivery.state === 'waiting' && (
+      </p>
+      {/* The one MUI part left: its press ripple and keyboard focus ring are the app's own buttons' look. */}
+      {state === 'waiting' && (
         <Button
           variant="outlined"
-          startIcon={<CloudUpload />}
+          startIcon={SEND_ICON}
           onClick={onSendNow}
           disabled={isSending}
-          sx={{ minHeight: 48 }}
+          sx={SEND_SX}
         >
           {isSending ? DELIVERY_TEXTS.sending : DELIVERY_TEXTS.sendNow}
         </Button>
       )}
-    </Box>
+    </div>
   );
 }
 
 function MetricTile({ label, value }: { label: string; value: string }) {
   return (
-    <Box>
-      <Typography variant="body2" color="text.secondary">
-        {label}
-      </Typography>
-      <Typography variant="h6" component="p" sx={{ fontWeight: 600 }}>
-        {value}
-      </Typography>
-    </Box>
+    <div>
+      <p className="session-card-label">{label}</p>
+      <p className="session-card-value">{value}</p>
+    </div>
   );
 }
 
