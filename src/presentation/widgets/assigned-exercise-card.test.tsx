@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
@@ -6,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '@/core/utils/timestamp';
 import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import type { AssignedExerciseFields } from '@/domain/entities/assigned-exercise';
+import { expectThemeColoursHold } from '@/presentation/testing/css-theme-colours';
 import { m3Roles, theme } from '@/presentation/theme/theme';
 import { AssignedExerciseCard, wholeDegrees } from './assigned-exercise-card';
 
@@ -87,19 +87,11 @@ describe('AssignedExerciseCard', () => {
 
 describe("the card's fixed rules", () => {
   it('hold the current value of every theme role they name, so a new seed colour reaches the card', () => {
-    // Read from the project root: under the page environment a module's own URL is not a file path.
-    const css = readFileSync('src/presentation/widgets/assigned-exercise-card.css', 'utf8');
-    const named = [...css.matchAll(/(#[0-9a-f]{6});\s*\/\*\s*(\w+)\s*\*\//gi)].map(
-      ([, hex = '', role = '']) => ({
-        role,
-        hex: hex.toLowerCase(),
-      }),
+    expectThemeColoursHold(
+      'src/presentation/widgets/assigned-exercise-card.css',
+      new Map(Object.entries(m3Roles)),
+      ['outlineVariant', 'surfaceContainerLow', 'onSurface', 'primaryContainer'],
     );
-    expect(named.map((n) => n.role)).toEqual(
-      expect.arrayContaining(['outlineVariant', 'surfaceContainerLow', 'onSurface', 'primaryContainer']),
-    );
-    const roles = new Map<string, string>(Object.entries(m3Roles));
-    for (const { role, hex } of named) expect(hex, role).toBe(roles.get(role));
   });
 });
 

@@ -11,6 +11,7 @@ import type { ExerciseExecutionStatus } from '@/domain/entities/exercise-executi
 import type { ExerciseType } from '@/domain/entities/exercise-type';
 import { EXERCISE_CARD_TEXTS } from './widget-texts';
 import './assigned-exercise-card.css';
+import { pathIcon } from './path-icon';
 
 /** Whole degrees, halves away from zero (44.5 gives 45, -44.5 gives -45). */
 export function wholeDegrees(degrees: number): number {
@@ -57,15 +58,9 @@ const ICON_PATHS = {
   hold: 'M9 1h6v2H9zm10.03 6.39 1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42C16.07 4.74 14.12 4 12 4c-4.97 0-9 4.03-9 9s4.02 9 9 9 9-4.03 9-9c0-2.12-.74-4.07-1.97-5.61M13 14h-2V8h2z',
 } as const;
 
-// The Material icons' own drawings as plain elements, made once and shared by every card: an icon component
-// would compute its styles again for each card that scrolls into the list.
+// Made once and shared by every card.
 const ICONS = Object.fromEntries(
-  Object.entries(ICON_PATHS).map(([name, d]) => [
-    name,
-    <svg key={name} className="exercise-card-icon" focusable="false" aria-hidden viewBox="0 0 24 24">
-      <path d={d} />
-    </svg>,
-  ]),
+  Object.entries(ICON_PATHS).map(([name, d]) => [name, pathIcon('exercise-card-icon', d)]),
 ) as Record<keyof typeof ICON_PATHS, ReactElement>;
 
 function StatusBadge({ status }: { status: ExerciseExecutionStatus }) {

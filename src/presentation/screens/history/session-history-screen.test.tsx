@@ -1,5 +1,4 @@
 import 'fake-indexeddb/auto';
-import { readFileSync } from 'node:fs';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NetworkException } from '@/domain/failures/network-exception';
@@ -14,6 +13,7 @@ import { patientSessionProvider } from '@/presentation/providers/auth-providers'
 import { rehabilitationApiProvider } from '@/presentation/providers/prescription-providers';
 import { sessionRepositoryProvider } from '@/presentation/providers/providers';
 import { renderWithProviders } from '@/presentation/testing/render-with-providers';
+import { expectThemeColoursHold } from '@/presentation/testing/css-theme-colours';
 import { m3Roles, theme } from '@/presentation/theme/theme';
 import { SessionHistoryScreen } from './session-history-screen';
 
@@ -168,18 +168,10 @@ describe('SessionHistoryScreen', () => {
 
 describe("the session card's fixed rules", () => {
   it('hold the current value of every theme colour they name, so a new seed colour reaches the card', () => {
-    // Read from the project root: under the page environment a module's own URL is not a file path.
-    const css = readFileSync('src/presentation/screens/history/session-card.css', 'utf8');
-    const named = [...css.matchAll(/(#[0-9a-f]{6});\s*\/\*\s*(\w+)\s*\*\//gi)].map(
-      ([, hex = '', role = '']) => ({ role, hex: hex.toLowerCase() }),
+    expectThemeColoursHold(
+      'src/presentation/screens/history/session-card.css',
+      new Map([...Object.entries(m3Roles), ['success', theme.palette.success.main]]),
+      ['surfaceContainerLow', 'onSurface', 'outlineVariant', 'primary', 'success'],
     );
-    expect(named.map((n) => n.role)).toEqual(
-      expect.arrayContaining(['surfaceContainerLow', 'onSurface', 'outlineVariant', 'primary', 'success']),
-    );
-    const colours = new Map<string, string>([
-      ...Object.entries(m3Roles),
-      ['success', theme.palette.success.main.toLowerCase()],
-    ]);
-    for (const { role, hex } of named) expect(hex, role).toBe(colours.get(role));
   });
 });

@@ -20,6 +20,7 @@ import { sessionHistoryNotifierProvider, type SessionHistoryState } from './sess
 import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
 import { DELIVERY_TEXTS, HISTORY_TEXTS } from './history-texts';
 import './session-card.css';
+import { pathIcon } from '@/presentation/widgets/path-icon';
 
 export function SessionHistoryScreen() {
   const state = useWatch(sessionHistoryNotifierProvider);
@@ -131,20 +132,13 @@ const ICON_PATHS = {
     'M19.35 10.04C18.67 6.59 15.64 4 12 4 9.11 4 6.6 5.64 5.35 8.04 2.34 8.36 0 10.91 0 14c0 3.31 2.69 6 6 6h13c2.76 0 5-2.24 5-5 0-2.64-2.05-4.78-4.65-4.96M14 13v4h-4v-4H7l5-5 5 5z',
 } as const;
 
-const icon = (className: string, d: string) => (
-  <svg className={className} focusable="false" aria-hidden viewBox="0 0 24 24">
-    <path d={d} />
-  </svg>
-);
-
-// The Material icons' own drawings as plain elements, made once and shared by every card: an icon component
-// would compute its styles again for each card that scrolls into the list.
+// Made once and shared by every card.
 const DELIVERY_ICONS: Record<FinishedSession['delivery']['state'], ReactElement> = {
-  sent: icon('session-card-icon session-card-icon-sent', ICON_PATHS.sent),
-  local: icon('session-card-icon session-card-icon-local', ICON_PATHS.local),
-  waiting: icon('session-card-icon session-card-icon-waiting', ICON_PATHS.waiting),
+  sent: pathIcon('session-card-icon session-card-icon-sent', ICON_PATHS.sent),
+  local: pathIcon('session-card-icon session-card-icon-local', ICON_PATHS.local),
+  waiting: pathIcon('session-card-icon session-card-icon-waiting', ICON_PATHS.waiting),
 };
-const SEND_ICON = icon('session-card-send-icon', ICON_PATHS.waiting);
+const SEND_ICON = pathIcon('session-card-send-icon', ICON_PATHS.waiting);
 
 const DELIVERY_LABELS: Record<FinishedSession['delivery']['state'], string> = {
   sent: DELIVERY_TEXTS.sent,
