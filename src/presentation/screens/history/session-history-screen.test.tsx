@@ -122,12 +122,16 @@ describe('SessionHistoryScreen', () => {
 
     // Only the signed-in patient's sessions go out: another patient's stays waiting.
     await app.user.click(newest?.getByRole('button', { name: 'Invia ora' }) ?? document.body);
+    // The refused attempt still runs its course; the button reads "Invio..." until it ends.
+    const again = await within(screen.getAllByRole('listitem')[0] ?? document.body).findByRole('button', {
+      name: 'Invia ora',
+    });
     expect(keys).toEqual([]);
     app.container.read(patientSessionProvider.notifier).state = new PatientSession(
       Timestamp.local(2099, 1, 1),
       'pat-0001',
     );
-    await app.user.click(newest?.getByRole('button', { name: 'Invia ora' }) ?? document.body);
+    await app.user.click(again);
     await waitFor(() => {
       expect(screen.getAllByText('Inviata')).toHaveLength(2);
     });
