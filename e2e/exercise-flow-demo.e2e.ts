@@ -20,13 +20,19 @@ async function enterDemo(page: Page) {
   await page.waitForURL('**/home');
 }
 
-/** What moves on the live screen: the angle text, the gauge marker's position and the avatar frame. */
-function liveReadings(page: Page) {
-  return page.evaluate(() => ({
-    angle: document.querySelector('[data-testid="live-angle"]')?.textContent ?? '',
-    marker: document.querySelector<HTMLElement>('[data-marker]')?.style.transform ?? '',
-    frame: document.querySelector('img[alt^="Avatar della gamba"]')?.getAttribute('src') ?? '',
-  }));
+/**
+ * What moves on the live screen: the angle text, the gauge marker (its pixels: a worker draws it on a canvas)
+ * and the avatar frame.
+ */
+async function liveReadings(page: Page) {
+  const marker = (await page.locator('[data-marker-canvas]').screenshot()).toString('base64');
+  return {
+    marker,
+    ...(await page.evaluate(() => ({
+      angle: document.querySelector('[data-testid="live-angle"]')?.textContent ?? '',
+      frame: document.querySelector('img[alt^="Avatar della gamba"]')?.getAttribute('src') ?? '',
+    }))),
+  };
 }
 
 describe('the exercise flow on simulated sensors', () => {

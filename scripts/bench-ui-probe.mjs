@@ -8,7 +8,7 @@
 export const FRAME_PROBE_SCRIPT = `(() => {
   let measuring = false;
   let counting = false;
-  let record = { frames: [], longTasks: [], packets: [], paints: [] };
+  let record = { frames: [], longTasks: [], packets: [], paints: [], markerFrames: [] };
   // Counting frames asks for one at every refresh, which costs the page a frame even when nothing changes:
   // the loop runs only while a window counts them.
   const loop = (t) => {
@@ -34,10 +34,21 @@ export const FRAME_PROBE_SCRIPT = `(() => {
     commitAt = performance.now();
     channel.port2.postMessage(0);
   });
+  // The gauge's marker may be drawn by a worker, which the page's mutations do not show: its frames are paints too.
+  let markerReports = () => {};
+  window.__gaugeMarkerFrames = {
+    attach(report) { markerReports = report; },
+    drawn(started, drawn) {
+      if (!measuring) return;
+      record.paints.push([started, drawn]);
+      record.markerFrames.push(drawn);
+    },
+  };
   let startedAt = 0;
   window.__frameProbe = {
     begin() {
-      record = { frames: [], longTasks: [], packets: [], paints: [] };
+      record = { frames: [], longTasks: [], packets: [], paints: [], markerFrames: [] };
+      markerReports(true);
       counting = true;
       requestAnimationFrame(loop);
       observer.observe(document.querySelector('main'), {
@@ -49,6 +60,7 @@ export const FRAME_PROBE_SCRIPT = `(() => {
     end() {
       measuring = false;
       counting = false;
+      markerReports(false);
       observer.disconnect();
       return { startedAt, endedAt: performance.now(), ...record };
     },
@@ -119,16 +131,20 @@ const percentile = (values, p) => {
 
 /**
  * @param {{ startedAt: number, endedAt: number, frames: number[], longTasks: [number, number][],
- *   packets: number[], paints: [number, number][] }} raw
+ *   packets: number[], paints: [number, number][], markerFrames?: number[] }} raw
  */
 export function summarise(raw) {
   const durationMs = raw.endedAt - raw.startedAt;
   // Frames per whole second of the window, then the median of those counts.
-  const perSecond = new Array(Math.floor(durationMs / 1000)).fill(0);
-  for (const t of raw.frames) {
-    const second = Math.floor((t - raw.startedAt) / 1000);
-    if (second >= 0 && second < perSecond.length) perSecond[second]++;
-  }
+  const fpsOf = (times) => {
+    if (times.length === 0) return Number.NaN;
+    const perSecond = new Array(Math.floor(durationMs / 1000)).fill(0);
+    for (const t of times) {
+      const second = Math.floor((t - raw.startedAt) / 1000);
+      if (second >= 0 && second < perSecond.length) perSecond[second]++;
+    }
+    return median(perSecond);
+  };
   let longMs = 0;
   for (const [start, duration] of raw.longTasks) {
     const from = Math.max(start, raw.startedAt);
@@ -153,7 +169,9 @@ export function summarise(raw) {
   return {
     durationMs,
     packetsPerSecond: raw.packets.length / (durationMs / 1000) / 2,
-    fpsMedian: raw.frames.length > 0 ? median(perSecond) : Number.NaN,
+    fpsMedian: fpsOf(raw.frames),
+    // Drawn by the marker's worker, where it has one: the page's frames above are its own.
+    markerFpsMedian: fpsOf(raw.markerFrames ?? []),
     longTaskShare: longMs / durationMs,
     longTasks: raw.longTasks.length,
     slowFrameShare: intervals > 0 ? slow / intervals : Number.NaN,

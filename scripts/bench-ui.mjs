@@ -2,7 +2,8 @@
 // fed by two emulated WitMotion sensors: a knee bending without pause at 50 Hz and at 200 Hz per sensor, then a
 // leg held still at 50 Hz. `--cpu` sets Chromium's CPU throttling (4 is a mid-range phone). Each run of a phase has
 // two windows. In the first the page's probe counts every frame (asking for one at each refresh), watches the
-// screen's main area for renders and times a packet's arrival to the paint that shows it: frames per second
+// screen's main area for renders (and hears the frames the gauge marker's worker draws, which the page does not
+// see) and times a packet's arrival to the paint that shows it: frames per second
 // (median of 1 s windows), long tasks, the share of frames over 25 ms, renders and packet to paint come from it,
 // with the main thread's busy share under the probe. The second window has no probe running: the busy share of the
 // page as a phone would run it, with the sensor pump's own cost taken out and shown apart. Figures only: nothing
@@ -295,7 +296,7 @@ function printTable(rows, sessionHealthy) {
       `median of ${RUNS} windows of ${MEASURE_MS / 1000} s`,
   );
   console.log(
-    'phase            packets/s    fps  busy (pump apart)  pump  busy under probe  long tasks (n)  ' +
+    'phase            packets/s    fps  marker fps  busy (pump apart)  pump  busy under probe  long tasks (n)  ' +
       'frames>25ms  renders  packet->paint median    p95',
   );
   for (const r of rows) {
@@ -304,6 +305,7 @@ function printTable(rows, sessionHealthy) {
         r.label.padEnd(15),
         r.packetsPerSecond.toFixed(0).padStart(10),
         (Number.isFinite(r.fpsMedian) ? r.fpsMedian.toFixed(1) : 'n/a').padStart(6),
+        (Number.isFinite(r.markerFpsMedian) ? r.markerFpsMedian.toFixed(1) : '-').padStart(11),
         pct(r.busyShare - r.pumpShare).padStart(18),
         pct(r.pumpShare).padStart(6),
         pct(r.probedBusyShare).padStart(16),
@@ -321,6 +323,9 @@ function printTable(rows, sessionHealthy) {
   );
   console.log(
     'busy and pump: a window with no probe on the page; busy under probe: the counting window, probe included',
+  );
+  console.log(
+    "marker fps: frames the gauge marker's worker drew (where it draws off the page's thread; it draws only on a move)",
   );
   if (!sessionHealthy) console.log('warning: the session was not running cleanly at the end of the run');
 }

@@ -1,10 +1,16 @@
-import { cleanup, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ExerciseLiveFeedbackState } from '@/domain/entities/exercise-live-feedback-state';
 import { renderThemed } from '@/presentation/testing/render-themed';
-import { TargetZoneIndicator } from './target-zone-indicator';
+import type { ToMarkerWorker } from './gauge-marker/marker-messages';
+import type { LiveValue } from './live-value';
+import { markerTransform, TargetZoneIndicator } from './target-zone-indicator';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 interface DrawnSegment {
   kind: string | null;
@@ -118,5 +124,119 @@ describe('TargetZoneIndicator', () => {
     expect(screen.getByRole('img').getAttribute('aria-label')).toBe(
       'Angolo attuale 47,3°, target 45° con tolleranza 5°',
     );
+  });
+});
+
+/** A browser where a worker can draw on a canvas, with the worker standing in. */
+class FakeWorker extends EventTarget {
+  static last: FakeWorker | undefined;
+  readonly posted: ToMarkerWorker[] = [];
+  terminated = false;
+  constructor() {
+    super();
+    FakeWorker.last = this;
+  }
+  postMessage(message: ToMarkerWorker) {
+    this.posted.push(message);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+}
+
+function offThreadBrowser(transfer: () => unknown = () => ({})) {
+  FakeWorker.last = undefined;
+  vi.stubGlobal('Worker', FakeWorker);
+  vi.stubGlobal('OffscreenCanvas', class {});
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(private readonly onResize: ResizeObserverCallback) {}
+      observe() {
+        this.onResize([{ contentRect: { width: 216, height: 28 } } as ResizeObserverEntry], this as never);
+      }
+      disconnect() {}
+    },
+  );
+  vi.stubGlobal('matchMedia', () => ({ addEventListener() {}, removeEventListener() {} }));
+  Object.defineProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen', {
+    configurable: true,
+    value: transfer,
+  });
+}
+
+afterEach(() => {
+  Reflect.deleteProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen');
+});
+
+function angleFeed() {
+  let listener: ((value: number) => void) | undefined;
+  const feed: LiveValue<number> = (listen) => {
+    listener = listen;
+    listen(30);
+    return () => {
+      listener = undefined;
+    };
+  };
+  const send = (angle: number) => {
+    act(() => {
+      listener?.(angle);
+    });
+  };
+  return { feed, send };
+}
+
+describe('the gauge marker drawn off the page thread', () => {
+  it('hands its canvas to a worker, then posts each position and colour change there', () => {
+    offThreadBrowser();
+    const { feed, send } = angleFeed();
+    const view = renderThemed(
+      <TargetZoneIndicator currentAngle={feed} targetAngle={45} tolerance={5} feedbackState="ready" />,
+    );
+    send(60);
+    send(60);
+    view.rerender(
+      <TargetZoneIndicator currentAngle={feed} targetAngle={45} tolerance={5} feedbackState="withinTarget" />,
+    );
+    const worker = FakeWorker.last;
+    expect(worker?.posted.map(({ kind }) => kind)[0]).toBe('start');
+    expect(worker?.posted.filter((m) => m.kind !== 'start')).toEqual([
+      { kind: 'size', width: 216, height: 28, pixelRatio: window.devicePixelRatio || 1 },
+      { kind: 'position', position: 0.25 },
+      { kind: 'color', color: '#1565C0' },
+      { kind: 'position', position: 0.5 },
+      { kind: 'color', color: '#2E7D32' },
+    ]);
+    expect(view.container.querySelector('[data-marker-canvas] canvas')).not.toBeNull();
+    expect(view.container.querySelector('[data-marker]')).toBeNull();
+    view.unmount();
+    expect(worker?.terminated).toBe(true);
+  });
+
+  it.each([
+    [
+      'its worker fails to start',
+      () => ({}),
+      () => {
+        FakeWorker.last?.dispatchEvent(new Event('error'));
+      },
+    ],
+    [
+      'its canvas cannot be handed over',
+      () => {
+        throw new DOMException('Cannot transfer control', 'InvalidStateError');
+      },
+      () => {},
+    ],
+  ])('falls back to the page marker when %s', (_case, transfer, fail) => {
+    offThreadBrowser(transfer);
+    const { feed, send } = angleFeed();
+    const { container } = renderThemed(
+      <TargetZoneIndicator currentAngle={feed} targetAngle={45} tolerance={5} feedbackState="ready" />,
+    );
+    act(fail);
+    send(60);
+    expect(markerShift(container)).toBe(markerTransform(60));
+    expect(container.querySelector('[data-marker-canvas]')).toBeNull();
   });
 });

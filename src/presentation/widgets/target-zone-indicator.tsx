@@ -1,7 +1,17 @@
 // The live gauge: the knee angle's marker over the 0..120 degree scale with the target band coloured.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { memo, useId, useMemo, type Ref } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Ref,
+} from 'react';
 import type { ExerciseLiveFeedbackState } from '@/domain/entities/exercise-live-feedback-state';
 import { roundHalfAwayFromZero } from '@/core/utils/round-half-away';
 import {
@@ -11,24 +21,25 @@ import {
   markerPosition,
   targetZoneSegments,
 } from './target-zone-geometry';
+import { GAUGE_HEIGHT, MARKER_OVERHANG } from './gauge-marker/marker-drawing';
+import { canDrawOffThread, OffThreadMarker } from './gauge-marker/off-thread-marker';
+import type { LiveValue } from './live-value';
 import { targetZoneLabel } from './widget-texts';
 
 export interface TargetZoneIndicatorProps {
   /**
-   * Absent when the angle changes at every frame: the caller then places the marker (its `transform`, see
-   * `markerTransform`) and writes the label (`aria-label`, see `gaugeLabel`) through the two refs, and a render
-   * never touches them.
+   * The knee angle, or for one that changes at every frame its feed: the marker then follows it without a
+   * render, and the caller writes the label (`aria-label`, see `gaugeLabel`) through `labelRef`.
    */
-  currentAngle?: number | undefined;
+  currentAngle: number | LiveValue<number>;
   targetAngle: number;
   /** Half-width of the target band, degrees. */
   tolerance: number;
   feedbackState: ExerciseLiveFeedbackState;
-  markerRef?: Ref<HTMLDivElement> | undefined;
   labelRef?: Ref<HTMLDivElement> | undefined;
 }
 
-const HEIGHT = 28;
+const HEIGHT = GAUGE_HEIGHT;
 const TRACK_TOP = HEIGHT * 0.25;
 const TRACK_HEIGHT = HEIGHT * 0.75 - HEIGHT * 0.25;
 const RADIUS = TRACK_HEIGHT / 2;
@@ -84,11 +95,11 @@ const Gauge = memo(function Gauge({
   );
 });
 
-/** How far the marker (its radius and outline) may overhang either end of the gauge. */
-const OVERHANG = 8;
+const OVERHANG = MARKER_OVERHANG;
 /**
  * The marker's layer, as wide as the gauge, is shifted up to a whole width to the right: the clip keeps the
- * shifted box from widening the page while letting the marker overhang the ends.
+ * shifted box from widening the page while letting the marker overhang the ends. The canvas a worker draws the
+ * marker on fills the same box.
  */
 const MARKER_CLIP = {
   position: 'absolute',
@@ -116,18 +127,32 @@ const MARKER_SHAPE = {
   overflow: 'visible',
 } as const;
 
-const Marker = memo(function Marker({ currentAngle, feedbackState, markerRef }: TargetZoneIndicatorProps) {
-  const color = markerColor(feedbackState);
+interface MarkerProps {
+  readonly currentAngle: number | LiveValue<number>;
+  readonly color: string;
+}
+
+const follow = (angle: number | LiveValue<number>, listen: (value: number) => void): (() => void) => {
+  if (typeof angle !== 'number') return angle(listen);
+  listen(angle);
+  return () => undefined;
+};
+
+/** The marker in the page: a layer of its own that the compositor moves, so a move costs no layout or repaint. */
+const PageMarker = memo(function PageMarker({ currentAngle, color }: MarkerProps) {
+  const layer = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    let written: string | undefined;
+    return follow(currentAngle, (angle) => {
+      const transform = markerTransform(angle);
+      if (transform === written || !layer.current) return;
+      written = transform;
+      layer.current.style.setProperty('transform', transform);
+    });
+  }, [currentAngle]);
   return (
     <div style={MARKER_CLIP} aria-hidden="true">
-      <div
-        ref={markerRef}
-        data-marker=""
-        style={{
-          ...MARKER_LAYER,
-          ...(currentAngle === undefined ? {} : { transform: markerTransform(currentAngle) }),
-        }}
-      >
+      <div ref={layer} data-marker="" style={MARKER_LAYER}>
         <svg width={12} height={HEIGHT} style={MARKER_SHAPE}>
           <rect x={4} y={0} width={4} height={HEIGHT} rx={2} ry={2} fill={color} />
           <circle cx={6} cy={HEIGHT / 2} r={6} fill={color} />
@@ -138,16 +163,70 @@ const Marker = memo(function Marker({ currentAngle, feedbackState, markerRef }: 
   );
 });
 
+/**
+ * The marker drawn by a worker: moving it costs the page's thread a message and no frame of its own. Falls back
+ * to the page's marker if the worker cannot start.
+ */
+const WorkerMarker = memo(function WorkerMarker({
+  currentAngle,
+  color,
+  onFailure,
+}: MarkerProps & { onFailure: () => void }) {
+  const host = useRef<HTMLDivElement>(null);
+  const [marker, setMarker] = useState<OffThreadMarker>();
+  useLayoutEffect(() => {
+    if (!host.current) return;
+    let started: OffThreadMarker;
+    try {
+      started = new OffThreadMarker(host.current, onFailure);
+    } catch {
+      onFailure();
+      return;
+    }
+    setMarker(started);
+    return () => {
+      started.dispose();
+    };
+  }, [onFailure]);
+  useLayoutEffect(() => {
+    if (!marker) return;
+    return follow(currentAngle, (angle) => {
+      marker.position(markerPosition(angle));
+    });
+  }, [marker, currentAngle]);
+  useEffect(() => {
+    marker?.color(color);
+  }, [marker, color]);
+  return <div ref={host} data-marker-canvas="" style={MARKER_CLIP} aria-hidden="true" />;
+});
+
+const Marker = memo(function Marker({
+  currentAngle,
+  feedbackState,
+}: Pick<TargetZoneIndicatorProps, 'currentAngle' | 'feedbackState'>) {
+  const [offThread, setOffThread] = useState(canDrawOffThread);
+  const onFailure = useCallback(() => {
+    setOffThread(false);
+  }, []);
+  const color = markerColor(feedbackState);
+  return offThread ? (
+    <WorkerMarker currentAngle={currentAngle} color={color} onFailure={onFailure} />
+  ) : (
+    <PageMarker currentAngle={currentAngle} color={color} />
+  );
+});
+
 /** Redrawn only when one of its inputs changes value. */
 export const TargetZoneIndicator = memo(function TargetZoneIndicator(props: TargetZoneIndicatorProps) {
-  const { currentAngle, targetAngle, tolerance, labelRef } = props;
+  const { currentAngle, targetAngle, tolerance, feedbackState, labelRef } = props;
   const target = roundHalfAwayFromZero(targetAngle);
-  const label = currentAngle === undefined ? undefined : gaugeLabel(currentAngle, targetAngle, tolerance);
+  const label =
+    typeof currentAngle === 'number' ? gaugeLabel(currentAngle, targetAngle, tolerance) : undefined;
   return (
     <Box sx={{ width: '100%' }}>
       <Box ref={labelRef} role="img" aria-label={label} sx={{ position: 'relative' }}>
         <Gauge targetAngle={targetAngle} tolerance={tolerance} />
-        <Marker {...props} />
+        <Marker currentAngle={currentAngle} feedbackState={feedbackState} />
       </Box>
       <Box
         aria-hidden="true"

@@ -266,6 +266,38 @@ describe('KneeExerciseScreen session', () => {
     }
   });
 
+  it('moves the marker with each sample, and asks for no frame while nothing that renders changes', async () => {
+    const { scripted } = await openExercise({});
+    await confirmPain();
+    act(() => {
+      scripted.show(live({ currentAngle: 30, maxAngle: 30 }));
+    });
+    await vi.waitFor(() => {
+      expect(screen.getByTestId('live-angle').textContent).toBe('30.0°');
+    });
+    const frames = vi.spyOn(window, 'requestAnimationFrame');
+    try {
+      // A hundredth of a degree: the marker moves, every figure and the leg's frame read the same.
+      act(() => {
+        scripted.show(live({ currentAngle: 30.01, maxAngle: 30 }));
+      });
+      expect(document.querySelector<HTMLElement>('[data-marker]')?.style.transform).toBe(
+        markerTransform(30.01),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      expect(frames).not.toHaveBeenCalled();
+      act(() => {
+        scripted.show(live({ currentAngle: 33, maxAngle: 33 }));
+      });
+      await vi.waitFor(() => {
+        expect(screen.getByTestId('live-angle').textContent).toBe('33.0°');
+      });
+      expect(frames).toHaveBeenCalled();
+    } finally {
+      frames.mockRestore();
+    }
+  });
+
   it('colours the angle and the marker with the feedback as it changes', async () => {
     const { scripted } = await openExercise({});
     await confirmPain();
@@ -291,7 +323,7 @@ describe('KneeExerciseScreen session', () => {
     }
   });
 
-  it('moves the marker at every frame, writes the figures together at most ten times a second, and always shows the last', async () => {
+  it('moves the marker with the knee, writes the figures together at most ten times a second, and always shows the last', async () => {
     const { scripted } = await openExercise({});
     await confirmPain();
     vi.useFakeTimers({

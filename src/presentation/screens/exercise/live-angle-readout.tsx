@@ -2,17 +2,13 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback } from 'react';
-import {
-  gaugeLabel,
-  markerTransform,
-  TargetZoneIndicator,
-} from '@/presentation/widgets/target-zone-indicator';
+import { gaugeLabel, TargetZoneIndicator } from '@/presentation/widgets/target-zone-indicator';
 import type { ExerciseSessionState } from './exercise-session-viewmodel';
 import { readableTextColor, TEXT_CONTRAST } from './feedback-color';
 import { progressText, targetProgress, type ExerciseLayout } from './exercise-layout';
 import { LIVE_TEXTS } from './exercise-texts';
 import { useFeedbackColors } from './use-feedback-colors';
-import { useLiveOutput, writeAttribute, writeStyle, writeText } from './use-session-view';
+import { useLiveOutput, useLiveValue, writeAttribute, writeText } from './use-session-view';
 
 export interface LiveAngleReadoutProps {
   readonly layout: ExerciseLayout;
@@ -20,9 +16,8 @@ export interface LiveAngleReadoutProps {
   readonly tolerance: number;
 }
 
-const markerOf = (s: ExerciseSessionState) => markerTransform(s.currentAngle);
+const currentAngleOf = (s: ExerciseSessionState) => s.currentAngle;
 const romTextOf = (s: ExerciseSessionState) => LIVE_TEXTS.romMax(s.maxAngle);
-const writeTransform = writeStyle('transform');
 const writeLabel = writeAttribute('aria-label');
 
 const COLUMN_STYLE = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 } as const;
@@ -41,8 +36,9 @@ const PROGRESS_STYLE = { ...PROGRESS_LINE, fontSize: '1.125rem', color: 'm3.onSu
 export const LiveAngleReadout = memo(function LiveAngleReadout(props: LiveAngleReadoutProps) {
   const { layout, targetAngle, tolerance } = props;
   const { feedbackState, feedbackColor, surfaceColor } = useFeedbackColors();
-  // The marker, the gauge's label and the progress line move with the angle: written directly at each frame.
-  const markerRef = useLiveOutput<HTMLDivElement>(markerOf, writeTransform);
+  // The marker follows every sample (drawn off the page's thread where it can be); the gauge's label and the
+  // progress line are written directly at the readouts' pace.
+  const currentAngle = useLiveValue(currentAngleOf, Object.is, 'sample');
   const labelOf = useCallback(
     (s: ExerciseSessionState) => gaugeLabel(s.currentAngle, targetAngle, tolerance),
     [targetAngle, tolerance],
@@ -61,8 +57,8 @@ export const LiveAngleReadout = memo(function LiveAngleReadout(props: LiveAngleR
         <TargetZoneIndicator
           targetAngle={targetAngle}
           tolerance={tolerance}
+          currentAngle={currentAngle}
           feedbackState={feedbackState}
-          markerRef={markerRef}
           labelRef={labelRef}
         />
       </Box>

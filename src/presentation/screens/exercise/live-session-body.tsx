@@ -1,7 +1,7 @@
 // The part of the live screen that follows the session. Each block follows only what it shows: the feedback
-// colour, the count, the frame, the message and the hold in their blocks, and what changes at every frame
-// (the angle, the gauge marker, the progress) is written by its element without a render: the marker at each
-// frame, the figures ten times a second.
+// colour, the count, the message and the hold in their blocks, and what changes while the leg moves (the angle,
+// the gauge marker, the progress, the leg's frame) is written by its element without a render: the marker and
+// the leg at each sample, the figures ten times a second.
 // The headline comes first; the gauge, avatar, feedback and metrics follow below it.
 import Typography from '@mui/material/Typography';
 import { memo, useMemo } from 'react';
@@ -61,7 +61,7 @@ const LiveAvatar = memo(function LiveAvatar(props: {
   holdSeconds: number;
 }) {
   const view = useSessionView(avatarViewOf, sameFields);
-  const kneeAngle = useLiveValue(kneeAngleOf);
+  const kneeAngle = useLiveValue(kneeAngleOf, Object.is, 'sample');
   return (
     <LiveAvatarWidget
       kneeAngle={kneeAngle}

@@ -6,7 +6,7 @@
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import type { ProviderContainer } from '@/core/providers/container';
 import { useContainer } from '@/core/providers/react';
-import type { LiveValue } from '@/presentation/widgets/avatar/knee-extension-frame-avatar';
+import type { LiveValue } from '@/presentation/widgets/live-value';
 import { exerciseSessionProvider, type ExerciseSessionState } from './exercise-session-viewmodel';
 
 /**
@@ -37,45 +37,68 @@ function looksSame(a: ExerciseSessionState, b: ExerciseSessionState): boolean {
 export const READOUT_INTERVAL_MS = 100;
 
 /**
- * When a live output is written: at each frame (what moves with the knee), or at the readouts' pace, all the
- * figures together in one frame and the last value always shown.
+ * When a live output is written: at each state that shows differently (what is drawn off the page's thread, or
+ * what the browser draws at its own next frame anyway), at the next animation frame (what renders), or at the
+ * readouts' pace, all the figures together in one frame and the last value always shown.
  */
-export type LivePace = 'frame' | 'readout';
+export type LivePace = 'sample' | 'frame' | 'readout';
+
+interface LiveTask {
+  /** Whether the state would change what the task shows; asked only for the frame and readout paces. */
+  readonly changed: (state: ExerciseSessionState) => boolean;
+  /** Shows the newest state, if it differs from what is shown. */
+  readonly write: () => void;
+}
+
+const anyChanged = (tasks: ReadonlySet<LiveTask>, state: ExerciseSessionState): boolean => {
+  for (const task of tasks) if (task.changed(state)) return true;
+  return false;
+};
 
 /**
  * The screen's one subscription to the session. A state that looks like the last one shown costs a comparison;
- * one that does not asks for an animation frame, where every piece of the screen checks its own part once.
- * A still leg publishing a state per sample thus asks for no frame at all.
+ * one that does not is handed to the outputs that follow every sample, and asks for an animation frame only if
+ * a piece of the screen that renders would change: compared by what it shows, so a knee moving by a hundredth
+ * of a degree or a leg held still asks for no frame at all.
  */
 class LiveFrame {
-  readonly #tasks = new Set<() => void>();
-  readonly #readouts = new Set<() => void>();
+  readonly #samples = new Set<LiveTask>();
+  readonly #frames = new Set<LiveTask>();
+  readonly #readouts = new Set<LiveTask>();
   #shown: ExerciseSessionState | undefined;
   #frame: number | undefined;
   #unsubscribe: (() => void) | undefined;
   #lastReadout = -Infinity;
-  /** Set when a frame skipped the readouts: they run at the frame after their interval, changed or not. */
+  /** Set while the readouts wait for their interval to pass: they then run at the next frame. */
   #readoutTimer: ReturnType<typeof setTimeout> | undefined;
   #readoutDue = false;
 
   constructor(private readonly _container: ProviderContainer) {}
 
-  add(task: () => void, pace: LivePace = 'frame'): void {
-    (pace === 'readout' ? this.#readouts : this.#tasks).add(task);
+  add(task: LiveTask, pace: LivePace): void {
+    this.#tasksOf(pace).add(task);
     if (this.#unsubscribe) return;
     this.#shown = this.#read();
     this.#unsubscribe = this._container.subscribe(exerciseSessionProvider, this.#onState);
   }
 
-  remove(task: () => void): void {
-    this.#tasks.delete(task);
+  remove(task: LiveTask): void {
+    this.#samples.delete(task);
+    this.#frames.delete(task);
     this.#readouts.delete(task);
-    if (this.#tasks.size > 0 || this.#readouts.size > 0) return;
+    if (this.#samples.size > 0 || this.#frames.size > 0 || this.#readouts.size > 0) return;
     this.#unsubscribe?.();
     this.#unsubscribe = undefined;
     if (this.#frame !== undefined) cancelAnimationFrame(this.#frame);
     this.#frame = undefined;
-    this.#clearReadoutTimer();
+    if (this.#readoutTimer !== undefined) clearTimeout(this.#readoutTimer);
+    this.#readoutTimer = undefined;
+    this.#readoutDue = false;
+  }
+
+  #tasksOf(pace: LivePace): Set<LiveTask> {
+    if (pace === 'sample') return this.#samples;
+    return pace === 'readout' ? this.#readouts : this.#frames;
   }
 
   #read(): ExerciseSessionState {
@@ -86,16 +109,25 @@ class LiveFrame {
     if (this.#frame === undefined) this.#frame = requestAnimationFrame(this.#run);
   }
 
-  #clearReadoutTimer(): void {
-    if (this.#readoutTimer !== undefined) clearTimeout(this.#readoutTimer);
-    this.#readoutTimer = undefined;
+  #scheduleReadout(): void {
+    const wait = this.#lastReadout + READOUT_INTERVAL_MS - performance.now();
+    if (wait > 0) {
+      this.#readoutTimer = setTimeout(this.#onReadoutDue, wait);
+      return;
+    }
+    this.#readoutDue = true;
+    this.#request();
   }
 
   readonly #onState = (): void => {
-    if (this.#frame !== undefined) return;
+    const state = this.#read();
     const shown = this.#shown;
-    if (shown !== undefined && looksSame(shown, this.#read())) return;
-    this.#request();
+    if (shown !== undefined && looksSame(shown, state)) return;
+    this.#shown = state;
+    for (const task of this.#samples) task.write();
+    if (this.#frame === undefined && anyChanged(this.#frames, state)) this.#request();
+    if (!this.#readoutDue && this.#readoutTimer === undefined && anyChanged(this.#readouts, state))
+      this.#scheduleReadout();
   };
 
   readonly #onReadoutDue = (): void => {
@@ -106,18 +138,11 @@ class LiveFrame {
 
   readonly #run = (now: number): void => {
     this.#frame = undefined;
-    this.#shown = this.#read();
-    for (const task of this.#tasks) task();
-    if (this.#readouts.size === 0) return;
-    const wait = this.#lastReadout + READOUT_INTERVAL_MS - now;
-    if (wait > 0 && !this.#readoutDue) {
-      this.#readoutTimer ??= setTimeout(this.#onReadoutDue, wait);
-      return;
-    }
-    this.#clearReadoutTimer();
+    for (const task of this.#frames) task.write();
+    if (!this.#readoutDue) return;
     this.#readoutDue = false;
     this.#lastReadout = now;
-    for (const task of this.#readouts) task();
+    for (const task of this.#readouts) task.write();
   };
 }
 
@@ -152,17 +177,21 @@ export function useSessionView<T>(
   }, [container, derive, same]);
   const subscribe = useCallback(
     (onChange: () => void) => {
-      // React reads the view again and renders only if it differs.
-      const task = () => {
-        onChange();
+      const task: LiveTask = {
+        changed: (state) => {
+          const kept = last.current;
+          return kept === undefined || kept.derive !== derive || !same(kept.value, derive(state));
+        },
+        // React reads the view again and renders only if it differs.
+        write: onChange,
       };
       const frame = liveFrameOf(container);
-      frame.add(task);
+      frame.add(task, 'frame');
       return () => {
         frame.remove(task);
       };
     },
-    [container],
+    [container, derive, same],
   );
   return useSyncExternalStore(subscribe, read, read);
 }
@@ -183,49 +212,57 @@ export function useLiveOutput<E extends Element>(
   const ref = useRef<E>(null);
   useLayoutEffect(() => {
     let written: string | undefined;
-    const write = () => {
-      const value = show(container.read(exerciseSessionProvider));
-      if (value === written || !ref.current) return;
-      written = value;
-      apply(ref.current, value);
+    const task: LiveTask = {
+      changed: (state) => show(state) !== written,
+      write: () => {
+        const value = show(container.read(exerciseSessionProvider));
+        if (value === written || !ref.current) return;
+        written = value;
+        apply(ref.current, value);
+      },
     };
-    write();
+    task.write();
     const frame = liveFrameOf(container);
-    frame.add(write, pace);
+    frame.add(task, pace);
     return () => {
-      frame.remove(write);
+      frame.remove(task);
     };
   }, [container, show, apply, pace]);
   return ref;
 }
 
 /**
- * What `derive` makes of the session as a feed for a widget that follows it at every frame without React: the
- * widget hears the value at once and at the frame after each change (by `same`). `derive` and `same` should keep
- * their identity between renders, or the feed is a new one at each render.
+ * What `derive` makes of the session as a feed for a widget that follows it without React: the widget hears the
+ * value at once and after each change (by `same`), at the next frame or, with the pace `'sample'`, as soon as
+ * the state that brings it is published. `derive` and `same` should keep their identity between renders, or the
+ * feed is a new one at each render.
  */
 export function useLiveValue<T>(
   derive: (state: ExerciseSessionState) => T,
   same: (a: T, b: T) => boolean = Object.is,
+  pace: LivePace = 'frame',
 ): LiveValue<T> {
   const container = useContainer();
   return useCallback(
     (listen: (value: T) => void) => {
       let heard: { readonly value: T } | undefined;
-      const push = () => {
-        const value = derive(container.read(exerciseSessionProvider));
-        if (heard !== undefined && same(heard.value, value)) return;
-        heard = { value };
-        listen(value);
+      const task: LiveTask = {
+        changed: (state) => heard === undefined || !same(heard.value, derive(state)),
+        write: () => {
+          const value = derive(container.read(exerciseSessionProvider));
+          if (heard !== undefined && same(heard.value, value)) return;
+          heard = { value };
+          listen(value);
+        },
       };
-      push();
+      task.write();
       const frame = liveFrameOf(container);
-      frame.add(push);
+      frame.add(task, pace);
       return () => {
-        frame.remove(push);
+        frame.remove(task);
       };
     },
-    [container, derive, same],
+    [container, derive, same, pace],
   );
 }
 
@@ -247,13 +284,6 @@ export function writeText(element: Element, value: string): void {
 export function writeAttribute(name: string): (element: Element, value: string) => void {
   return (element, value) => {
     element.setAttribute(name, value);
-  };
-}
-
-/** `apply` for `useLiveOutput`: one property of the element's inline style, like `writeAttribute`. */
-export function writeStyle(property: string): (element: HTMLElement, value: string) => void {
-  return (element, value) => {
-    element.style.setProperty(property, value);
   };
 }
 

@@ -6,15 +6,10 @@ import { assetUrl } from '../asset-url';
 import { loadImage, preloadImages } from '../image-cache';
 import type { ImageFit } from '../image-fit';
 import { AVATAR_TEXTS } from '@/presentation/widgets/widget-texts';
+import type { LiveValue } from '../live-value';
 import { kneeExtensionFrameNumber } from './live-frames';
 
 export { kneeExtensionFrameNumber };
-
-/**
- * A value that changes faster than it is worth rendering: `listen` is called with the value now and again at
- * each change, until the returned function is called.
- */
-export type LiveValue<T> = (listen: (value: T) => void) => () => void;
 
 export interface KneeExtensionFrameAvatarProps {
   /** The knee angle, or for one that changes at every frame its feed: the picture then follows it without a render. */
@@ -142,6 +137,29 @@ const FrameImage = memo(function FrameImage({ frames, fit }: FrameImageProps) {
   return <img ref={attach} draggable={false} style={style} />;
 });
 
+/** The frame shown for an angle. Asked at every sample of a moving knee: each frame is made once. */
+function framesOfAngles(
+  maxAngle: number,
+  frameCount: number,
+  assetDirectory: string,
+): (angle: number) => Frame {
+  const made = new Map<number, Frame>();
+  return (angle) => {
+    const frame = kneeExtensionFrameNumber(angle, maxAngle, frameCount);
+    let known = made.get(frame);
+    if (known === undefined) {
+      // Named after the frame's own angle, so the text changes with the picture and not with every sample.
+      const frameAngle = frameCount > 1 ? Math.round(((frame - 1) / (frameCount - 1)) * maxAngle) : 0;
+      known = {
+        src: assetUrl(kneeExtensionFramePath(angle, maxAngle, frameCount, assetDirectory)),
+        alt: AVATAR_TEXTS.frame(frameAngle),
+      };
+      made.set(frame, known);
+    }
+    return known;
+  };
+}
+
 export function KneeExtensionFrameAvatar({
   angle,
   maxAngle,
@@ -153,16 +171,8 @@ export function KneeExtensionFrameAvatar({
     preloadImages(allFrames(assetDirectory, frameCount));
   }, [assetDirectory, frameCount]);
 
-  const frameOf = useCallback(
-    (value: number): Frame => {
-      const frame = kneeExtensionFrameNumber(value, maxAngle, frameCount);
-      // Named after the frame's own angle, so the text changes with the picture and not with every sample.
-      const frameAngle = frameCount > 1 ? Math.round(((frame - 1) / (frameCount - 1)) * maxAngle) : 0;
-      return {
-        src: assetUrl(kneeExtensionFramePath(value, maxAngle, frameCount, assetDirectory)),
-        alt: AVATAR_TEXTS.frame(frameAngle),
-      };
-    },
+  const frameOf = useMemo(
+    () => framesOfAngles(maxAngle, frameCount, assetDirectory),
     [maxAngle, frameCount, assetDirectory],
   );
   const frames = useMemo<LiveValue<Frame>>(

@@ -1,0 +1,15 @@
+// What the page and the marker's worker say to each other.
+
+export type ToMarkerWorker =
+  | { readonly kind: 'start'; readonly canvas: OffscreenCanvas }
+  | { readonly kind: 'report'; readonly on: boolean }
+  | { readonly kind: 'size'; readonly width: number; readonly height: number; readonly pixelRatio: number }
+  | { readonly kind: 'position'; readonly position: number }
+  | { readonly kind: 'color'; readonly color: string };
+
+/** A drawn frame, in milliseconds since the epoch: the worker's clock and the page's have different origins. */
+export interface MarkerFrameDrawn {
+  readonly kind: 'drawn';
+  readonly startedAt: number;
+  readonly drawnAt: number;
+}

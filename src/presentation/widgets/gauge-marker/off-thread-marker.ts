@@ -1,0 +1,116 @@
+// The page's side of the marker drawn off its thread: a canvas handed to a worker, which hears the marker's
+// position and colour and draws at the display's frames. Where a worker cannot draw on a canvas, the gauge keeps
+// its marker in the page.
+import type { MarkerFrameDrawn, ToMarkerWorker } from './marker-messages';
+
+/**
+ * Where a measurement hears the frames the marker's worker draws: the page sees no change of its own when the
+ * marker moves. The UI benchmark installs one before the app starts; without one the worker reports nothing.
+ */
+export interface GaugeMarkerFrameHook {
+  /** Called as a marker starts, with the switch of its frame reports (off until switched on). */
+  attach(report: (on: boolean) => void): void;
+  /** A frame drawn while reports are on, in the page's clock. */
+  drawn(startedAt: number, drawnAt: number): void;
+}
+
+declare global {
+  interface Window {
+    __gaugeMarkerFrames?: GaugeMarkerFrameHook;
+  }
+}
+
+export function canDrawOffThread(): boolean {
+  return (
+    typeof Worker === 'function' &&
+    typeof OffscreenCanvas === 'function' &&
+    typeof HTMLCanvasElement === 'function' &&
+    typeof HTMLCanvasElement.prototype.transferControlToOffscreen === 'function'
+  );
+}
+
+const CANVAS_STYLE = 'display:block;width:100%;height:100%';
+
+export class OffThreadMarker {
+  readonly #worker: Worker;
+  readonly #canvas: HTMLCanvasElement;
+  readonly #resize: ResizeObserver;
+  #pixelRatio: MediaQueryList | undefined;
+  #size = { width: 0, height: 0 };
+  #position: number | undefined;
+  #color: string | undefined;
+
+  /**
+   * Draws into a canvas of its own filling `host`. `onFailure` is called if the worker cannot run (its script
+   * not found, say); throws if the canvas cannot be handed over.
+   */
+  constructor(host: HTMLElement, onFailure: () => void) {
+    const canvas = document.createElement('canvas');
+    canvas.setAttribute('style', CANVAS_STYLE);
+    const offscreen = canvas.transferControlToOffscreen();
+    this.#canvas = canvas;
+    this.#worker = new Worker(new URL('./marker-worker.ts', import.meta.url), { type: 'module' });
+    this.#worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      onFailure();
+    });
+    this.#post({ kind: 'start', canvas: offscreen }, [offscreen]);
+    const hook = window.__gaugeMarkerFrames;
+    if (hook) {
+      this.#worker.addEventListener('message', ({ data }: MessageEvent<MarkerFrameDrawn>) => {
+        hook.drawn(data.startedAt - performance.timeOrigin, data.drawnAt - performance.timeOrigin);
+      });
+      hook.attach((on) => {
+        this.#post({ kind: 'report', on });
+      });
+    }
+    host.append(canvas);
+    this.#resize = new ResizeObserver(([entry]) => {
+      if (!entry) return;
+      this.#size = { width: entry.contentRect.width, height: entry.contentRect.height };
+      this.#sendSize();
+    });
+    this.#resize.observe(canvas);
+    this.#watchPixelRatio();
+  }
+
+  /** Share of the gauge's width, 0..1. */
+  position(share: number): void {
+    if (share === this.#position) return;
+    this.#position = share;
+    this.#post({ kind: 'position', position: share });
+  }
+
+  color(color: string): void {
+    if (color === this.#color) return;
+    this.#color = color;
+    this.#post({ kind: 'color', color });
+  }
+
+  dispose(): void {
+    this.#resize.disconnect();
+    this.#pixelRatio?.removeEventListener('change', this.#onPixelRatio);
+    this.#worker.terminate();
+    this.#canvas.remove();
+  }
+
+  #post(message: ToMarkerWorker, transfer: Transferable[] = []): void {
+    this.#worker.postMessage(message, transfer);
+  }
+
+  #sendSize(): void {
+    this.#post({ kind: 'size', ...this.#size, pixelRatio: window.devicePixelRatio || 1 });
+  }
+
+  // A zoom or a move to another screen changes the pixel ratio but not the canvas's size in CSS pixels.
+  #watchPixelRatio(): void {
+    this.#pixelRatio?.removeEventListener('change', this.#onPixelRatio);
+    this.#pixelRatio = window.matchMedia(`(resolution: ${window.devicePixelRatio || 1}dppx)`);
+    this.#pixelRatio.addEventListener('change', this.#onPixelRatio);
+  }
+
+  readonly #onPixelRatio = (): void => {
+    this.#watchPixelRatio();
+    this.#sendSize();
+  };
+}
