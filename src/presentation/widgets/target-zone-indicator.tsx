@@ -21,7 +21,15 @@ import {
   markerPosition,
   targetZoneSegments,
 } from './target-zone-geometry';
-import { GAUGE_HEIGHT, MARKER_OVERHANG } from './gauge-marker/marker-drawing';
+import {
+  GAUGE_HEIGHT,
+  KNOB_RADIUS,
+  MARKER_OVERHANG,
+  RING_COLOR,
+  RING_WIDTH,
+  STEM_RADIUS,
+  STEM_WIDTH,
+} from './gauge-marker/marker-drawing';
 import { canDrawOffThread, OffThreadMarker } from './gauge-marker/off-thread-marker';
 import type { LiveValue } from './live-value';
 import { targetZoneLabel } from './widget-texts';
@@ -121,7 +129,7 @@ const MARKER_LAYER = {
 } as const;
 const MARKER_SHAPE = {
   position: 'absolute',
-  left: -6,
+  left: -KNOB_RADIUS,
   top: 0,
   display: 'block',
   overflow: 'visible',
@@ -153,10 +161,25 @@ const PageMarker = memo(function PageMarker({ currentAngle, color }: MarkerProps
   return (
     <div style={MARKER_CLIP} aria-hidden="true">
       <div ref={layer} data-marker="" style={MARKER_LAYER}>
-        <svg width={12} height={HEIGHT} style={MARKER_SHAPE}>
-          <rect x={4} y={0} width={4} height={HEIGHT} rx={2} ry={2} fill={color} />
-          <circle cx={6} cy={HEIGHT / 2} r={6} fill={color} />
-          <circle cx={6} cy={HEIGHT / 2} r={6} fill="none" stroke="#FFFFFF" strokeWidth={2} />
+        <svg width={2 * KNOB_RADIUS} height={HEIGHT} style={MARKER_SHAPE}>
+          <rect
+            x={KNOB_RADIUS - STEM_WIDTH / 2}
+            y={0}
+            width={STEM_WIDTH}
+            height={HEIGHT}
+            rx={STEM_RADIUS}
+            ry={STEM_RADIUS}
+            fill={color}
+          />
+          <circle cx={KNOB_RADIUS} cy={HEIGHT / 2} r={KNOB_RADIUS} fill={color} />
+          <circle
+            cx={KNOB_RADIUS}
+            cy={HEIGHT / 2}
+            r={KNOB_RADIUS}
+            fill="none"
+            stroke={RING_COLOR}
+            strokeWidth={RING_WIDTH}
+          />
         </svg>
       </div>
     </div>

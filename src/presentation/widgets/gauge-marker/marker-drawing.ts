@@ -6,11 +6,12 @@ export const GAUGE_HEIGHT = 28;
 /** How far the marker (its radius and outline) may overhang either end of the gauge, CSS pixels. */
 export const MARKER_OVERHANG = 8;
 
-const STEM_WIDTH = 4;
-const STEM_RADIUS = 2;
-const KNOB_RADIUS = 6;
-const RING_WIDTH = 2;
-const RING_COLOR = '#FFFFFF';
+// The marker's shape, CSS pixels, shared with the page's own marker.
+export const STEM_WIDTH = 4;
+export const STEM_RADIUS = 2;
+export const KNOB_RADIUS = 6;
+export const RING_WIDTH = 2;
+export const RING_COLOR = '#FFFFFF';
 
 export interface MarkerScene {
   /** The drawing surface in CSS pixels: the gauge's width plus the overhang on each side, by the gauge's height. */
