@@ -222,6 +222,13 @@ describe('the gauge marker drawn off the page thread', () => {
       },
     ],
     [
+      'its worker gets no 2D context',
+      () => ({}),
+      () => {
+        FakeWorker.last?.dispatchEvent(new MessageEvent('message', { data: { kind: 'unavailable' } }));
+      },
+    ],
+    [
       'its canvas cannot be handed over',
       () => {
         throw new DOMException('Cannot transfer control', 'InvalidStateError');

@@ -7,9 +7,8 @@ export type ToMarkerWorker =
   | { readonly kind: 'position'; readonly position: number }
   | { readonly kind: 'color'; readonly color: string };
 
-/** A drawn frame, in milliseconds since the epoch: the worker's clock and the page's have different origins. */
-export interface MarkerFrameDrawn {
-  readonly kind: 'drawn';
-  readonly startedAt: number;
-  readonly drawnAt: number;
-}
+export type FromMarkerWorker =
+  /** A drawn frame, in milliseconds since the epoch: the worker's clock and the page's have different origins. */
+  | { readonly kind: 'drawn'; readonly startedAt: number; readonly drawnAt: number }
+  /** The canvas gave the worker no 2D context: the page draws the marker itself. */
+  | { readonly kind: 'unavailable' };

@@ -1,11 +1,11 @@
 // Draws the gauge's marker off the page's thread. The marker follows the knee at every frame; drawn by the page,
 // each of those frames costs the phone's main thread a style, layer and commit pass, which here it does not.
 import { drawMarker, GAUGE_HEIGHT, type MarkerScene } from './marker-drawing';
-import type { MarkerFrameDrawn, ToMarkerWorker } from './marker-messages';
+import type { FromMarkerWorker, ToMarkerWorker } from './marker-messages';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<ToMarkerWorker>) => void) | null;
-  postMessage(message: MarkerFrameDrawn): void;
+  postMessage(message: FromMarkerWorker): void;
   requestAnimationFrame?: (callback: () => void) => number;
 }
 
@@ -42,6 +42,7 @@ scope.onmessage = ({ data }) => {
     case 'start':
       canvas = data.canvas;
       context = canvas.getContext('2d');
+      if (!context) scope.postMessage({ kind: 'unavailable' });
       break;
     case 'report':
       reportFrames = data.on;

@@ -1,7 +1,7 @@
 // The page's side of the marker drawn off its thread: a canvas handed to a worker, which hears the marker's
 // position and colour and draws at the display's frames. Where a worker cannot draw on a canvas, the gauge keeps
 // its marker in the page.
-import type { MarkerFrameDrawn, ToMarkerWorker } from './marker-messages';
+import type { FromMarkerWorker, ToMarkerWorker } from './marker-messages';
 
 /**
  * Where a measurement hears the frames the marker's worker draws: the page sees no change of its own when the
@@ -42,7 +42,7 @@ export class OffThreadMarker {
 
   /**
    * Draws into a canvas of its own filling `host`. `onFailure` is called if the worker cannot run (its script
-   * not found, say); throws if the canvas cannot be handed over.
+   * not found, say) or cannot draw on the canvas; throws if the canvas cannot be handed over.
    */
   constructor(host: HTMLElement, onFailure: () => void) {
     const canvas = document.createElement('canvas');
@@ -54,12 +54,13 @@ export class OffThreadMarker {
       event.preventDefault();
       onFailure();
     });
-    this.#post({ kind: 'start', canvas: offscreen }, [offscreen]);
     const hook = window.__gaugeMarkerFrames;
+    this.#worker.addEventListener('message', ({ data }: MessageEvent<FromMarkerWorker>) => {
+      if (data.kind === 'unavailable') onFailure();
+      else hook?.drawn(data.startedAt - performance.timeOrigin, data.drawnAt - performance.timeOrigin);
+    });
+    this.#post({ kind: 'start', canvas: offscreen }, [offscreen]);
     if (hook) {
-      this.#worker.addEventListener('message', ({ data }: MessageEvent<MarkerFrameDrawn>) => {
-        hook.drawn(data.startedAt - performance.timeOrigin, data.drawnAt - performance.timeOrigin);
-      });
       hook.attach((on) => {
         this.#post({ kind: 'report', on });
       });
