@@ -1,17 +1,7 @@
 // The live gauge: the knee angle's marker over the 0..120 degree scale with the target band coloured.
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type Ref,
-} from 'react';
+import { memo, useCallback, useId, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import type { ExerciseLiveFeedbackState } from '@/domain/entities/exercise-live-feedback-state';
 import { roundHalfAwayFromZero } from '@/core/utils/round-half-away';
 import {
@@ -31,7 +21,7 @@ import {
   STEM_WIDTH,
 } from './gauge-marker/marker-drawing';
 import { canDrawOffThread, OffThreadMarker } from './gauge-marker/off-thread-marker';
-import type { LiveValue } from './live-value';
+import { followLive, type LiveValue } from './live-value';
 import { targetZoneLabel } from './widget-texts';
 
 export interface TargetZoneIndicatorProps {
@@ -140,18 +130,12 @@ interface MarkerProps {
   readonly color: string;
 }
 
-const follow = (angle: number | LiveValue<number>, listen: (value: number) => void): (() => void) => {
-  if (typeof angle !== 'number') return angle(listen);
-  listen(angle);
-  return () => undefined;
-};
-
 /** The marker in the page: a layer of its own that the compositor moves, so a move costs no layout or repaint. */
 const PageMarker = memo(function PageMarker({ currentAngle, color }: MarkerProps) {
   const layer = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     let written: string | undefined;
-    return follow(currentAngle, (angle) => {
+    return followLive(currentAngle, (angle) => {
       const transform = markerTransform(angle);
       if (transform === written || !layer.current) return;
       written = transform;
@@ -213,11 +197,12 @@ const WorkerMarker = memo(function WorkerMarker({
   }, [onFailure]);
   useLayoutEffect(() => {
     if (!marker) return;
-    return follow(currentAngle, (angle) => {
+    return followLive(currentAngle, (angle) => {
       marker.position(markerPosition(angle));
     });
   }, [marker, currentAngle]);
-  useEffect(() => {
+  // Before the canvas's first size arrives, so its first drawing is already in the feedback colour.
+  useLayoutEffect(() => {
     marker?.color(color);
   }, [marker, color]);
   return <div ref={host} data-marker-canvas="" style={MARKER_CLIP} aria-hidden="true" />;

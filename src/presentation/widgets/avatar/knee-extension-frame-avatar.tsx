@@ -6,7 +6,7 @@ import { assetUrl } from '../asset-url';
 import { loadImage, preloadImages } from '../image-cache';
 import type { ImageFit } from '../image-fit';
 import { AVATAR_TEXTS } from '@/presentation/widgets/widget-texts';
-import type { LiveValue } from '../live-value';
+import { followLive, type LiveValue } from '../live-value';
 import { kneeExtensionFrameNumber } from './live-frames';
 
 export { kneeExtensionFrameNumber };
@@ -176,16 +176,10 @@ export function KneeExtensionFrameAvatar({
     [maxAngle, frameCount, assetDirectory],
   );
   const frames = useMemo<LiveValue<Frame>>(
-    () =>
-      typeof angle === 'number'
-        ? (listen) => {
-            listen(frameOf(angle));
-            return () => undefined;
-          }
-        : (listen) =>
-            angle((value) => {
-              listen(frameOf(value));
-            }),
+    () => (listen) =>
+      followLive(angle, (value) => {
+        listen(frameOf(value));
+      }),
     [angle, frameOf],
   );
   return <FrameImage frames={frames} fit={fit} />;

@@ -14,7 +14,8 @@ const scope = self as unknown as WorkerScope;
 let context: OffscreenCanvasRenderingContext2D | null = null;
 let canvas: OffscreenCanvas | undefined;
 let reportFrames = false;
-let scene: MarkerScene = { width: 0, height: GAUGE_HEIGHT, pixelRatio: 1, position: 0, color: '#1565C0' };
+// Drawn once the page has sent a colour; the page sends only changes, so none is compared here.
+let scene: MarkerScene = { width: 0, height: GAUGE_HEIGHT, pixelRatio: 1, position: 0, color: '' };
 let sized = false;
 let requested = false;
 
@@ -22,7 +23,7 @@ const epoch = () => performance.timeOrigin + performance.now();
 
 function draw(): void {
   requested = false;
-  if (!context || !canvas || !sized) return;
+  if (!context || !canvas || !sized || scene.color === '') return;
   const startedAt = reportFrames ? epoch() : 0;
   drawMarker(context, scene);
   if (reportFrames) scope.postMessage({ kind: 'drawn', startedAt, drawnAt: epoch() });
@@ -58,11 +59,9 @@ scope.onmessage = ({ data }) => {
       draw();
       return;
     case 'position':
-      if (data.position === scene.position) return;
       scene = { ...scene, position: data.position };
       break;
     case 'color':
-      if (data.color === scene.color) return;
       scene = { ...scene, color: data.color };
       break;
   }
