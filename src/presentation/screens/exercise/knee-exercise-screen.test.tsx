@@ -384,7 +384,7 @@ describe('KneeExerciseScreen session', () => {
       const { scripted, clock } = await openExercise({});
       await confirmPain();
       act(() => {
-        scripted.show(live({ pause: { role: 'shank', since: clock.now() } }));
+        scripted.show(live({ pause: { reason: 'sensor', role: 'shank', since: clock.now() } }));
       });
       expect(screen.getByText(pausedText('shank'))).toBeTruthy();
       expect(pausedText('shank')).toBe('Sensore tibia disconnesso: riconnessione in corso...');
