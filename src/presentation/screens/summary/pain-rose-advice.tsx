@@ -10,7 +10,7 @@ export function PainRoseAdvice() {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // It appears above the figures, away from the button just pressed: brought into view.
-    ref.current?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
+    ref.current?.scrollIntoView({ block: 'center', behavior: 'smooth' });
   }, []);
   return (
     <Alert ref={ref} severity="warning" role="alert" sx={{ fontSize: '1.125rem', fontWeight: 500 }}>
