@@ -111,7 +111,9 @@ describe('a safe session at home', () => {
     expect(await page.getByTestId('fast-repetitions').textContent()).toBe(
       'Nessuna ripetizione troppo veloce.',
     );
-    await page.evaluate(() => { window.scrollTo(0, 0); });
+    await page.evaluate(() => {
+      window.scrollTo(0, 0);
+    });
     await look(page, 'summary with pain advice', 'safety-3-summary-advice');
     await page.getByRole('button', { name: 'Torna agli esercizi' }).click();
     await page.waitForURL('**/home');
@@ -157,8 +159,14 @@ describe('a safe session at home', () => {
     await page.waitForTimeout(1500);
     await setHidden(page, false);
     await expect.poll(() => wakeLockRequests(page)).toBeGreaterThan(beforeHide);
-    await page.getByText('Sessione in pausa: lo schermo si è spento').first().waitFor();
+    // Resumed at the next pair of samples; the reason stays on screen.
+    const notice = page.getByTestId('screen-off-notice');
+    await notice.waitFor();
+    expect(await notice.textContent()).toContain('Sessione in pausa: lo schermo si è spento');
+    expect(await page.getByTestId('live-paused').count()).toBe(0);
     await saveScreenshot(page, 'safety-6-back-after-screen-off');
+    // The reason stays ten seconds, above the headline; the sizes are measured once it is gone.
+    await notice.waitFor({ state: 'detached', timeout: 12_000 });
 
     for (const [size, zoom] of [
       [{ width: 390, height: 844 }, 1],

@@ -44,6 +44,7 @@ export const LIVE_TEXTS = {
   romMax: (maxAngle: number) => `ROM massimo: ${maxAngle.toFixed(1)}°`,
   pausedFor: (seconds: number) => `In pausa da ${seconds} s`,
   endSession: 'Termina sessione',
+  screenOffDetail: 'Ripresa ora: i movimenti fatti a schermo spento non sono contati.',
   /** Read to a screen reader at each count: "Ripetizione 3 di 10". */
   announcedCount: (repCount: number, repetitions: number) => `Ripetizione ${repCount} di ${repetitions}`,
   ending: 'Terminazione...',

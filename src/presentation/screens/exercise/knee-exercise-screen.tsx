@@ -22,6 +22,7 @@ import { useBackGuard } from './use-back-guard';
 import { useSessionSelect } from './use-session-select';
 import { VoiceSwitch } from './voice-switch';
 import { CountAnnouncer } from './count-announcer';
+import { ScreenOffNotice } from './screen-off-notice';
 import { KeepScreenOn } from './keep-screen-on';
 import { LIVE_TEXTS } from './exercise-texts';
 
@@ -98,6 +99,7 @@ export function KneeExerciseScreen() {
   return (
     <ScreenFrame title={exerciseLayout(type).title}>
       <KeepScreenOn active={running} />
+      <ScreenOffNotice />
       {/* Containment keeps a block's per-frame change from relaying out or repainting the others. */}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, '& > *': { contain: 'content' } }}>
         <LiveSessionBody
