@@ -69,12 +69,39 @@ export function writeInt16(packet: number[], offset: number, value: number): voi
   packet[offset + 1] = (v >> 8) & 0xff;
 }
 
-/** A data packet of a sensor at rest in the given pose: gravity alone on Z, no rotation rate. */
-export function encodeDataPacket(pitch: number, roll: number, yaw: number): number[] {
+export const angularRateToRaw = (degreesPerSecond: number): number =>
+  toRaw(degreesPerSecond, GYRO_FULL_SCALE_DPS);
+
+/** Acceleration (g) and angular rate (degrees per second) along the sensor's own axes. */
+export interface PacketMotion {
+  readonly accX?: number;
+  readonly accY?: number;
+  readonly accZ?: number;
+  readonly gyroX?: number;
+  readonly gyroY?: number;
+  readonly gyroZ?: number;
+}
+
+/**
+ * A data packet for the given pose. Without `motion` the sensor is at rest and lying flat: gravity alone on Z,
+ * no rotation rate; a moving or tilted sensor passes what it would measure, and an omitted field keeps that.
+ */
+export function encodeDataPacket(
+  pitch: number,
+  roll: number,
+  yaw: number,
+  motion: PacketMotion = {},
+): number[] {
+  const { accX = 0, accY = 0, accZ = 1.0, gyroX = 0, gyroY = 0, gyroZ = 0 } = motion;
   const packet = new Array<number>(PACKET_LENGTH).fill(0);
   packet[0] = PACKET_HEADER;
   packet[1] = DATA_PACKET_FLAG;
-  writeInt16(packet, FIELD_OFFSET.accZ, accelerationToRaw(1.0));
+  writeInt16(packet, FIELD_OFFSET.accX, accelerationToRaw(accX));
+  writeInt16(packet, FIELD_OFFSET.accY, accelerationToRaw(accY));
+  writeInt16(packet, FIELD_OFFSET.accZ, accelerationToRaw(accZ));
+  writeInt16(packet, FIELD_OFFSET.gyroX, angularRateToRaw(gyroX));
+  writeInt16(packet, FIELD_OFFSET.gyroY, angularRateToRaw(gyroY));
+  writeInt16(packet, FIELD_OFFSET.gyroZ, angularRateToRaw(gyroZ));
   writeInt16(packet, FIELD_OFFSET.roll, angleToRaw(roll));
   writeInt16(packet, FIELD_OFFSET.pitch, angleToRaw(pitch));
   writeInt16(packet, FIELD_OFFSET.yaw, angleToRaw(yaw));
