@@ -69,10 +69,9 @@ export function writeInt16(packet: number[], offset: number, value: number): voi
   packet[offset + 1] = (v >> 8) & 0xff;
 }
 
-export const angularRateToRaw = (degreesPerSecond: number): number =>
-  toRaw(degreesPerSecond, GYRO_FULL_SCALE_DPS);
+export const rateToRaw = (dps: number): number => toRaw(dps, GYRO_FULL_SCALE_DPS);
 
-/** Acceleration (g) and angular rate (degrees per second) along the sensor's own axes. */
+/** The readings a packet may carry besides its angles: acceleration in g, angular rate in degrees per second. */
 export interface PacketMotion {
   readonly accX?: number;
   readonly accY?: number;
@@ -83,25 +82,23 @@ export interface PacketMotion {
 }
 
 /**
- * A data packet for the given pose. Without `motion` the sensor is at rest and lying flat: gravity alone on Z,
- * no rotation rate; a moving or tilted sensor passes what it would measure, and an omitted field keeps that.
+ * A data packet for the given pose. Without `motion`, a sensor at rest: gravity alone on Z, no rotation rate;
+ * with it, the given acceleration (omitted axes 0) and rates.
  */
-export function encodeDataPacket(
-  pitch: number,
-  roll: number,
-  yaw: number,
-  motion: PacketMotion = {},
-): number[] {
-  const { accX = 0, accY = 0, accZ = 1.0, gyroX = 0, gyroY = 0, gyroZ = 0 } = motion;
+export function encodeDataPacket(pitch: number, roll: number, yaw: number, motion?: PacketMotion): number[] {
   const packet = new Array<number>(PACKET_LENGTH).fill(0);
   packet[0] = PACKET_HEADER;
   packet[1] = DATA_PACKET_FLAG;
-  writeInt16(packet, FIELD_OFFSET.accX, accelerationToRaw(accX));
-  writeInt16(packet, FIELD_OFFSET.accY, accelerationToRaw(accY));
-  writeInt16(packet, FIELD_OFFSET.accZ, accelerationToRaw(accZ));
-  writeInt16(packet, FIELD_OFFSET.gyroX, angularRateToRaw(gyroX));
-  writeInt16(packet, FIELD_OFFSET.gyroY, angularRateToRaw(gyroY));
-  writeInt16(packet, FIELD_OFFSET.gyroZ, angularRateToRaw(gyroZ));
+  if (motion) {
+    writeInt16(packet, FIELD_OFFSET.accX, accelerationToRaw(motion.accX ?? 0));
+    writeInt16(packet, FIELD_OFFSET.accY, accelerationToRaw(motion.accY ?? 0));
+    writeInt16(packet, FIELD_OFFSET.accZ, accelerationToRaw(motion.accZ ?? 0));
+    writeInt16(packet, FIELD_OFFSET.gyroX, rateToRaw(motion.gyroX ?? 0));
+    writeInt16(packet, FIELD_OFFSET.gyroY, rateToRaw(motion.gyroY ?? 0));
+    writeInt16(packet, FIELD_OFFSET.gyroZ, rateToRaw(motion.gyroZ ?? 0));
+  } else {
+    writeInt16(packet, FIELD_OFFSET.accZ, accelerationToRaw(1.0));
+  }
   writeInt16(packet, FIELD_OFFSET.roll, angleToRaw(roll));
   writeInt16(packet, FIELD_OFFSET.pitch, angleToRaw(pitch));
   writeInt16(packet, FIELD_OFFSET.yaw, angleToRaw(yaw));
