@@ -16,7 +16,11 @@ import {
   sensorRepositoryProvider,
 } from '@/presentation/providers/providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
-import { calibrationProvider } from '@/presentation/screens/calibration/calibration-viewmodel';
+import {
+  calibrationProvider,
+  type CalibrationState,
+} from '@/presentation/screens/calibration/calibration-viewmodel';
+import { refusalText } from '@/presentation/screens/calibration/calibration-texts';
 import {
   exerciseSessionProvider,
   PAIRING_WINDOW_MS,
@@ -186,14 +190,9 @@ const SETTLING_S = 2;
 /** An attempt still unfinished after this much virtual time is given up (a step the rig cannot perform). */
 const ATTEMPT_LIMIT_MS = 60_000;
 
-/**
- * Fields a calibration may publish beyond today's, read loosely so that the rig runs with and without them:
- * `step` is 'movement' while the calibration wants the functional movement performed.
- */
-interface CalibrationProgress {
-  readonly step?: string;
-  readonly isCollecting: boolean;
-}
+/** A refused placement or movement as the patient reads it, after its code. */
+const refusalOf = (state: CalibrationState): string | undefined =>
+  state.refusal && `${state.refusal.code}: ${refusalText(state.refusal, state.joint ?? 'knee')}`;
 
 /**
  * Calibrates `attempts` times in a row, as a patient following the screen would: the leg at the motion's rest
@@ -222,7 +221,7 @@ export async function calibrate(
     });
     // Read on every packet; the phases start at the tick that first sees them, not at a rate sample's offset.
     const pose = (ms: number): LegPose => {
-      const state = rig.container.read(calibrationProvider) as CalibrationProgress;
+      const state = rig.container.read(calibrationProvider);
       if (state.step === 'movement') {
         if (state.isCollecting) movementFrom ??= rig.time.nowMs;
         return movementFrom === undefined ? rest : functionalPose(motion, (ms - movementFrom) / 1000);
@@ -241,7 +240,7 @@ export async function calibrate(
     if (movementFrom !== undefined) moved++;
     const state = rig.container.read(calibrationProvider);
     if (state.isCalibrated) passed++;
-    else errors.push(state.errorMessage ?? 'unknown');
+    else errors.push(state.errorMessage ?? refusalOf(state) ?? 'unknown');
   }
   return { passed, attempts, errors, moved };
 }
@@ -314,7 +313,8 @@ export function accuracy(outcome: SessionOutcome, motion: Motion): Accuracy {
   const rms = (e: readonly number[]) =>
     e.length === 0 ? Number.NaN : Math.sqrt(e.reduce((a, b) => a + b * b, 0) / e.length);
   let best = { lag: Number.NaN, rmse: Number.NaN };
-  for (let lag = 0; lag <= 1500; lag += 10) {
+  // A session that never ran has no angle to align.
+  for (let lag = 0; outcome.trace.length > 0 && lag <= 1500; lag += 10) {
     const r = rms(errorsAt(lag));
     if (!(r >= best.rmse)) best = { lag, rmse: r };
   }

@@ -91,12 +91,15 @@ class MovementOnlyCalibration extends CalibrationNotifier {
   readonly seen: { segment: number; gyroY: number }[] = [];
 
   override async startCalibration(): Promise<void> {
-    const asking = (fields: ConstructorParameters<typeof CalibrationState>[0]) =>
-      Object.assign(new CalibrationState(fields), { step: 'movement' });
     const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-    this.state = asking({ countdownValue: 1, isCollecting: false, isCalibrated: false });
+    this.state = new CalibrationState({
+      step: 'movement',
+      countdownValue: 1,
+      isCollecting: false,
+      isCalibrated: false,
+    });
     await wait(1000);
-    this.state = asking({ isCollecting: true, isCalibrated: false });
+    this.state = new CalibrationState({ step: 'movement', isCollecting: true, isCalibrated: false });
     const subscription = listen(this.ref.read(sensorRepositoryProvider).watchSensorSamples('shank'), {
       onData: (s) => this.seen.push({ segment: segmentAngleOf(s), gyroY: s.gyroY }),
     });
