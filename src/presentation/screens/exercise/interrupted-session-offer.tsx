@@ -14,7 +14,11 @@ import type { SessionCheckpoint } from '@/data/local/session-checkpoint-store';
 import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
 import { AppPaths } from '@/presentation/navigation/app-paths';
 import { useGo } from '@/presentation/navigation/use-go';
-import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
+import { patientSessionProvider } from '@/presentation/providers/auth-providers';
+import {
+  selectedAssignedExerciseProvider,
+  sessionRepositoryProvider,
+} from '@/presentation/providers/providers';
 import { exerciseSessionProvider, sessionPainProvider, SessionPainState } from './exercise-session-viewmodel';
 import { saveFinishedSession, sessionCheckpointStoreProvider } from './save-finished-session';
 import { INTERRUPTED_TEXTS, interruptedSessionQuestion, SESSION_MESSAGES } from './exercise-texts';
@@ -23,6 +27,25 @@ const log = logger('ExerciseSession');
 
 /** Runs (containers) that already looked: the offer is made once, not on every return from the live screen. */
 const looked = new WeakSet<ProviderContainer>();
+
+/**
+ * The signed-in patient's newest checkpoint (in demo mode, one of a session done without a patient) whose
+ * session is not stored yet. One whose session was stored (a crash came before its checkpoint was erased) is
+ * erased now.
+ */
+export async function findInterruptedSession(
+  container: ProviderContainer,
+): Promise<SessionCheckpoint | undefined> {
+  const store = container.read(sessionCheckpointStoreProvider);
+  const patientId = container.read(patientSessionProvider)?.patientId;
+  for (;;) {
+    const found = await store.load(patientId);
+    if (!found) return undefined;
+    const stored = await container.read(sessionRepositoryProvider).getSession(found.sessionId);
+    if (stored === undefined) return found;
+    await store.clear(found.sessionId);
+  }
+}
 
 /** Asks once per run, on the first screen past the start, whether a checkpoint left on the device is kept. */
 export function InterruptedSessionOffer() {
@@ -37,9 +60,7 @@ export function InterruptedSessionOffer() {
     looked.add(container);
     // The running session's own checkpoint is not an interrupted one.
     if (container.read(exerciseSessionProvider).isRunning) return;
-    container
-      .read(sessionCheckpointStoreProvider)
-      .load()
+    findInterruptedSession(container)
       .then((found) => {
         if (found && !container.read(exerciseSessionProvider).isRunning) setCheckpoint(found);
       })
@@ -53,7 +74,7 @@ export function InterruptedSessionOffer() {
   const discard = async () => {
     setBusy(true);
     try {
-      await container.read(sessionCheckpointStoreProvider).clear();
+      await container.read(sessionCheckpointStoreProvider).clear(checkpoint.sessionId);
     } catch (error) {
       log.warning('Could not discard the session checkpoint.', error);
     }
@@ -63,17 +84,19 @@ export function InterruptedSessionOffer() {
   const keep = async () => {
     setBusy(true);
     setFailed(false);
+    // Under the checkpoint's id and for its patient: kept twice, it is still one session, and it is theirs.
     const result = new ExerciseSessionResult(
       checkpoint.startTime,
       checkpoint.savedAt,
       checkpoint.repCount,
       checkpoint.maxAngle,
       checkpoint.targetAngle,
+      checkpoint.sessionId,
     );
     const pain = new SessionPainState(checkpoint.painBefore, checkpoint.painSite);
     let saved;
     try {
-      saved = await saveFinishedSession(container, result, checkpoint.exercise, pain);
+      saved = await saveFinishedSession(container, result, checkpoint.exercise, pain, checkpoint.patientId);
     } catch (error) {
       log.warning('Could not keep the interrupted session.', error);
       setBusy(false);
