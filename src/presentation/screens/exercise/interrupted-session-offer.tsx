@@ -14,11 +14,8 @@ import type { SessionCheckpoint } from '@/data/local/session-checkpoint-store';
 import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
 import { AppPaths } from '@/presentation/navigation/app-paths';
 import { useGo } from '@/presentation/navigation/use-go';
-import { patientSessionProvider } from '@/presentation/providers/auth-providers';
-import {
-  selectedAssignedExerciseProvider,
-  sessionRepositoryProvider,
-} from '@/presentation/providers/providers';
+import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
+import { findInterruptedSession } from './interrupted-session';
 import { exerciseSessionProvider, sessionPainProvider, SessionPainState } from './exercise-session-viewmodel';
 import { saveFinishedSession, sessionCheckpointStoreProvider } from './save-finished-session';
 import { INTERRUPTED_TEXTS, interruptedSessionQuestion, SESSION_MESSAGES } from './exercise-texts';
@@ -27,25 +24,6 @@ const log = logger('ExerciseSession');
 
 /** Runs (containers) that already looked: the offer is made once, not on every return from the live screen. */
 const looked = new WeakSet<ProviderContainer>();
-
-/**
- * The signed-in patient's newest checkpoint (in demo mode, one of a session done without a patient) whose
- * session is not stored yet. One whose session was stored (a crash came before its checkpoint was erased) is
- * erased now.
- */
-export async function findInterruptedSession(
-  container: ProviderContainer,
-): Promise<SessionCheckpoint | undefined> {
-  const store = container.read(sessionCheckpointStoreProvider);
-  const patientId = container.read(patientSessionProvider)?.patientId;
-  for (;;) {
-    const found = await store.load(patientId);
-    if (!found) return undefined;
-    const stored = await container.read(sessionRepositoryProvider).getSession(found.sessionId);
-    if (stored === undefined) return found;
-    await store.clear(found.sessionId);
-  }
-}
 
 /** Asks once per run, on the first screen past the start, whether a checkpoint left on the device is kept. */
 export function InterruptedSessionOffer() {
