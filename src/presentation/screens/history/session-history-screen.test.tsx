@@ -129,6 +129,25 @@ describe('SessionHistoryScreen', () => {
     expect(keys).toEqual([waiting.id]);
   });
 
+  it('sends a waiting session at once when it opens, however far off its next timed attempt', async () => {
+    const { api, keys } = fakeApi();
+    // Failed three times during an outage: the next timed attempt is ten minutes away.
+    const waiting = endingAt(11, 0, 50, 6, {
+      delivery: { state: 'waiting', attempts: 3, nextAttemptAt: Timestamp.local(2025, 3, 14, 10, 10) },
+    });
+    await render({
+      overrides: [rehabilitationApiProvider.overrideWithValue(api)],
+      before: ({ container }) =>
+        container
+          .read(sessionRepositoryProvider)
+          .saveSession(waiting)
+          .then(() => undefined),
+    });
+    await waitFor(() => {
+      expect(keys).toEqual([waiting.id]);
+    });
+  });
+
   it('shows a failed load with its message, and retries', async () => {
     let fail = true;
     const stored = [endingAt(8, 15)];
