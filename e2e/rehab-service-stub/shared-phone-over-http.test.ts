@@ -168,8 +168,17 @@ describe('two tabs on one patient', () => {
     expect(await outbox.sendNow(id)).toBe('busy');
     expect(await stub.sessions()).toEqual([]);
 
+    const historyOf = () => historyTab.read(sessionHistoryNotifierProvider);
+    historyTab.listen(sessionHistoryNotifierProvider, () => undefined);
+    await vi.waitFor(() => {
+      expect(historyOf().sessions.map((s) => s.delivery.state)).toEqual(['waiting']);
+    });
     summary.setPainAfter(7);
     await summary.submit();
+    // The other tab's history hears of the delivery and shows it.
+    await vi.waitFor(() => {
+      expect(historyOf().sessions.map((s) => s.delivery.state)).toEqual(['sent']);
+    });
     expect(summary.state).toMatchObject({
       submitted: true,
       submittedText: 'Sessione inviata correttamente.',

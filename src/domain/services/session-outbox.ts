@@ -26,11 +26,20 @@ export const OUTBOX_BACKOFF_SECONDS = [5, 30, 120, 600, 3600] as const;
  */
 export type SendOutcome = 'sent' | 'alreadySent' | 'failed' | 'unauthorized' | 'notSendable' | 'busy';
 
+/** The delivery changes of the app's other tabs: each side says when one of its sessions changed. */
+export interface DeliveryChanges {
+  post(): void;
+  subscribe(listener: () => void): () => void;
+  close(): void;
+}
+
 export interface SessionOutboxOptions {
   readonly repository: SessionRepository;
   readonly sender: SessionSender;
   readonly clock: Clock;
   readonly locks: SessionLocks;
+  /** Absent: this tab's changes only. */
+  readonly otherTabs?: DeliveryChanges | undefined;
   /** The signed-in patient: only that patient's sessions go out, with that patient's credentials. */
   readonly currentPatientId: () => string | undefined;
   /** After each delivery (the home list then shows the exercise's progress). */
@@ -64,8 +73,14 @@ export class SessionOutbox {
   #disposed = false;
   #ignoreBackoff = false;
 
+  readonly #stopListening: (() => void) | undefined;
+
   constructor(options: SessionOutboxOptions) {
     this.#options = options;
+    // What another tab sent or tried is shown here too; it is not sent again from here.
+    this.#stopListening = options.otherTabs?.subscribe(() => {
+      this.#notify(false);
+    });
   }
 
   /**
@@ -167,6 +182,8 @@ export class SessionOutbox {
     if (this.#timer !== undefined) clearTimeout(this.#timer);
     this.#timer = undefined;
     this.#listeners.clear();
+    this.#stopListening?.();
+    this.#options.otherTabs?.close();
   }
 
   async #run(): Promise<void> {
@@ -316,7 +333,8 @@ export class SessionOutbox {
     return this.#disposed || this.#paused;
   }
 
-  #notify(): void {
+  #notify(tellOtherTabs = true): void {
     for (const listener of [...this.#listeners]) listener();
+    if (tellOtherTabs) this.#options.otherTabs?.post();
   }
 }

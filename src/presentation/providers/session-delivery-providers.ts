@@ -2,12 +2,13 @@
 import { provider, type Ref } from '@/core/providers/container';
 import { debugLog } from '@/core/utils/logger';
 import { BrowserStoragePersistence, type StoragePersistence } from '@/data/platform/storage-persistence';
+import { createDeliveryChanges } from '@/data/platform/delivery-change-channel';
 import { createSessionLocks } from '@/data/platform/web-session-locks';
 import { RehabSessionSender } from '@/data/repositories/rehab-session-sender';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { waitingDelivery, type FinishedSession } from '@/domain/entities/finished-session';
 import type { SaveOutcome } from '@/domain/repositories/session-repository';
-import { SessionOutbox } from '@/domain/services/session-outbox';
+import { SessionOutbox, type DeliveryChanges } from '@/domain/services/session-outbox';
 import type { SessionLocks } from '@/domain/services/session-locks';
 import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
 import { patientSessionProvider } from './auth-providers';
@@ -23,6 +24,11 @@ export const sessionIdSourceProvider = provider((): (() => string) => () => cryp
 /** The sessions' locks shared by every tab; tests of two tabs in one process give both one lock manager. */
 export const sessionLocksProvider = provider((): SessionLocks => createSessionLocks(), {
   name: 'sessionLocksProvider',
+});
+
+/** The delivery changes of the app's other tabs; tests of two tabs in one process share one channel. */
+export const deliveryChangesProvider = provider((): DeliveryChanges | undefined => createDeliveryChanges(), {
+  name: 'deliveryChangesProvider',
 });
 
 export const storagePersistenceProvider = provider(
@@ -43,6 +49,7 @@ export const sessionOutboxProvider = provider(
       sender: new RehabSessionSender(ref.read(rehabilitationApiProvider)),
       clock: ref.read(clockProvider),
       locks: ref.read(sessionLocksProvider),
+      otherTabs: ref.read(deliveryChangesProvider),
       currentPatientId: () => sessions.state?.patientId,
       onDelivered: () => {
         // The home list shows the exercise's new status once it is read again, and the old one until then.
