@@ -11,6 +11,7 @@ import type { SaveOutcome } from '@/domain/repositories/session-repository';
 import { SessionOutbox, type DeliveryChanges } from '@/domain/services/session-outbox';
 import type { SessionLocks } from '@/domain/services/session-locks';
 import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
+import type { RepetitionQuality } from '@/domain/entities/repetition-quality';
 import { patientSessionProvider } from './auth-providers';
 import { clockProvider } from './clock-provider';
 import { assignedExercisesProvider, rehabilitationApiProvider } from './prescription-providers';
@@ -79,6 +80,8 @@ export interface FinishedSessionInput {
   readonly exercise: AssignedExercise | undefined;
   readonly painBefore?: number | undefined;
   readonly painSite?: string | undefined;
+  readonly continuedDespitePain?: boolean | undefined;
+  readonly repetitions?: readonly RepetitionQuality[] | undefined;
 }
 
 export interface RecordedSession {
@@ -121,6 +124,8 @@ export async function recordFinishedSession(
     painSite: input.painSite,
     painAfter: 0,
     siteText: input.painSite ?? '',
+    ...(input.continuedDespitePain === true ? { continuedDespitePain: true } : {}),
+    ...(input.repetitions === undefined ? {} : { repetitions: [...input.repetitions] }),
     delivery: exercise?.planId === undefined ? { state: 'local' } : waitingDelivery,
     keptOnDevice: true,
   };

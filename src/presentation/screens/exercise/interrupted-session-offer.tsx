@@ -74,7 +74,14 @@ export function InterruptedSessionOffer() {
     const pain = new SessionPainState(checkpoint.painBefore, checkpoint.painSite);
     let saved;
     try {
-      saved = await saveFinishedSession(container, result, checkpoint.exercise, pain, checkpoint.patientId);
+      saved = await saveFinishedSession(
+        container,
+        result,
+        checkpoint.exercise,
+        pain,
+        undefined,
+        checkpoint.patientId,
+      );
     } catch (error) {
       log.warning('Could not keep the interrupted session.', error);
       setBusy(false);

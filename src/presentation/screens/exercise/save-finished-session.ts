@@ -5,6 +5,7 @@ import { logger } from '@/core/utils/logger';
 import { SessionCheckpointStore } from '@/data/local/session-checkpoint-store';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import type { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
+import type { RepetitionQuality } from '@/domain/entities/repetition-quality';
 import {
   recordFinishedSession,
   type RecordedSession,
@@ -20,15 +21,17 @@ export const sessionCheckpointStoreProvider = provider(() => new SessionCheckpoi
 
 /**
  * Stores the result of a finished session done by `patientId` on `exercise` (absent: none was selected) with
- * the pain given before it, ready for the outbox; resolves with the result under its session id (the one of its
- * checkpoints, when it has one), and throws when even the in-memory fallback failed. Only once the session is
- * on disk has its checkpoint served its purpose: until then it is the one copy that outlives the run.
+ * the pain given before it and how each repetition went, ready for the outbox; resolves with the result under
+ * its session id (the one of its checkpoints, when it has one), and throws when even the in-memory fallback
+ * failed. Only once the session is on disk has its checkpoint served its purpose: until then it is the one
+ * copy that outlives the run.
  */
 export async function saveFinishedSession(
   ref: Pick<Ref, 'read'>,
   result: ExerciseSessionResult,
   exercise: AssignedExercise | undefined,
   pain: SessionPainState,
+  repetitions?: readonly RepetitionQuality[],
   patientId?: string,
 ): Promise<RecordedSession> {
   const recorded = await recordFinishedSession(ref, {
@@ -37,6 +40,8 @@ export async function saveFinishedSession(
     patientId,
     painBefore: pain.painBefore,
     painSite: pain.painSite,
+    continuedDespitePain: pain.continuedDespitePain,
+    repetitions,
   });
   const id = recorded.result.sessionId;
   if (recorded.saved !== 'stored' || id === undefined) return recorded;

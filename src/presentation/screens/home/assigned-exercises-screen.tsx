@@ -28,6 +28,7 @@ import { WindowVirtualList } from '@/presentation/widgets/window-virtual-list';
 import { assignedExercisesNotifierProvider } from './assigned-exercises-viewmodel';
 import { OfflinePlansNotice } from './offline-plans-notice';
 import { PullToRefresh } from './pull-to-refresh';
+import { PainSafety } from './pain-trend-card';
 import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
 import { HOME_TEXTS } from './home-texts';
 
@@ -126,6 +127,7 @@ export function AssignedExercisesScreen() {
         },
       ]}
     >
+      <PainSafety />
       {body}
       <Snackbar
         open={logoutFailed}
