@@ -41,6 +41,7 @@ export const LIVE_TEXTS = {
   endSession: 'Termina sessione',
   ending: 'Terminazione...',
   voiceLabel: 'Voce guida',
+  vibrationLabel: 'Vibrazione',
   voiceFailing: 'La voce non risponde: i conteggi restano sullo schermo.',
 } as const;
 

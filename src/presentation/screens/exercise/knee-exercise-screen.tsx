@@ -20,7 +20,7 @@ import { LiveSessionBody } from './live-session-body';
 import { PainBeforeDialog, type PainAnswer } from './pain-before-dialog';
 import { useBackGuard } from './use-back-guard';
 import { useSessionSelect } from './use-session-select';
-import { VoiceSwitch } from './voice-switch';
+import { CoachingSwitches } from './coaching-switches';
 import { LIVE_TEXTS } from './exercise-texts';
 
 export function KneeExerciseScreen() {
@@ -96,7 +96,7 @@ export function KneeExerciseScreen() {
           repetitions={prescription.repetitions}
           kneeOffset={profile?.kneeOffset}
         />
-        <VoiceSwitch />
+        <CoachingSwitches />
         <Button
           variant="contained"
           size="large"
