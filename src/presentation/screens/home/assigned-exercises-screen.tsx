@@ -18,6 +18,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { useContainer, useNotifier, useWatch } from '@/core/providers/react';
 import { sessionOutboxProvider } from '@/presentation/providers/session-delivery-providers';
+import { isDemoModeProvider } from '@/presentation/providers/auth-providers';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { CenteredMessage } from '@/presentation/widgets/centered-message';
 import { AppPaths } from '@/presentation/navigation/app-paths';
@@ -30,6 +31,7 @@ import { OfflinePlansNotice } from './offline-plans-notice';
 import { PullToRefresh } from './pull-to-refresh';
 import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
 import { HOME_TEXTS } from './home-texts';
+import { LogoutDialog } from './logout-dialog';
 
 /** Opening the home is a moment to send what waits (a session finished offline, a failed send). */
 function useWakeOutbox(): void {
@@ -44,7 +46,15 @@ export function AssignedExercisesScreen() {
   const home = useNotifier(assignedExercisesNotifierProvider);
   const go = useGo();
   const [logoutFailed, setLogoutFailed] = useState(false);
+  const [askingLogout, setAskingLogout] = useState(false);
+  const isDemo = useWatch(isDemoModeProvider);
   useWakeOutbox();
+  const logout = () => {
+    setAskingLogout(false);
+    home.logout().catch(() => {
+      setLogoutFailed(true);
+    });
+  };
 
   // Stable, so the memoised cards are not drawn again when the screen is.
   const open = useCallback(
@@ -114,15 +124,22 @@ export function AssignedExercisesScreen() {
         {
           icon: <Logout />,
           tooltip: HOME_TEXTS.logout,
+          // Demo mode is entered again with one tap; a patient needs the activation sheet.
           onClick: () => {
-            home.logout().catch(() => {
-              setLogoutFailed(true);
-            });
+            if (isDemo) logout();
+            else setAskingLogout(true);
           },
         },
       ]}
     >
       {body}
+      <LogoutDialog
+        open={askingLogout}
+        onCancel={() => {
+          setAskingLogout(false);
+        }}
+        onLogout={logout}
+      />
       <Snackbar
         open={logoutFailed}
         autoHideDuration={6000}

@@ -19,6 +19,14 @@ export const HOME_TEXTS = {
   doneEmpty: 'Gli esercizi completati compariranno qui.',
 } as const;
 
+/** Asked before a patient (not demo mode) logs out. */
+export const LOGOUT_TEXTS = {
+  title: 'Uscire?',
+  body: 'Per rientrare servirà di nuovo il foglio QR del medico.',
+  cancel: 'Annulla',
+  logout: 'Esci',
+} as const;
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "Offline: dati aggiornati alle 10:42"; the day is named too when it was not today. */
