@@ -92,7 +92,7 @@ export function AssignedExercisesScreen() {
   } else {
     body = (
       <PullToRefresh onRefresh={() => void home.refreshExercises()}>
-        <OfflinePlansNotice exercises={state.exercises} />
+        <OfflinePlansNotice exercises={state.exercises} onRetry={() => void home.refreshExercises()} />
         <ExerciseList exercises={state.exercises} onOpen={open} />
       </PullToRefresh>
     );
