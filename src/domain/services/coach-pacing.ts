@@ -111,9 +111,12 @@ export class CoachPacing {
     return true;
   }
 
-  /** A remark (not the band's text) asks for the slot; it needs no change of the shown feedback. */
+  /**
+   * A remark (not the band's text) asks for the slot: it needs no change of the shown feedback, and may come
+   * again once the gap has passed, since each repetition earns its own.
+   */
   claimRemark(cue: CoachCue, nowMs: number): boolean {
-    if (!this._allowed(cue, nowMs)) return false;
+    if (!this._allowed(cue, nowMs, true)) return false;
     this._lastFeedback = cue.text;
     this._lastFeedbackAt = nowMs;
     return true;
@@ -130,10 +133,10 @@ export class CoachPacing {
     return { kind: 'count', count: repCount };
   }
 
-  private _allowed(cue: CoachCue, nowMs: number): boolean {
+  private _allowed(cue: CoachCue, nowMs: number, repeatable = false): boolean {
     // Once the set is done, more urging would only invite repetitions nobody prescribed.
     if (this._setComplete) return false;
-    if (cue.text === this._lastFeedback) return false;
+    if (!repeatable && cue.text === this._lastFeedback) return false;
     if (nowMs - this._lastFeedbackAt < this._gapMs) return false;
     if (cue.urgesUp && this._falling) return false;
     if (cue.atRest && this._moved) return false;

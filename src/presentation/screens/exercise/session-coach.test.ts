@@ -120,6 +120,21 @@ describe('SessionCoachNotifier', () => {
     expect(w.engine.spoken).toEqual(['Piega ancora', 'Ottimo! Target raggiunto']);
   });
 
+  it('says a remark under the same 6 s pacing as the feedback texts, again once the gap has passed', async () => {
+    const w = await coachWorld();
+    await w.publish({ isRunning: true });
+    await w.publish({ liveFeedbackState: 'belowTarget', feedbackMessage: 'Piega ancora' }, 100);
+    w.coach.remark('Più lentamente');
+    await w.publish({ currentAngle: 30 }, FEEDBACK_GAP_MS);
+    w.coach.remark('Più lentamente');
+    await w.publish({ currentAngle: 20 }, 100);
+    w.coach.remark('Più lentamente');
+    await w.publish({ currentAngle: 10 }, FEEDBACK_GAP_MS);
+    w.coach.remark('Più lentamente');
+    await w.publish({ currentAngle: 20 }, 100);
+    expect(w.engine.spoken).toEqual(['Piega ancora', 'Più lentamente', 'Più lentamente']);
+  });
+
   it('says a lost sensor, the resumption, and an end by error', async () => {
     const w = await coachWorld();
     await w.publish({ isRunning: true });

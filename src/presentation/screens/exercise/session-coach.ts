@@ -4,7 +4,7 @@
 import { Notifier, notifierProvider, type Ref } from '@/core/providers/container';
 import { logger } from '@/core/utils/logger';
 import { DEFAULT_HOLD_SECONDS } from '@/domain/entities/assigned-exercise';
-import { CoachPacing, feedbackCue, type CoachCue } from '@/domain/services/coach-pacing';
+import { CoachPacing, feedbackCue, remarkCue, type CoachCue } from '@/domain/services/coach-pacing';
 import { SpeechQueue } from '@/data/speech/speech-queue';
 import type { Haptics } from '@/data/haptics/haptics';
 import {
@@ -93,6 +93,16 @@ export class SessionCoachNotifier extends Notifier<SessionCoachState> {
     this.ref.read(voiceSettingStoreProvider).write(enabled);
     if (!enabled) this._queue?.clear();
     this.state = { ...this.state, enabled };
+  }
+
+  /**
+   * A remark on the repetition just done (for instance "Più lentamente"): one more feedback phrase, under the
+   * same pacing as the band's texts, so it never crowds a count nor follows another within 6 s.
+   */
+  remark(text: string): void {
+    const cue = remarkCue(text);
+    if (!this._speaking) return;
+    this._queue?.say(text, 'info', () => this._pacing.claimRemark(cue, Date.now()));
   }
 
   setVibration(vibration: boolean): void {
