@@ -2,8 +2,9 @@
 import type { FileSharer, SharedFile, ShareOutcome } from './file-sharer';
 
 export interface WebShareHost {
-  readonly canShare?: ((data: ShareData) => boolean) | undefined;
-  readonly share?: ((data: ShareData) => Promise<void>) | undefined;
+  /** False where the browser has no Web Share, or will not share these files. */
+  canShare(data: ShareData): boolean;
+  share(data: ShareData): Promise<void>;
   download(file: SharedFile): void;
 }
 
@@ -16,7 +17,7 @@ export class WebFileSharer implements FileSharer {
       files: files.map((f) => new File([f.data], f.name, { type: f.mimeType })),
     };
     // canShare says no for kinds the browser will not share (many refuse text/calendar), and for files at all.
-    if (this._host.share !== undefined && this._host.canShare?.(data) === true) {
+    if (this._host.canShare(data)) {
       try {
         await this._host.share(data);
         return 'shared';
@@ -32,8 +33,12 @@ export class WebFileSharer implements FileSharer {
 
 function browserHost(): WebShareHost {
   return {
-    canShare: typeof navigator.canShare === 'function' ? (d) => navigator.canShare(d) : undefined,
-    share: typeof navigator.share === 'function' ? (d) => navigator.share(d) : undefined,
+    // Looked up at each call: the page may gain them later (an installed app, a test's stand-in).
+    canShare: (d) =>
+      typeof navigator.share === 'function' &&
+      typeof navigator.canShare === 'function' &&
+      navigator.canShare(d),
+    share: (d) => navigator.share(d),
     download: (file) => {
       const url = URL.createObjectURL(file.data);
       const link = document.createElement('a');
