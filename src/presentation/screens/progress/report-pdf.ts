@@ -16,7 +16,6 @@ const MARGIN = 15;
 const CONTENT_W = PAGE_W - 2 * MARGIN;
 const BOTTOM = PAGE_H - 18;
 const CHART_H = 48;
-const ROW_H = 5.5;
 const PRIMARY: [number, number, number] = [21, 101, 192];
 const BAND: [number, number, number] = [214, 227, 255];
 
@@ -95,6 +94,12 @@ function drawChart(w: Writer, rows: readonly ReportRow[], periodStart: number, p
   for (const angle of [low, (low + high) / 2, high]) {
     doc.text(`${italian(angle)}°`, left - 1.5, yOf(angle) + 1, { align: 'right' });
   }
+  const dayLabel = (ms: number) => {
+    const d = new Date(ms);
+    return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}`;
+  };
+  doc.text(dayLabel(periodStart), left, top + CHART_H + 3.5);
+  doc.text(dayLabel(periodEnd), left + width, top + CHART_H + 3.5, { align: 'right' });
 
   doc
     .setDrawColor(...PRIMARY)
@@ -107,52 +112,62 @@ function drawChart(w: Writer, rows: readonly ReportRow[], periodStart: number, p
     doc.circle(x, y, 0.9, 'F');
   });
   doc.setTextColor(0);
-  w.y = top + CHART_H + 3;
+  w.y = top + CHART_H + 6;
   w.line(REPORT_TEXTS.chartCaption, 7, 'normal', 3);
 }
 
+/** Wider columns for the date and the delivery state, which are words; the figures share the rest. */
+const WIDE: Readonly<Record<string, number>> = { Data: 26, 'Stato invio': 26 };
+
 function drawTable(w: Writer, rows: readonly ReportRow[]): void {
   const { doc } = w;
-  const widths = TABLE_COLUMNS.map((column) =>
-    column.header === 'Data' ? 26 : (CONTENT_W - 26) / (TABLE_COLUMNS.length - 1),
-  );
-  const header = () => {
-    doc.setFont('helvetica', 'bold').setFontSize(7);
-    const wrapped = TABLE_COLUMNS.map(
-      (column, i) => doc.splitTextToSize(pdfText(column.header), (widths[i] ?? 10) - 1) as string[],
+  const wideTotal = TABLE_COLUMNS.reduce((sum, column) => sum + (WIDE[column.header] ?? 0), 0);
+  const narrow =
+    (CONTENT_W - wideTotal) / TABLE_COLUMNS.filter((column) => WIDE[column.header] === undefined).length;
+  const widths = TABLE_COLUMNS.map((column) => WIDE[column.header] ?? narrow);
+  /** Each cell's lines within its column, and the row's height. */
+  const layout = (cells: readonly string[], lineHeight: number) => {
+    const wrapped = cells.map(
+      (cell, i) => doc.splitTextToSize(pdfText(cell), (widths[i] ?? 10) - 1.5) as string[],
     );
-    const height = Math.max(...wrapped.map((lines) => lines.length)) * 3 + 1.5;
-    w.need(height + ROW_H);
+    return { wrapped, height: Math.max(...wrapped.map((lines) => lines.length)) * lineHeight + 2 };
+  };
+  const drawRow = (cells: readonly string[], style: 'normal' | 'bold', size: number) => {
+    doc.setFont('helvetica', style).setFontSize(size);
+    const lineHeight = size * 0.3528 * 1.2;
+    const { wrapped, height } = layout(cells, lineHeight);
+    if (w.y + height > BOTTOM) {
+      doc.addPage();
+      w.y = MARGIN;
+      if (style === 'normal') drawHeader();
+      doc.setFont('helvetica', style).setFontSize(size);
+    }
     let x = MARGIN;
     wrapped.forEach((lines, i) => {
-      doc.text(lines, x, w.y + 2.5);
+      doc.text(lines, x, w.y + lineHeight);
       x += widths[i] ?? 0;
     });
     w.y += height;
+  };
+  const drawHeader = () => {
+    w.need(20);
+    drawRow(
+      TABLE_COLUMNS.map((column) => column.header),
+      'bold',
+      7,
+    );
     doc
       .setDrawColor(160)
       .setLineWidth(0.2)
       .line(MARGIN, w.y - 0.8, MARGIN + CONTENT_W, w.y - 0.8);
   };
-  header();
-  doc.setFont('helvetica', 'normal').setFontSize(8);
-  for (const row of rows) {
-    if (w.y + ROW_H > BOTTOM) {
-      doc.addPage();
-      w.y = MARGIN;
-      header();
-      doc.setFont('helvetica', 'normal').setFontSize(8);
-    }
-    let x = MARGIN;
-    TABLE_COLUMNS.forEach((column, i) => {
-      const width = widths[i] ?? 10;
-      const text = pdfText(cellText(column.value(row)));
-      const fitted = (doc.splitTextToSize(text, width - 1) as string[])[0] ?? '';
-      doc.text(fitted, x, w.y + 3.5);
-      x += width;
-    });
-    w.y += ROW_H;
-  }
+  drawHeader();
+  for (const row of rows)
+    drawRow(
+      TABLE_COLUMNS.map((column) => cellText(column.value(row))),
+      'normal',
+      8,
+    );
   w.y += 4;
 }
 
