@@ -222,5 +222,6 @@ describe('reminders, calendar and the report for the doctor', () => {
     await look(page, 'report-progress-390x844', PHONE_VIEWPORT);
     expect(errors).toEqual([]);
     await context.close();
-  });
+    // Three sessions, each with its calibration of about fifteen seconds.
+  }, 150_000);
 });

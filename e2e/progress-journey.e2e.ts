@@ -130,5 +130,6 @@ describe('progress over days', () => {
     // Service workers are off in this journey, so assets not fetched before going offline (a font weight not
     // drawn yet) fail to load; the installed app precaches them (see the offline journey).
     expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
-  });
+    // Three sessions, each with its calibration of about fifteen seconds.
+  }, 150_000);
 });
