@@ -28,14 +28,19 @@ import { WindowVirtualList } from '@/presentation/widgets/window-virtual-list';
 import { assignedExercisesNotifierProvider } from './assigned-exercises-viewmodel';
 import { OfflinePlansNotice } from './offline-plans-notice';
 import { PullToRefresh } from './pull-to-refresh';
+import { PainSafety } from './pain-trend-card';
 import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
 import { HOME_TEXTS } from './home-texts';
 
-/** Opening the home is a moment to send what waits (a session finished offline, a failed send). */
+/**
+ * Opening the home is a moment to send what waits (a session finished offline, a failed send), at once: the
+ * service may be back well before the next timed attempt, and an early attempt that fails leaves that schedule
+ * as it was.
+ */
 function useWakeOutbox(): void {
   const container = useContainer();
   useEffect(() => {
-    container.read(sessionOutboxProvider).wake();
+    container.read(sessionOutboxProvider).wake({ ignoreBackoff: true });
   }, [container]);
 }
 
@@ -122,6 +127,7 @@ export function AssignedExercisesScreen() {
         },
       ]}
     >
+      <PainSafety />
       {body}
       <Snackbar
         open={logoutFailed}

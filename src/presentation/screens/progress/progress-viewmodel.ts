@@ -13,6 +13,7 @@ import {
   type ProgressSummary,
 } from '@/domain/services/progress-statistics-service';
 import { clockProvider } from '@/presentation/providers/clock-provider';
+import { ownSessions } from '@/presentation/providers/own-sessions';
 import { sessionRepositoryProvider } from '@/presentation/providers/providers';
 
 export interface ProgressState {
@@ -28,9 +29,13 @@ export const progressPeriodProvider = stateProvider<ProgressPeriod>(() => 'twoWe
   name: 'progressPeriodProvider',
 });
 
-const progressSessionsProvider = futureProvider((ref) => ref.watch(sessionRepositoryProvider).getSessions(), {
-  name: 'progressSessionsProvider',
-});
+const progressSessionsProvider = futureProvider(
+  async (ref) => {
+    const own = ownSessions(ref);
+    return own(await ref.watch(sessionRepositoryProvider).getSessions());
+  },
+  { name: 'progressSessionsProvider' },
+);
 
 export class ProgressNotifier extends Notifier<ProgressState> {
   build(ref: Ref): ProgressState {
