@@ -18,6 +18,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { useContainer, useNotifier, useWatch } from '@/core/providers/react';
 import { sessionOutboxProvider } from '@/presentation/providers/session-delivery-providers';
+import { isDemoModeProvider } from '@/presentation/providers/auth-providers';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { CenteredMessage } from '@/presentation/widgets/centered-message';
 import { AppPaths } from '@/presentation/navigation/app-paths';
@@ -31,6 +32,7 @@ import { PullToRefresh } from './pull-to-refresh';
 import { PainSafety } from './pain-trend-card';
 import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
 import { HOME_TEXTS } from './home-texts';
+import { LogoutDialog } from './logout-dialog';
 
 /**
  * Opening the home is a moment to send what waits (a session finished offline, a failed send), at once: the
@@ -49,7 +51,15 @@ export function AssignedExercisesScreen() {
   const home = useNotifier(assignedExercisesNotifierProvider);
   const go = useGo();
   const [logoutFailed, setLogoutFailed] = useState(false);
+  const [askingLogout, setAskingLogout] = useState(false);
+  const isDemo = useWatch(isDemoModeProvider);
   useWakeOutbox();
+  const logout = () => {
+    setAskingLogout(false);
+    home.logout().catch(() => {
+      setLogoutFailed(true);
+    });
+  };
 
   // Stable, so the memoised cards are not drawn again when the screen is.
   const open = useCallback(
@@ -87,7 +97,7 @@ export function AssignedExercisesScreen() {
   } else {
     body = (
       <PullToRefresh onRefresh={() => void home.refreshExercises()}>
-        <OfflinePlansNotice exercises={state.exercises} />
+        <OfflinePlansNotice exercises={state.exercises} onRetry={() => void home.refreshExercises()} />
         <ExerciseList exercises={state.exercises} onOpen={open} />
       </PullToRefresh>
     );
@@ -119,16 +129,23 @@ export function AssignedExercisesScreen() {
         {
           icon: <Logout />,
           tooltip: HOME_TEXTS.logout,
+          // Demo mode is entered again with one tap; a patient needs the activation sheet.
           onClick: () => {
-            home.logout().catch(() => {
-              setLogoutFailed(true);
-            });
+            if (isDemo) logout();
+            else setAskingLogout(true);
           },
         },
       ]}
     >
       <PainSafety />
       {body}
+      <LogoutDialog
+        open={askingLogout}
+        onCancel={() => {
+          setAskingLogout(false);
+        }}
+        onLogout={logout}
+      />
       <Snackbar
         open={logoutFailed}
         autoHideDuration={6000}
