@@ -283,7 +283,8 @@ export async function runSession(
         arrived[role] = sample.timestamp;
         const { thigh, shank } = arrived;
         const state = container.read(exerciseSessionProvider);
-        if (state.pause?.reason === 'straps' && strapsPauseMs === undefined) strapsPauseMs = time.nowMs - startMs;
+        if (state.pause?.reason === 'straps' && strapsPauseMs === undefined)
+          strapsPauseMs = time.nowMs - startMs;
         if (thigh === undefined || shank === undefined || !state.isRunning || state.isPaused) return;
         if (Math.abs(thigh.differenceInMilliseconds(shank)) > PAIRING_WINDOW_MS) return;
         trace.push({ ms: time.nowMs, angle: state.currentAngle });
