@@ -26,6 +26,9 @@ export const ACTIVATION_MESSAGES = {
   accountLocked: 'Account temporaneamente bloccato per troppi tentativi. Riprova piu tardi.',
   activationExpired: "Il QR e' scaduto o gia' usato. Chiedi al medico un nuovo foglio di attivazione.",
   invalidActivation: 'Codice fiscale o QR non validi. Controlla i dati e riprova.',
+  /** The phone's secure storage refused to keep the credentials (full or unavailable). */
+  storageRefused:
+    "Impossibile salvare l'accesso sul telefono: la memoria è piena o non disponibile. Libera spazio e riprova.",
 } as const;
 
 export const SCANNER_TEXTS = {

@@ -6,6 +6,7 @@ import {
   PatientDisabledException,
   TooManyAttemptsException,
 } from '@/domain/failures/activation-exceptions';
+import { CredentialStorageException } from '@/domain/failures/credential-storage-exception';
 import { NetworkException } from '@/domain/failures/network-exception';
 import { UnauthorizedException } from '@/domain/failures/unauthorized-exception';
 import { ProviderContainer } from '@/core/providers/container';
@@ -132,6 +133,11 @@ describe('ActivationNotifier', () => {
     ['NetworkException', new NetworkException('Errore di rete. Verifica la connessione.'), CONNECTION],
     ['UnauthorizedException', new UnauthorizedException(), CONNECTION],
     ['Error', new Error('storage broke'), CONNECTION],
+    [
+      'CredentialStorageException',
+      new CredentialStorageException(new DOMException('full', 'QuotaExceededError')),
+      "Impossibile salvare l'accesso sul telefono: la memoria è piena o non disponibile. Libera spazio e riprova.",
+    ],
   ])('shows the message for %s and sets no session', async (typeName, error, message) => {
     const container = new ProviderContainer({
       overrides: [

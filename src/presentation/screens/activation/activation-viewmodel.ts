@@ -17,6 +17,7 @@ import {
   patientSessionProvider,
 } from '@/presentation/providers/auth-providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
+import { CredentialStorageException } from '@/domain/failures/credential-storage-exception';
 import { ACTIVATION_MESSAGES } from './activation-texts';
 
 export const ActivationStep = enumeration('ActivationStep', ['enterFiscalCode', 'scanning', 'submitting']);
@@ -37,6 +38,7 @@ export function activationFailureMessage(error: unknown): string {
   if (error instanceof AccountLockedException) return ACTIVATION_MESSAGES.accountLocked;
   if (error instanceof ActivationExpiredException) return ACTIVATION_MESSAGES.activationExpired;
   if (error instanceof InvalidActivationException) return ACTIVATION_MESSAGES.invalidActivation;
+  if (error instanceof CredentialStorageException) return ACTIVATION_MESSAGES.storageRefused;
   return ACTIVATION_MESSAGES.connectionFailed;
 }
 
