@@ -34,8 +34,15 @@ export class AuthRepositoryImpl implements AuthRepository {
     private readonly clock: Clock = systemClock,
   ) {}
 
-  async activate(activationToken: string, codiceFiscale: string): Promise<PatientSession> {
-    const response = await this.api.activate(new PatientActivationRequest(codiceFiscale, activationToken));
+  async activate(
+    activationToken: string,
+    codiceFiscale: string,
+    options: { readonly signal?: AbortSignal | undefined } = {},
+  ): Promise<PatientSession> {
+    const response = await this.api.activate(
+      new PatientActivationRequest(codiceFiscale, activationToken),
+      options,
+    );
     this.#generation++;
     debugLog(
       `[auth] activate_parsed hasAccessToken=${response.accessToken !== ''}` +

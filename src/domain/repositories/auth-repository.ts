@@ -26,8 +26,15 @@ export type RestoreOutcome =
   | { readonly kind: 'unavailable'; readonly session: PatientSession };
 
 export interface AuthRepository {
-  /** Binds the phone to the patient and returns the first session; the service's and the store's failures pass through. */
-  activate(activationToken: string, codiceFiscale: string): Promise<PatientSession>;
+  /**
+   * Binds the phone to the patient and returns the first session; the service's and the store's failures pass
+   * through. `signal` cancels the wait for the service (ActivationCancelledException).
+   */
+  activate(
+    activationToken: string,
+    codiceFiscale: string,
+    options?: { readonly signal?: AbortSignal | undefined },
+  ): Promise<PatientSession>;
   /** The session to continue with at start-up, or undefined; never fails. */
   restoreSession(): Promise<PatientSession | undefined>;
   /** The same restore, saying why there is no valid session; never fails. */

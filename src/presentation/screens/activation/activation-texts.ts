@@ -5,6 +5,7 @@ export const ACTIVATION_TEXTS = {
   intro: "Attiva l'app con il foglio consegnato dal tuo medico.",
   scanQr: 'Scansiona QR',
   submitting: 'Attivazione in corso...',
+  cancelSubmitting: 'Annulla',
   demoMode: 'Accedi in modalita demo',
   consent: 'Attivando accetti il trattamento dei dati personali ai fini della terapia riabilitativa.',
   fiscalCodeLabel: 'Codice Fiscale',

@@ -5,6 +5,7 @@ import {
   InvalidActivationException,
   PatientDisabledException,
   TooManyAttemptsException,
+  ActivationCancelledException,
 } from '@/domain/failures/activation-exceptions';
 import { CredentialStorageException } from '@/domain/failures/credential-storage-exception';
 import { NetworkException } from '@/domain/failures/network-exception';
@@ -102,6 +103,28 @@ describe('ActivationNotifier', () => {
       errorMessage: 'QR non valido. Riprova.',
     });
     expect(requests).toHaveLength(0);
+  });
+
+  it('goes back to the form, with nothing to explain, when the patient cancels the wait', async () => {
+    const waiting: AuthRepository = {
+      ...failingRepository(new Error('unused')),
+      activate: (_token, _code, options) =>
+        new Promise((_resolve, reject) => {
+          options?.signal?.addEventListener('abort', () => {
+            reject(new ActivationCancelledException());
+          });
+        }),
+    };
+    const container = new ProviderContainer({
+      overrides: [authRepositoryProvider.overrideWithValue(waiting), clockProvider.overrideWithValue(clock)],
+    });
+    const activation = container.read(activationNotifierProvider.notifier);
+    const submitted = activation.submitActivation('qr', 'RSSMRA80A01H501U');
+    expect(container.read(activationNotifierProvider)).toEqual({ step: 'submitting' });
+    activation.cancelActivation();
+    await submitted;
+    expect(container.read(activationNotifierProvider)).toEqual({ step: 'enterFiscalCode' });
+    expect(container.read(patientSessionProvider)).toBeUndefined();
   });
 
   it.each<[string, unknown, string]>([

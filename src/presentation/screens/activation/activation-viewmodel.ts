@@ -2,6 +2,7 @@
 // one Italian message each failure becomes.
 import {
   AccountLockedException,
+  ActivationCancelledException,
   ActivationExpiredException,
   InvalidActivationException,
   PatientDisabledException,
@@ -43,6 +44,9 @@ export function activationFailureMessage(error: unknown): string {
 }
 
 export class ActivationNotifier extends Notifier<ActivationState> {
+  /** The activation waiting for the service, which the patient may cancel. */
+  #pending: AbortController | undefined;
+
   override build(): ActivationState {
     return INITIAL_ACTIVATION_STATE;
   }
@@ -66,8 +70,12 @@ export class ActivationNotifier extends Notifier<ActivationState> {
       return;
     }
     this.state = { step: 'submitting' };
+    const pending = new AbortController();
+    this.#pending = pending;
     try {
-      const session = await this.ref.read(authRepositoryProvider).activate(token, codiceFiscale);
+      const session = await this.ref
+        .read(authRepositoryProvider)
+        .activate(token, codiceFiscale, { signal: pending.signal });
       debugLog(
         `[auth] activation_viewmodel_success hasPatientId=${session.patientId !== ''}` +
           ` sessionValid=${session.isValid(this.ref.read(clockProvider))}`,
@@ -76,8 +84,22 @@ export class ActivationNotifier extends Notifier<ActivationState> {
       this.state = { step: 'enterFiscalCode' };
     } catch (error) {
       debugLog(`[auth] activation_viewmodel_error type=${failureTypeName(error)}`);
-      this.state = { step: 'enterFiscalCode', errorMessage: activationFailureMessage(error) };
+      // Cancelled by the patient: the form as it was, with nothing to explain.
+      this.state =
+        error instanceof ActivationCancelledException
+          ? { step: 'enterFiscalCode' }
+          : { step: 'enterFiscalCode', errorMessage: activationFailureMessage(error) };
+    } finally {
+      if (this.#pending === pending) this.#pending = undefined;
     }
+  }
+
+  /**
+   * "Annulla" while the activation waits for the service. An answer that has already arrived still signs the
+   * patient in: the service has bound the phone and used the sheet's one-time token.
+   */
+  cancelActivation(): void {
+    this.#pending?.abort();
   }
 
   /** Why the patient is on the form again: the service refused the stored access. */
