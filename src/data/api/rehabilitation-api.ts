@@ -83,19 +83,16 @@ export class RehabilitationApi {
 
   /** Timeouts and unreachable hosts first, then a rejected token, then everything else as a network failure. */
   _mapError(error: HttpClientError): NetworkException | UnauthorizedException {
-    if (
-      error.kind === 'connectionTimeout' ||
-      error.kind === 'receiveTimeout' ||
-      error.kind === 'connectionError'
-    )
-      return new NetworkException(NETWORK_ERROR_MESSAGE);
+    if (error.kind === 'connectionError') return new NetworkException(NETWORK_ERROR_MESSAGE, 'unreachable');
+    if (error.kind === 'connectionTimeout' || error.kind === 'receiveTimeout')
+      return new NetworkException(NETWORK_ERROR_MESSAGE, 'timeout');
     const status = error.response?.statusCode;
     if (status === 401 || status === 403) return new UnauthorizedException();
-    return new NetworkException(NETWORK_ERROR_MESSAGE);
+    return new NetworkException(NETWORK_ERROR_MESSAGE, error.kind === 'sendTimeout' ? 'timeout' : 'failed');
   }
 
   #invalidPlans(message: string): never {
     debugLog(`[rehab] active_plans_parse_error message=${message}`);
-    throw new NetworkException(INVALID_PLANS_RESPONSE);
+    throw new NetworkException(INVALID_PLANS_RESPONSE, 'failed');
   }
 }

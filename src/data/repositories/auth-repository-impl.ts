@@ -86,7 +86,7 @@ export class AuthRepositoryImpl implements AuthRepository {
       case 'renewed':
         return { kind: 'restored', session: outcome.session };
       case 'refused':
-        return { kind: 'refused' };
+        return { kind: 'refused', patientId };
       case 'superseded':
       case 'replaced':
         return { kind: 'none' };

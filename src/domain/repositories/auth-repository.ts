@@ -16,13 +16,13 @@ export type RenewalOutcome =
 
 /**
  * How the start-up restore ended: with a session; with nothing stored; with the binding refused by the service
- * (everything is cleared); or unavailable (no answer): the binding stays and `session` is the lapsed session
+ * (everything is cleared; `patientId` is whose binding it was); or unavailable (no answer): the binding stays and `session` is the lapsed session
  * of the bound patient, to carry on offline and renew later.
  */
 export type RestoreOutcome =
   | { readonly kind: 'restored'; readonly session: PatientSession }
   | { readonly kind: 'none' }
-  | { readonly kind: 'refused' }
+  | { readonly kind: 'refused'; readonly patientId?: string | undefined }
   | { readonly kind: 'unavailable'; readonly session: PatientSession };
 
 export interface AuthRepository {

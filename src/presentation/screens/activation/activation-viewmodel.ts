@@ -19,7 +19,8 @@ import {
 } from '@/presentation/providers/auth-providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
 import { CredentialStorageException } from '@/domain/failures/credential-storage-exception';
-import { ACTIVATION_MESSAGES } from './activation-texts';
+import { belongsTo, isDeliverable } from '@/domain/entities/finished-session';
+import { ACTIVATION_MESSAGES, accessExpiredWithKeptSessions } from './activation-texts';
 
 export const ActivationStep = enumeration('ActivationStep', ['enterFiscalCode', 'scanning', 'submitting']);
 export type ActivationStep = EnumValue<typeof ActivationStep>;
@@ -102,9 +103,35 @@ export class ActivationNotifier extends Notifier<ActivationState> {
     this.#pending?.abort();
   }
 
-  /** Why the patient is on the form again: the service refused the stored access. */
-  accessRefused(): void {
-    this.state = { step: 'enterFiscalCode', errorMessage: ACTIVATION_MESSAGES.accessExpired };
+  /**
+   * Why the patient is on the form again: the service refused the stored access. Sessions still waiting to be
+   * sent stay on the phone and go once the patient is back in: the form says so, so nobody redoes an exercise.
+   */
+  accessRefused(patientId?: string): void {
+    const shown: ActivationState = {
+      step: 'enterFiscalCode',
+      errorMessage: ACTIVATION_MESSAGES.accessExpired,
+    };
+    this.state = shown;
+    void this._mentionKeptSessions(shown, patientId);
+  }
+
+  /** Only the refused patient's own sessions are counted: another patient's are never mentioned. */
+  private async _mentionKeptSessions(shown: ActivationState, patientId: string | undefined): Promise<void> {
+    if (patientId === undefined) return;
+    try {
+      // The session store is not part of the first screen's code: it loads only when there is a refusal.
+      const { sessionRepositoryProvider } = await import('@/presentation/providers/providers');
+      const kept = (await this.ref.read(sessionRepositoryProvider).getSessions()).filter(
+        (s) => isDeliverable(s) && belongsTo(s, patientId),
+      ).length;
+      // A later answer of the form (a new activation, scanning) is not overwritten.
+      if (kept > 0 && this.state === shown) {
+        this.state = { ...shown, errorMessage: accessExpiredWithKeptSessions(kept) };
+      }
+    } catch {
+      // The store cannot be read: the plain message stays.
+    }
   }
 
   enableDemoMode(): void {

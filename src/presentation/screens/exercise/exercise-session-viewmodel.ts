@@ -447,7 +447,10 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
           startTime,
           this.ref.read(clockProvider).now(),
           this.state.repCount,
-          this._peaks.finalMax(),
+          this._peaks.finalMax(
+            (this._exerciseType === 'lateralLegExtension' ? this._services?.lateral : this._services?.knee)
+              ?.restNoise,
+          ),
           prescription.targetAngle,
           this._sessionId,
         ),

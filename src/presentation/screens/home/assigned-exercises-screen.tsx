@@ -18,6 +18,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { useContainer, useNotifier, useWatch } from '@/core/providers/react';
 import { sessionOutboxProvider } from '@/presentation/providers/session-delivery-providers';
+import { isDemoModeProvider } from '@/presentation/providers/auth-providers';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { CenteredMessage } from '@/presentation/widgets/centered-message';
 import { AppPaths } from '@/presentation/navigation/app-paths';
@@ -31,6 +32,11 @@ import { PullToRefresh } from './pull-to-refresh';
 import { PainSafety } from './pain-trend-card';
 import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
 import { HOME_TEXTS } from './home-texts';
+import { LogoutDialog } from './logout-dialog';
+import { DueReminderCard } from './due-reminder-card';
+import { ReminderCard } from './reminder-card';
+import { useHomeWeek } from './use-home-week';
+import { WeekRow } from './week-row';
 
 /**
  * Opening the home is a moment to send what waits (a session finished offline, a failed send), at once: the
@@ -49,7 +55,15 @@ export function AssignedExercisesScreen() {
   const home = useNotifier(assignedExercisesNotifierProvider);
   const go = useGo();
   const [logoutFailed, setLogoutFailed] = useState(false);
+  const [askingLogout, setAskingLogout] = useState(false);
+  const isDemo = useWatch(isDemoModeProvider);
   useWakeOutbox();
+  const logout = () => {
+    setAskingLogout(false);
+    home.logout().catch(() => {
+      setLogoutFailed(true);
+    });
+  };
 
   // Stable, so the memoised cards are not drawn again when the screen is.
   const open = useCallback(
@@ -87,7 +101,7 @@ export function AssignedExercisesScreen() {
   } else {
     body = (
       <PullToRefresh onRefresh={() => void home.refreshExercises()}>
-        <OfflinePlansNotice exercises={state.exercises} />
+        <OfflinePlansNotice exercises={state.exercises} onRetry={() => void home.refreshExercises()} />
         <ExerciseList exercises={state.exercises} onOpen={open} />
       </PullToRefresh>
     );
@@ -119,16 +133,23 @@ export function AssignedExercisesScreen() {
         {
           icon: <Logout />,
           tooltip: HOME_TEXTS.logout,
+          // Demo mode is entered again with one tap; a patient needs the activation sheet.
           onClick: () => {
-            home.logout().catch(() => {
-              setLogoutFailed(true);
-            });
+            if (isDemo) logout();
+            else setAskingLogout(true);
           },
         },
       ]}
     >
       <PainSafety />
       {body}
+      <LogoutDialog
+        open={askingLogout}
+        onCancel={() => {
+          setAskingLogout(false);
+        }}
+        onLogout={logout}
+      />
       <Snackbar
         open={logoutFailed}
         autoHideDuration={6000}
@@ -153,11 +174,14 @@ function ExerciseList({
 }) {
   const toDo = exercises.filter((e) => e.executionStatus !== 'completed');
   const done = exercises.filter((e) => e.executionStatus === 'completed');
+  const { week, reminderDue } = useHomeWeek(exercises);
   return (
     // Gaps rather than margins on every section but the first: a sibling rule there would have every card in
     // the lists restyled whenever one of their rows comes, goes or changes height.
     <Stack spacing={2} useFlexGap sx={{ p: 2 }}>
+      {reminderDue && <DueReminderCard />}
       <SummaryCard done={done.length} toDo={toDo.length} total={exercises.length} />
+      <WeekRow days={week} />
       <Section
         title={HOME_TEXTS.toDoTitle}
         exercises={toDo}
@@ -170,6 +194,7 @@ function ExerciseList({
         onOpen={onOpen}
         emptyText={HOME_TEXTS.doneEmpty}
       />
+      <ReminderCard exercises={exercises} />
     </Stack>
   );
 }

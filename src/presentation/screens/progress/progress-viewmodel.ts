@@ -12,6 +12,8 @@ import {
   type ProgressPeriod,
   type ProgressSummary,
 } from '@/domain/services/progress-statistics-service';
+import { buildClinicianReport, type ClinicianReport } from '@/domain/services/clinician-report';
+import { patientSessionProvider } from '@/presentation/providers/auth-providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
 import { ownSessions } from '@/presentation/providers/own-sessions';
 import { sessionRepositoryProvider } from '@/presentation/providers/providers';
@@ -59,6 +61,18 @@ export class ProgressNotifier extends Notifier<ProgressState> {
 
   reload(): void {
     this.ref.invalidate(progressSessionsProvider);
+  }
+
+  /**
+   * The report for the doctor over the period on screen, from the very sessions the screen shows; undefined
+   * until they are loaded.
+   */
+  report(): ClinicianReport | undefined {
+    const sessions = this.ref.read(progressSessionsProvider).value;
+    const summary = this.state.summary;
+    if (sessions === undefined || summary === undefined) return undefined;
+    const patientId = this.ref.read(patientSessionProvider)?.patientId;
+    return buildClinicianReport(summary, sessions, patientId, this.ref.read(clockProvider).now());
   }
 }
 
