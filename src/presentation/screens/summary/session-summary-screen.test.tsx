@@ -274,6 +274,26 @@ describe('SessionSummaryScreen submission', () => {
     );
   });
 
+  it('never calls a session sent before the confirm a success for the pain the service does not hold', async () => {
+    const { user, sent, container } = await openSummary();
+    // Delivered meanwhile with the pain after still 0 (a lock that failed, an older version in another tab).
+    await container
+      .read(sessionRepositoryProvider)
+      .updateSession(SESSION_ID, (s) => ({ ...s, delivery: { state: 'sent', sentAt: s.result.endTime } }));
+    act(() => {
+      slider().focus();
+    });
+    await user.keyboard('{ArrowRight}'.repeat(7));
+    await user.click(confirmButton());
+    await waitFor(() => {
+      expect(screen.getByRole('status').textContent).toBe(
+        'Sessione già inviata: il dolore indicato ora non è stato trasmesso.',
+      );
+    });
+    expect(sent).toEqual([]);
+    expect((await container.read(sessionRepositoryProvider).getSession(SESSION_ID))?.painAfter).toBe(0);
+  });
+
   it('stores the pain after with the session, so a later resend carries it', async () => {
     const { user, answer, container } = await openSummary();
     act(() => {
