@@ -7,6 +7,7 @@ import { waitingDelivery, type FinishedSession } from '@/domain/entities/finishe
 import type { SaveOutcome } from '@/domain/repositories/session-repository';
 import { SessionOutbox } from '@/domain/services/session-outbox';
 import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
+import type { RepetitionQuality } from '@/domain/entities/repetition-quality';
 import { patientSessionProvider } from './auth-providers';
 import { clockProvider } from './clock-provider';
 import { assignedExercisesProvider, rehabilitationApiProvider } from './prescription-providers';
@@ -48,6 +49,8 @@ export interface FinishedSessionInput {
   readonly exercise: AssignedExercise | undefined;
   readonly painBefore?: number | undefined;
   readonly painSite?: string | undefined;
+  readonly continuedDespitePain?: boolean | undefined;
+  readonly repetitions?: readonly RepetitionQuality[] | undefined;
 }
 
 export interface RecordedSession {
@@ -89,6 +92,8 @@ export async function recordFinishedSession(
     painSite: input.painSite,
     painAfter: 0,
     siteText: input.painSite ?? '',
+    ...(input.continuedDespitePain === true ? { continuedDespitePain: true } : {}),
+    ...(input.repetitions === undefined ? {} : { repetitions: [...input.repetitions] }),
     delivery: exercise?.planId === undefined ? { state: 'local' } : waitingDelivery,
     keptOnDevice: true,
   };

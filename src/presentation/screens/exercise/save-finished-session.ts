@@ -5,6 +5,7 @@ import { logger } from '@/core/utils/logger';
 import { SessionCheckpointStore } from '@/data/local/session-checkpoint-store';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import type { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
+import type { RepetitionQuality } from '@/domain/entities/repetition-quality';
 import {
   recordFinishedSession,
   type RecordedSession,
@@ -20,7 +21,7 @@ export const sessionCheckpointStoreProvider = provider(() => new SessionCheckpoi
 
 /**
  * Stores the result of a finished session done on `exercise` (absent: none was selected) with the pain given
- * before it, ready for the outbox; resolves with the result under its new session id, and throws when even
+ * before it and how each repetition went, ready for the outbox; resolves with the result under its new session id, and throws when even
  * the in-memory fallback failed. Once stored, the session's checkpoint has served its purpose.
  */
 export async function saveFinishedSession(
@@ -28,12 +29,15 @@ export async function saveFinishedSession(
   result: ExerciseSessionResult,
   exercise: AssignedExercise | undefined,
   pain: SessionPainState,
+  repetitions?: readonly RepetitionQuality[],
 ): Promise<RecordedSession> {
   const recorded = await recordFinishedSession(ref, {
     result,
     exercise,
     painBefore: pain.painBefore,
     painSite: pain.painSite,
+    continuedDespitePain: pain.continuedDespitePain,
+    repetitions,
   });
   try {
     await ref.read(sessionCheckpointStoreProvider).clear();

@@ -29,6 +29,7 @@ import { WindowVirtualList } from '@/presentation/widgets/window-virtual-list';
 import { assignedExercisesNotifierProvider } from './assigned-exercises-viewmodel';
 import { OfflinePlansNotice } from './offline-plans-notice';
 import { PullToRefresh } from './pull-to-refresh';
+import { PainSafety } from './pain-trend-card';
 import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
 import { HOME_TEXTS } from './home-texts';
 import { LogoutDialog } from './logout-dialog';
@@ -132,6 +133,7 @@ export function AssignedExercisesScreen() {
         },
       ]}
     >
+      <PainSafety />
       {body}
       <LogoutDialog
         open={askingLogout}

@@ -1,6 +1,7 @@
 // The summary's submission: the pain after the exercise is stored with the session, then the outbox sends it.
 import type { ProviderContainer } from '@/core/providers/container';
 import type { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
+import { painRoseAfter } from '@/domain/services/pain-rules';
 import {
   selectedAssignedExerciseProvider,
   sessionRepositoryProvider,
@@ -92,9 +93,12 @@ export class SessionSubmissionController {
     const id = this.result.sessionId;
     if (id === undefined) return;
     const { painAfter, siteText } = this.#state;
-    await this.container
-      .read(sessionRepositoryProvider)
-      .updateSession(id, (stored) => ({ ...stored, painAfter, siteText }));
+    await this.container.read(sessionRepositoryProvider).updateSession(id, (stored) => ({
+      ...stored,
+      painAfter,
+      siteText,
+      painAlert: painRoseAfter(stored.painBefore, painAfter) || undefined,
+    }));
   }
 
   /**
