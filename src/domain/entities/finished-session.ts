@@ -67,3 +67,8 @@ export function isDeliverable(session: FinishedSession): boolean {
     session.patientId !== undefined
   );
 }
+
+/** Whether `patientId`'s screens show it: a patient sees only their own, demo mode (no patient) only its own. */
+export function belongsTo(session: FinishedSession, patientId: string | undefined): boolean {
+  return session.patientId === patientId;
+}

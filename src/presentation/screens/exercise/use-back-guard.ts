@@ -1,7 +1,9 @@
 // Keeps the browser's (and Android's) back from leaving a running session: every back asks, only "Termina" ends.
-import { useBlocker, useRouter } from '@tanstack/react-router';
-import { useEffect, useRef, useState } from 'react';
-import type { AppRouter } from '@/presentation/navigation/app-router';
+import { useEffect, useRef } from 'react';
+import type { HistoryAction } from '@/presentation/navigation/router/history';
+import { useBlocker, useRouter } from '@/presentation/navigation/router/router';
+
+const leavesTheScreen = (action: HistoryAction) => action === 'BACK' || action === 'GO';
 
 export interface BackGuard {
   /** A back was caught and waits for an answer. */
@@ -17,29 +19,20 @@ export interface BackGuard {
  * again instead of the previous site, however many times it is pressed.
  */
 export function useBackGuard(active: boolean): BackGuard {
-  const router = useRouter<AppRouter>();
+  const router = useRouter();
   const pushed = useRef(false);
-  const [asking, setAsking] = useState(false);
   useEffect(() => {
     if (!active || pushed.current) return;
     pushed.current = true;
     const { href, state } = router.history.location;
-    router.history.push(href, state, { ignoreBlocker: true });
+    router.history.push(href, state);
   }, [active, router]);
-  useBlocker({
-    shouldBlockFn: ({ action }) => {
-      if (action !== 'BACK' && action !== 'GO') return false;
-      setAsking(true);
-      return true;
-    },
-    // A reload is not held: the session's checkpoint survives it.
-    enableBeforeUnload: false,
-    disabled: !active,
-  });
+  // A reload is not held: the session's checkpoint survives it.
+  const blocker = useBlocker({ shouldBlock: leavesTheScreen, disabled: !active });
   return {
-    asking: asking && active,
+    asking: blocker.status === 'blocked' && active,
     stay: () => {
-      setAsking(false);
+      blocker.reset();
     },
   };
 }

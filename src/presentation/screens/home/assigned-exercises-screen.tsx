@@ -33,12 +33,20 @@ import { PainSafety } from './pain-trend-card';
 import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
 import { HOME_TEXTS } from './home-texts';
 import { LogoutDialog } from './logout-dialog';
+import { DueReminderCard } from './due-reminder-card';
+import { ReminderCard } from './reminder-card';
+import { useHomeWeek } from './use-home-week';
+import { WeekRow } from './week-row';
 
-/** Opening the home is a moment to send what waits (a session finished offline, a failed send). */
+/**
+ * Opening the home is a moment to send what waits (a session finished offline, a failed send), at once: the
+ * service may be back well before the next timed attempt, and an early attempt that fails leaves that schedule
+ * as it was.
+ */
 function useWakeOutbox(): void {
   const container = useContainer();
   useEffect(() => {
-    container.read(sessionOutboxProvider).wake();
+    container.read(sessionOutboxProvider).wake({ ignoreBackoff: true });
   }, [container]);
 }
 
@@ -166,11 +174,14 @@ function ExerciseList({
 }) {
   const toDo = exercises.filter((e) => e.executionStatus !== 'completed');
   const done = exercises.filter((e) => e.executionStatus === 'completed');
+  const { week, reminderDue } = useHomeWeek(exercises);
   return (
     // Gaps rather than margins on every section but the first: a sibling rule there would have every card in
     // the lists restyled whenever one of their rows comes, goes or changes height.
     <Stack spacing={2} useFlexGap sx={{ p: 2 }}>
+      {reminderDue && <DueReminderCard />}
       <SummaryCard done={done.length} toDo={toDo.length} total={exercises.length} />
+      <WeekRow days={week} />
       <Section
         title={HOME_TEXTS.toDoTitle}
         exercises={toDo}
@@ -183,6 +194,7 @@ function ExerciseList({
         onOpen={onOpen}
         emptyText={HOME_TEXTS.doneEmpty}
       />
+      <ReminderCard exercises={exercises} />
     </Stack>
   );
 }
