@@ -5,7 +5,7 @@ import type { NotificationPermission } from '@/data/notifications/reminder-sched
 import type { ShareOutcome } from '@/data/sharing/file-sharer';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { buildCalendar } from '@/domain/services/calendar-file';
-import { localDayNumber } from '@/domain/services/progress-statistics-service';
+import { localDayNumber } from '@/core/utils/calendar-day';
 import {
   DEFAULT_REMINDER_TIME,
   formatTimeOfDay,
@@ -17,10 +17,9 @@ import {
   type TimeOfDay,
 } from '@/domain/services/reminder-schedule';
 import {
-  fileSharerProvider,
   reminderSchedulerProvider,
   reminderSettingStoreProvider,
-} from '@/presentation/providers/adherence-providers';
+} from '@/presentation/providers/reminder-providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
 import { sessionRepositoryProvider } from '@/presentation/providers/providers';
 import { CALENDAR_TEXTS, REMINDER_TEXTS } from './reminder-texts';
@@ -125,6 +124,7 @@ export class RemindersNotifier extends Notifier<RemindersState> {
     if (reminderDays(schedules, today, today + 7).length === 0) return undefined;
     const text = buildCalendar(schedules, this.state.time, now, CALENDAR_TEXTS);
     const file = { name: 'quilvane-esercizi.ics', mimeType: 'text/calendar', data: new Blob([text]) };
+    const { fileSharerProvider } = await import('@/presentation/providers/file-sharer-provider');
     return this.ref.read(fileSharerProvider).share([file], REMINDER_TEXTS.calendarFileTitle);
   }
 
