@@ -2,6 +2,7 @@
 import type { Timestamp } from '@/core/utils/timestamp';
 import type { AssignedExercise } from './assigned-exercise';
 import type { ExerciseSessionResult } from './exercise-session-result';
+import type { RepetitionQuality } from './repetition-quality';
 
 /**
  * The exercise as it was prescribed when the session was done: the submission reports against this, and the
@@ -45,6 +46,12 @@ export interface FinishedSession {
   readonly painAfter: number;
   /** The summary's pain-site field as typed. */
   readonly siteText: string;
+  /** The patient was advised not to exercise with that pain before, and went on. */
+  readonly continuedDespitePain?: boolean | undefined;
+  /** The pain after called for rest and a call if it does not pass: the history and the progress show it. */
+  readonly painAlert?: boolean | undefined;
+  /** Each repetition counted, in order; absent in records kept before the phone timed them. */
+  readonly repetitions?: readonly RepetitionQuality[] | undefined;
   readonly delivery: SessionDelivery;
   /** False while the phone's store refused the record and it lives in memory only. */
   readonly keptOnDevice: boolean;
@@ -59,4 +66,9 @@ export function isDeliverable(session: FinishedSession): boolean {
     session.exercise?.planId !== undefined &&
     session.patientId !== undefined
   );
+}
+
+/** Whether `patientId`'s screens show it: a patient sees only their own, demo mode (no patient) only its own. */
+export function belongsTo(session: FinishedSession, patientId: string | undefined): boolean {
+  return session.patientId === patientId;
 }

@@ -20,12 +20,17 @@ export const MAX_SEGMENT_RATE_DPS = 900;
 export const MIN_JUMP_DEG = 45;
 /** Degrees the rest baseline may follow a settling strap before the patient is asked to check it. */
 export const DRIFT_LIMIT_DEG = 6;
-/** Below this rate (degrees per second) and within this angle (degrees) of zero the leg is taken to be at rest. */
+/**
+ * Below this rate (degrees per second) and within this angle (degrees) of zero the leg is taken to be at rest: wider
+ * than the repetition counter's return to rest, so that a creeping rest is followed before it stops the counting.
+ */
 const REST_RATE_DPS = 15;
-const REST_BAND_DEG = 5;
+const REST_BAND_DEG = 10;
 /** The leg must stay at rest this long before the baseline follows it, and then follows this slowly. */
-const REST_CONFIRM_MS = 1000;
+const REST_CONFIRM_MS = 400;
 const BASELINE_TIME_MS = 8000;
+/** Weight of each resting reading in the running noise estimate. */
+const NOISE_WEIGHT = 0.02;
 /** Spacing of the points filled in between two sparse readings, milliseconds. */
 export const PATH_STEP_MS = 20;
 /** A reading older than this is not carried forward by its rate. */
@@ -136,6 +141,9 @@ export abstract class JointAngleEstimator {
   private _driftExceeded = false;
   private readonly _path: number[] = [];
   private readonly _pathMs: number[] = [];
+  /** Running mean and variance of the signed angle while the leg rests: the noise left after smoothing. */
+  private _restMean = 0;
+  private _restVar = Number.NaN;
 
   /**
    * The angles the joint passed through since the previous pair, ending with the one shown: at 10 Hz a quick
@@ -153,6 +161,14 @@ export abstract class JointAngleEstimator {
   /** The rest baseline has followed the straps past its bound: the angle can no longer be trusted. */
   get driftExceeded(): boolean {
     return this._driftExceeded;
+  }
+
+  /**
+   * Standard deviation of the angle at rest, degrees: the noise that remains after smoothing, which biases the
+   * highest of several peaks upwards. 0 before the leg has rested.
+   */
+  get restNoise(): number {
+    return Number.isNaN(this._restVar) ? 0 : Math.sqrt(this._restVar);
   }
 
   /** The joint's angular rate, degrees per second. */
@@ -250,6 +266,14 @@ export abstract class JointAngleEstimator {
       return;
     }
     if (ms - this._restSinceMs < REST_CONFIRM_MS || !(ms > this._ms)) return;
+    if (Number.isNaN(this._restVar)) {
+      this._restMean = signed;
+      this._restVar = 0;
+    } else {
+      const d = signed - this._restMean;
+      this._restMean += NOISE_WEIGHT * d;
+      this._restVar = (1 - NOISE_WEIGHT) * (this._restVar + NOISE_WEIGHT * d * d);
+    }
     const step = Math.min(1, (ms - this._ms) / BASELINE_TIME_MS);
     this._baseline += signed * step;
     if (Math.abs(this._baseline - this._origin) > DRIFT_LIMIT_DEG) this._driftExceeded = true;

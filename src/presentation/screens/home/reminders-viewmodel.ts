@@ -21,6 +21,7 @@ import {
   reminderSettingStoreProvider,
 } from '@/presentation/providers/reminder-providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
+import { ownSessions } from '@/presentation/providers/own-sessions';
 import { sessionRepositoryProvider } from '@/presentation/providers/providers';
 import { CALENDAR_TEXTS, REMINDER_TEXTS } from './reminder-texts';
 
@@ -44,10 +45,11 @@ export interface RemindersState {
   readonly schedulesWhileClosed: boolean;
 }
 
-/** The days with at least one session of the patient on this phone, as local day numbers. */
+/** The days with at least one session of the signed-in patient (or of demo mode) on this phone, as day numbers. */
 export const sessionDaysProvider = futureProvider(
   async (ref): Promise<ReadonlySet<number>> => {
-    const sessions = await ref.watch(sessionRepositoryProvider).getSessions();
+    const own = ownSessions(ref);
+    const sessions = own(await ref.watch(sessionRepositoryProvider).getSessions());
     return new Set(sessions.map((session) => localDayNumber(session.result.endTime)));
   },
   { name: 'sessionDaysProvider' },

@@ -15,6 +15,7 @@ import {
 import { buildClinicianReport, type ClinicianReport } from '@/domain/services/clinician-report';
 import { patientSessionProvider } from '@/presentation/providers/auth-providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
+import { ownSessions } from '@/presentation/providers/own-sessions';
 import { sessionRepositoryProvider } from '@/presentation/providers/providers';
 
 export interface ProgressState {
@@ -30,9 +31,13 @@ export const progressPeriodProvider = stateProvider<ProgressPeriod>(() => 'twoWe
   name: 'progressPeriodProvider',
 });
 
-const progressSessionsProvider = futureProvider((ref) => ref.watch(sessionRepositoryProvider).getSessions(), {
-  name: 'progressSessionsProvider',
-});
+const progressSessionsProvider = futureProvider(
+  async (ref) => {
+    const own = ownSessions(ref);
+    return own(await ref.watch(sessionRepositoryProvider).getSessions());
+  },
+  { name: 'progressSessionsProvider' },
+);
 
 export class ProgressNotifier extends Notifier<ProgressState> {
   build(ref: Ref): ProgressState {
