@@ -71,6 +71,7 @@ describe('reminders, calendar and the report for the doctor', () => {
 
     // The week row: the demo plan asks for every day; Monday is today and nothing is done yet.
     const week = page.getByRole('region', { name: 'Questa settimana' });
+    await week.getByRole('listitem').first().waitFor();
     expect(
       await week.getByRole('listitem').evaluateAll((li) => li.map((l) => l.getAttribute('aria-label'))),
     ).toEqual([
