@@ -71,6 +71,7 @@ describe('reminders, calendar and the report for the doctor', () => {
 
     // The week row: the demo plan asks for every day; Monday is today and nothing is done yet.
     const week = page.getByRole('region', { name: 'Questa settimana' });
+    await week.getByRole('listitem').first().waitFor();
     expect(
       await week.getByRole('listitem').evaluateAll((li) => li.map((l) => l.getAttribute('aria-label'))),
     ).toEqual([
@@ -172,11 +173,11 @@ describe('reminders, calendar and the report for the doctor', () => {
       .trimEnd()
       .split('\r\n');
     expect(csv[0]).toBe(
-      'Data,Esercizio,Angolo massimo (°),Target (°),Banda min (°),Banda max (°),Ripetizioni,Ripetizioni prescritte,Dolore prima (0-10),Dolore dopo (0-10),Stato invio',
+      'Data,Esercizio,Angolo massimo (°),Target (°),Banda min (°),Banda max (°),Ripetizioni,Ripetizioni prescritte,Dolore prima (0-10),Dolore dopo (0-10),Continuato nonostante il dolore,Avviso dolore dopo,Picco mediano (°),Ripetizioni troppo rapide,Stato invio',
     );
     const rows = csv.slice(1).map((line) => line.split(','));
     expect(rows).toHaveLength(3);
-    expect(rows.map((r) => [r[0]?.slice(0, 10), r[1], r[8], r[9], r[10]])).toEqual([
+    expect(rows.map((r) => [r[0]?.slice(0, 10), r[1], r[8], r[9], r[14]])).toEqual([
       ['10/03/2025', 'Flessione ginocchio', '1', '3', 'Solo sul telefono (demo)'],
       ['11/03/2025', 'Flessione ginocchio', '2', '2', 'Solo sul telefono (demo)'],
       ['12/03/2025', 'Flessione ginocchio', '3', '1', 'Solo sul telefono (demo)'],

@@ -1,7 +1,7 @@
 // The plans as an iCalendar file: one weekly event per plan on its days at the chosen time, with an alarm.
 import type { Timestamp } from '@/core/utils/timestamp';
 import { dateOfDay, weekdayOf, type PlanSchedule, type TimeOfDay, type Weekday } from './reminder-schedule';
-import { localDayNumber } from './progress-statistics-service';
+import { localDayNumber } from '@/core/utils/calendar-day';
 
 const BYDAY: Readonly<Record<Weekday, string>> = {
   0: 'MO',

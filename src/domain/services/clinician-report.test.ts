@@ -35,7 +35,16 @@ const COLUMNS: readonly ReportColumn[] = [
 describe('clinician report', () => {
   const sessions = [
     session(18, 47.25, 'Flessione, "seduto"'),
-    session(19, 50, 'Flessione, "seduto"', { painBefore: undefined }),
+    session(19, 50, 'Flessione, "seduto"', {
+      painBefore: undefined,
+      continuedDespitePain: true,
+      painAlert: false,
+      repetitions: [
+        { peakAngle: 48, tooFast: false },
+        { peakAngle: 50, tooFast: true },
+        { peakAngle: 49, tooFast: true },
+      ],
+    }),
     session(1, 30, 'Vecchia'),
   ];
   const report = buildClinicianReport(summarizeProgress(sessions, NOW, 'twoWeeks'), sessions, 'pat-1', NOW);
@@ -49,6 +58,13 @@ describe('clinician report', () => {
       ['19/03 10:01', 50, 8, 5],
     ]);
     expect(rows[0]?.delivery).toBe('waiting');
+    // Marks and quality where the record has them, nothing invented for an older one.
+    expect(
+      rows.map((r) => [r.continuedDespitePain, r.painAlert, r.medianPeak, r.tooFastRepetitions]),
+    ).toEqual([
+      [undefined, undefined, undefined, undefined],
+      [true, false, 49, 2],
+    ]);
   });
 
   it('writes the CSV header, quotes names with commas and quotes, and leaves a missing score empty', () => {

@@ -1,6 +1,7 @@
 // The report a patient hands to the doctor: one row per session of the period, and the same rows as CSV.
 import type { Timestamp } from '@/core/utils/timestamp';
 import type { FinishedSession, SessionDelivery } from '@/domain/entities/finished-session';
+import { medianPeak, tooFastCount } from '@/domain/entities/repetition-quality';
 import type { ProgressSummary } from './progress-statistics-service';
 
 export interface ReportRow {
@@ -15,6 +16,13 @@ export interface ReportRow {
   readonly prescribedRepetitions: number | undefined;
   readonly painBefore: number | undefined;
   readonly painAfter: number | undefined;
+  /** The patient went on although advised not to exercise with the pain before; absent in older records. */
+  readonly continuedDespitePain: boolean | undefined;
+  /** The pain after called for rest and a call to the doctor. */
+  readonly painAlert: boolean | undefined;
+  /** Of the repetitions as timed one by one; both absent in records kept before the phone timed them. */
+  readonly medianPeak: number | undefined;
+  readonly tooFastRepetitions: number | undefined;
   readonly delivery: SessionDelivery['state'];
 }
 
@@ -61,6 +69,11 @@ export function buildClinicianReport(
           prescribedRepetitions: session.exercise?.repetitions,
           painBefore: point.painBefore,
           painAfter: point.painAfter,
+          continuedDespitePain: session.continuedDespitePain,
+          painAlert: session.painAlert,
+          medianPeak: medianPeak(session.repetitions),
+          tooFastRepetitions:
+            session.repetitions === undefined ? undefined : tooFastCount(session.repetitions),
           delivery: session.delivery.state,
         },
       ];

@@ -1,4 +1,5 @@
 // Progress over time from the sessions kept on the phone: one series per exercise, this week, and the streak.
+import { localDayNumber } from '@/core/utils/calendar-day';
 import { Timestamp } from '@/core/utils/timestamp';
 import type { ExerciseType } from '@/domain/entities/exercise-type';
 import type { FinishedSession } from '@/domain/entities/finished-session';
@@ -64,12 +65,6 @@ export interface ProgressSummary {
 }
 
 const MS_PER_DAY = 86_400_000;
-
-/** Local calendar day as a day count; built from the wall-clock fields, so a DST change never shifts it. */
-export function localDayNumber(t: Timestamp): number {
-  const local = t.toLocal();
-  return Math.round(Date.UTC(local.year, local.month - 1, local.day) / MS_PER_DAY);
-}
 
 function startOfDay(dayNumber: number): Timestamp {
   const d = new Date(dayNumber * MS_PER_DAY);

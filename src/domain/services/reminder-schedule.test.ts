@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '@/core/utils/timestamp';
 import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import type { AssignedExerciseFields } from '@/domain/entities/assigned-exercise';
-import { localDayNumber } from './progress-statistics-service';
+import { localDayNumber } from '@/core/utils/calendar-day';
 import {
   isReminderDue,
   planSchedules,

@@ -1,7 +1,7 @@
 // Which days the plans call for exercise, and when the reminders of those days fall.
 import { Timestamp } from '@/core/utils/timestamp';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
-import { localDayNumber } from './progress-statistics-service';
+import { localDayNumber } from '@/core/utils/calendar-day';
 
 /** 0 = Monday ... 6 = Sunday: weeks start on Monday, as in Italy. */
 export type Weekday = 0 | 1 | 2 | 3 | 4 | 5 | 6;

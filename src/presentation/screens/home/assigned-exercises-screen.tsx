@@ -15,7 +15,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useId, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { useContainer, useNotifier, useWatch } from '@/core/providers/react';
 import { sessionOutboxProvider } from '@/presentation/providers/session-delivery-providers';
 import { isDemoModeProvider } from '@/presentation/providers/auth-providers';
@@ -34,9 +34,11 @@ import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
 import { HOME_TEXTS } from './home-texts';
 import { LogoutDialog } from './logout-dialog';
 import { DueReminderCard } from './due-reminder-card';
-import { ReminderCard } from './reminder-card';
 import { useHomeWeek } from './use-home-week';
 import { WeekRow } from './week-row';
+
+// Below the exercises, with a time field and a dialog the list itself has no use for: loaded after the list.
+const ReminderCard = lazy(async () => ({ default: (await import('./reminder-card')).ReminderCard }));
 
 /**
  * Opening the home is a moment to send what waits (a session finished offline, a failed send), at once: the
@@ -194,7 +196,9 @@ function ExerciseList({
         onOpen={onOpen}
         emptyText={HOME_TEXTS.doneEmpty}
       />
-      <ReminderCard exercises={exercises} />
+      <Suspense fallback={null}>
+        <ReminderCard exercises={exercises} />
+      </Suspense>
     </Stack>
   );
 }

@@ -13,7 +13,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Snackbar from '@mui/material/Snackbar';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
+import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { useNotifier, useWatch } from '@/core/providers/react';
@@ -21,6 +21,23 @@ import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { formatTimeOfDay } from '@/domain/services/reminder-schedule';
 import { REMINDER_TEXTS } from './reminder-texts';
 import { remindersNotifierProvider } from './reminders-viewmodel';
+
+/**
+ * The phone's own time picker: a plain input, which every mobile browser opens as its clock, and which keeps
+ * the text field's machinery out of the home.
+ */
+const TimeInput = styled('input')(({ theme }) => ({
+  font: 'inherit',
+  fontSize: '1rem',
+  minHeight: 48,
+  boxSizing: 'border-box',
+  padding: theme.spacing(0, 1.5),
+  color: theme.palette.text.primary,
+  backgroundColor: theme.palette.background.paper,
+  border: `1px solid ${theme.palette.m3.outline}`,
+  borderRadius: 4,
+  '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 1 },
+}));
 
 export function ReminderCard({ exercises }: { exercises: readonly AssignedExercise[] }) {
   const state = useWatch(remindersNotifierProvider);
@@ -78,16 +95,25 @@ export function ReminderCard({ exercises }: { exercises: readonly AssignedExerci
             {state.notice === 'revoked' ? REMINDER_TEXTS.revoked : REMINDER_TEXTS.denied}
           </Alert>
         )}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
-          <TextField
-            type="time"
-            label={REMINDER_TEXTS.time}
-            value={time}
-            size="small"
-            onChange={(event) => void reminders.setTime(event.target.value)}
-            slotProps={{ inputLabel: { shrink: true }, htmlInput: { step: 300 } }}
-            sx={{ width: 170 }}
-          />
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', gap: 1.5 }}>
+          <Box
+            component="label"
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 0.5,
+              typography: 'body2',
+              color: 'text.secondary',
+            }}
+          >
+            {REMINDER_TEXTS.time}
+            <TimeInput
+              type="time"
+              value={time}
+              step={300}
+              onChange={(event) => void reminders.setTime(event.target.value)}
+            />
+          </Box>
           <Button
             variant="outlined"
             startIcon={<EventIcon />}

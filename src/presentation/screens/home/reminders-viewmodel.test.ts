@@ -5,11 +5,11 @@ import type { SharedFile } from '@/data/sharing/file-sharer';
 import { InMemoryReminderSettingStore } from '@/data/testing/in-memory-reminder-setting-store';
 import { RecordingReminderScheduler } from '@/data/testing/recording-reminder-scheduler';
 import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
+import { fileSharerProvider } from '@/presentation/providers/file-sharer-provider';
 import {
-  fileSharerProvider,
   reminderSchedulerProvider,
   reminderSettingStoreProvider,
-} from '@/presentation/providers/adherence-providers';
+} from '@/presentation/providers/reminder-providers';
 import { createTestContainer } from '@/presentation/testing/test-container';
 import { remindersNotifierProvider } from './reminders-viewmodel';
 

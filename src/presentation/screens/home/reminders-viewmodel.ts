@@ -5,7 +5,7 @@ import type { NotificationPermission } from '@/data/notifications/reminder-sched
 import type { ShareOutcome } from '@/data/sharing/file-sharer';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { buildCalendar } from '@/domain/services/calendar-file';
-import { localDayNumber } from '@/domain/services/progress-statistics-service';
+import { localDayNumber } from '@/core/utils/calendar-day';
 import {
   DEFAULT_REMINDER_TIME,
   formatTimeOfDay,
@@ -17,11 +17,11 @@ import {
   type TimeOfDay,
 } from '@/domain/services/reminder-schedule';
 import {
-  fileSharerProvider,
   reminderSchedulerProvider,
   reminderSettingStoreProvider,
-} from '@/presentation/providers/adherence-providers';
+} from '@/presentation/providers/reminder-providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
+import { ownSessions } from '@/presentation/providers/own-sessions';
 import { sessionRepositoryProvider } from '@/presentation/providers/providers';
 import { CALENDAR_TEXTS, REMINDER_TEXTS } from './reminder-texts';
 
@@ -45,10 +45,11 @@ export interface RemindersState {
   readonly schedulesWhileClosed: boolean;
 }
 
-/** The days with at least one session of the patient on this phone, as local day numbers. */
+/** The days with at least one session of the signed-in patient (or of demo mode) on this phone, as day numbers. */
 export const sessionDaysProvider = futureProvider(
   async (ref): Promise<ReadonlySet<number>> => {
-    const sessions = await ref.watch(sessionRepositoryProvider).getSessions();
+    const own = ownSessions(ref);
+    const sessions = own(await ref.watch(sessionRepositoryProvider).getSessions());
     return new Set(sessions.map((session) => localDayNumber(session.result.endTime)));
   },
   { name: 'sessionDaysProvider' },
@@ -125,6 +126,7 @@ export class RemindersNotifier extends Notifier<RemindersState> {
     if (reminderDays(schedules, today, today + 7).length === 0) return undefined;
     const text = buildCalendar(schedules, this.state.time, now, CALENDAR_TEXTS);
     const file = { name: 'quilvane-esercizi.ics', mimeType: 'text/calendar', data: new Blob([text]) };
+    const { fileSharerProvider } = await import('@/presentation/providers/file-sharer-provider');
     return this.ref.read(fileSharerProvider).share([file], REMINDER_TEXTS.calendarFileTitle);
   }
 

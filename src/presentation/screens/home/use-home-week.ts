@@ -2,7 +2,7 @@
 import { useEffect, useMemo } from 'react';
 import { useContainer, useNotifier, useWatch } from '@/core/providers/react';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
-import { localDayNumber } from '@/domain/services/progress-statistics-service';
+import { localDayNumber } from '@/core/utils/calendar-day';
 import {
   isReminderDue,
   planSchedules,

@@ -1,5 +1,4 @@
 // This week on the home, Monday to Sunday: the days done filled, the days the plans call for outlined.
-import Check from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
@@ -66,7 +65,7 @@ function DayMark({ day }: { day: WeekDayStatus }) {
           outlineOffset: 2,
         }}
       >
-        {day.done ? <Check fontSize="small" /> : date}
+        {date}
       </Box>
     </Box>
   );

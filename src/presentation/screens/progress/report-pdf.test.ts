@@ -18,6 +18,10 @@ function row(day: number, maxAngle: number): ReportRow {
     prescribedRepetitions: 10,
     painBefore: 3,
     painAfter: undefined,
+    continuedDespitePain: day === 19,
+    painAlert: undefined,
+    medianPeak: maxAngle - 1,
+    tooFastRepetitions: 2,
     delivery: 'sent',
   };
 }
@@ -41,6 +45,10 @@ describe('report PDF', () => {
     expect(text).toContain('Periodo: dal 07/03/2025 al 20/03/2025');
     expect(text).toContain('Flessione "seduto", è già fatta');
     expect(text).toMatch(/18\/03\/2025 10:30\s+47,3/);
+    // The pain marks and the repetitions' quality, where the record has them.
+    expect(text).toMatch(
+      /19\/03\/2025 10:30\s+52\s+60\s+55\s+65\s+8\s+10\s+3\s+-\s+Sì\s+-\s+51\s+2\s+Inviata/,
+    );
     expect(text).toMatch(/19\/03\/2025 10:30\s+52/);
     expect(text).toContain('Pagina 1 di 1');
   });
@@ -51,7 +59,10 @@ describe('report PDF', () => {
 
   it('runs over pages when the sessions do not fit on one', async () => {
     const rows = Array.from({ length: 70 }, (_, i) => row(1 + (i % 28), 40 + (i % 20)));
-    expect(await read(report([{ name: 'Lunga', rows }]))).toContain('Pagina 2 di 2');
+    const text = await read(report([{ name: 'Lunga', rows }]));
+    expect(text).toMatch(/Pagina 2 di [2-9]/);
+    // Every row is somewhere, the header again on each page.
+    expect(text.match(/Inviata/g)).toHaveLength(70);
   });
 
   it.each([

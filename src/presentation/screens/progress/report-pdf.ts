@@ -9,9 +9,9 @@ import {
 import { angleDomain } from './max-angle-chart';
 import { REPORT_COLUMNS, REPORT_TEXTS } from './report-texts';
 
-// A4 portrait in millimetres.
-const PAGE_W = 210;
-const PAGE_H = 297;
+// A4 landscape in millimetres: a column per stored figure needs the width.
+const PAGE_W = 297;
+const PAGE_H = 210;
 const MARGIN = 15;
 const CONTENT_W = PAGE_W - 2 * MARGIN;
 const BOTTOM = PAGE_H - 18;
@@ -185,7 +185,7 @@ function drawExercise(w: Writer, exercise: ReportExercise, report: ClinicianRepo
 
 export async function renderReportPdf(report: ClinicianReport): Promise<Blob> {
   const { jsPDF } = await import('jspdf');
-  const doc = new jsPDF({ unit: 'mm', format: 'a4', orientation: 'portrait' });
+  const doc = new jsPDF({ unit: 'mm', format: 'a4', orientation: 'landscape' });
   doc.setProperties({ title: REPORT_TEXTS.shareTitle, creator: 'Quilvane' });
   const w = new Writer(doc);
   w.line(`Quilvane · ${REPORT_TEXTS.title}`, 18, 'bold', 3);

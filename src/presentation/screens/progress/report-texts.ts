@@ -10,6 +10,9 @@ const DELIVERY: Readonly<Record<SessionDelivery['state'], string>> = {
   local: 'Solo sul telefono (demo)',
 };
 
+/** Empty for records kept before the phone asked. */
+const yesNo = (value: boolean | undefined) => (value === undefined ? undefined : value ? 'Sì' : 'No');
+
 const bandLow = (r: ReportRow) => (r.toleranceDeg === undefined ? undefined : r.targetAngle - r.toleranceDeg);
 const bandHigh = (r: ReportRow) =>
   r.toleranceDeg === undefined ? undefined : r.targetAngle + r.toleranceDeg;
@@ -26,6 +29,10 @@ export const REPORT_COLUMNS: readonly ReportColumn[] = [
   { header: 'Ripetizioni prescritte', value: (r) => r.prescribedRepetitions },
   { header: 'Dolore prima (0-10)', value: (r) => r.painBefore },
   { header: 'Dolore dopo (0-10)', value: (r) => r.painAfter },
+  { header: 'Continuato nonostante il dolore', value: (r) => yesNo(r.continuedDespitePain) },
+  { header: 'Avviso dolore dopo', value: (r) => yesNo(r.painAlert) },
+  { header: 'Picco mediano (°)', value: (r) => r.medianPeak },
+  { header: 'Ripetizioni troppo rapide', value: (r) => r.tooFastRepetitions },
   { header: 'Stato invio', value: (r) => DELIVERY[r.delivery] },
 ];
 

@@ -1,12 +1,10 @@
 // "Condividi con il medico": the report of the period on screen, shared where the phone can, downloaded otherwise.
 import IosShare from '@mui/icons-material/IosShare';
-import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Snackbar from '@mui/material/Snackbar';
+import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useContainer, useNotifier } from '@/core/providers/react';
-import { fileSharerProvider } from '@/presentation/providers/adherence-providers';
 import { progressNotifierProvider } from './progress-viewmodel';
 import { REPORT_TEXTS } from './report-texts';
 
@@ -20,9 +18,10 @@ export function ShareReportButton() {
     const report = progress.report();
     if (report === undefined) return;
     setBusy(true);
+    setMessage(undefined);
     try {
       const { shareReport } = await import('./share-report');
-      const outcome = await shareReport(report, container.read(fileSharerProvider));
+      const outcome = await shareReport(report, container);
       if (outcome !== 'cancelled')
         setMessage({
           error: false,
@@ -46,21 +45,15 @@ export function ShareReportButton() {
       >
         {busy ? REPORT_TEXTS.preparing : REPORT_TEXTS.share}
       </Button>
-      <Snackbar
-        open={message !== undefined}
-        autoHideDuration={6000}
-        onClose={() => {
-          setMessage(undefined);
-        }}
+      {/* Kept in the page rather than a passing snackbar: the patient may look for it after the share sheet. */}
+      <Typography
+        role="status"
+        variant="body2"
+        color={message?.error === true ? 'error' : 'text.secondary'}
+        sx={{ textAlign: 'center', minHeight: '1.43em', mt: -1 }}
       >
-        <Alert
-          severity={message?.error === true ? 'error' : 'success'}
-          variant="filled"
-          sx={{ width: '100%' }}
-        >
-          {message?.text}
-        </Alert>
-      </Snackbar>
+        {message?.text}
+      </Typography>
     </>
   );
 }
