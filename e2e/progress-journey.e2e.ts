@@ -41,7 +41,7 @@ async function demoSession(
 ) {
   await openExercise(page, 'Flessione ginocchio');
   if (first) {
-    await page.getByRole('switch', { name: 'Modalità Mock' }).click();
+    await page.getByRole('switch', { name: 'Sensori simulati' }).click();
     const chips = page.getByRole('list', { name: 'Sensori assegnati' }).getByRole('listitem');
     await expect.poll(() => chips.count()).toBe(2);
     await page.getByRole('button', { name: 'Procedi alla calibrazione' }).click();

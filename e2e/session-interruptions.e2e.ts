@@ -50,7 +50,7 @@ async function runSession(page: Page, reps: number) {
   const next = page.getByRole('heading', { level: 1, name: /^(Connessione sensori|Calibrazione)$/ });
   await next.waitFor();
   if ((await next.textContent()) === 'Connessione sensori') {
-    await page.getByRole('switch', { name: 'Modalità Mock' }).click();
+    await page.getByRole('switch', { name: 'Sensori simulati' }).click();
     const proceed = page.getByRole('button', { name: 'Procedi alla calibrazione' });
     await expect.poll(() => proceed.isEnabled(), { timeout: 5000 }).toBe(true);
     await proceed.click();

@@ -1,7 +1,7 @@
 // Progress over time from the sessions kept on the phone: one series per exercise, this week, and the streak.
 import { Timestamp } from '@/core/utils/timestamp';
 import type { ExerciseType } from '@/domain/entities/exercise-type';
-import type { FinishedSession } from '@/domain/entities/finished-session';
+import { givenPainAfter, type FinishedSession } from '@/domain/entities/finished-session';
 
 export type ProgressPeriod = 'twoWeeks' | 'threeMonths' | 'all';
 
@@ -99,8 +99,9 @@ function toPoint(session: FinishedSession): ProgressPoint {
     targetAngle: result.targetAngle,
     toleranceDeg: exercise?.toleranceDeg,
     painBefore: session.painBefore,
-    // Records without an exercise come from the first version, which asked no pain: their 0 is a default.
-    painAfter: exercise === undefined ? undefined : session.painAfter,
+    // Records without an exercise come from the first version, which asked no pain: their 0 is a default; a pain
+    // after never confirmed is no answer either.
+    painAfter: exercise === undefined ? undefined : givenPainAfter(session),
     holds:
       exercise?.type === 'kneeFlexionHold'
         ? { completed: result.repCount, prescribed: exercise.repetitions }

@@ -48,6 +48,8 @@ export interface FinishedSessionInput {
   readonly exercise: AssignedExercise | undefined;
   readonly painBefore?: number | undefined;
   readonly painSite?: string | undefined;
+  /** Done on the simulated sensors (the switch may be off by now: a checkpoint kept after a reload). */
+  readonly simulatedSensors?: boolean | undefined;
 }
 
 export interface RecordedSession {
@@ -56,8 +58,8 @@ export interface RecordedSession {
 }
 
 /**
- * Keeps a finished session on the phone with everything its submission needs, held back from the outbox until
- * the summary has asked for the pain after it (the summary releases it).
+ * Keeps a finished session on the phone with everything its submission needs. It waits for its pain after
+ * (`pending`) until the patient confirms one on the summary or the home; the outbox does not send it before.
  */
 export async function recordFinishedSession(
   ref: Pick<Ref, 'read'>,
@@ -65,6 +67,8 @@ export async function recordFinishedSession(
 ): Promise<RecordedSession> {
   const id = ref.read(sessionIdSourceProvider)();
   const { result: r, exercise } = input;
+  // The simulated sensors swing a leg nobody moves: such a session is the patient's to look at, not a clinician's.
+  const simulatedSensors = input.simulatedSensors === true;
   const result = new ExerciseSessionResult(r.startTime, r.endTime, r.repCount, r.maxAngle, r.targetAngle, id);
   const session: FinishedSession = {
     id,
@@ -88,13 +92,17 @@ export async function recordFinishedSession(
     painBefore: input.painBefore,
     painSite: input.painSite,
     painAfter: 0,
+    painAfterAnswer: 'pending',
     siteText: input.painSite ?? '',
-    delivery: exercise?.planId === undefined ? { state: 'local' } : waitingDelivery,
+    ...(simulatedSensors ? { simulatedSensors } : {}),
+    delivery: exercise?.planId === undefined || simulatedSensors ? { state: 'local' } : waitingDelivery,
     keptOnDevice: true,
   };
   ref.read(sessionOutboxProvider).hold(id);
   const saved = await ref.read(sessionRepositoryProvider).saveSession(session);
-  debugLog(`[session] recorded saved=${saved} deliverable=${session.delivery.state === 'waiting'}`);
+  debugLog(
+    `[session] recorded saved=${saved} deliverable=${session.delivery.state === 'waiting'} simulated=${simulatedSensors}`,
+  );
   return { result, saved };
 }
 

@@ -29,6 +29,7 @@ import {
   exerciseFeedbackServiceProvider,
   exercisePrescriptionProvider,
   holdTimerServiceProvider,
+  isMockModeProvider,
   kneeAngleServiceProvider,
   lateralLegAngleServiceProvider,
   repCounterServiceProvider,
@@ -341,6 +342,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
         targetAngle: (this._prescription ?? this.ref.read(exercisePrescriptionProvider)).targetAngle,
         painBefore: pain.painBefore,
         painSite: pain.painSite,
+        simulatedSensors: this.ref.read(isMockModeProvider),
       });
     } catch (error) {
       log.warning('Could not write the session checkpoint.', error);
@@ -403,6 +405,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
         ),
         this._exercise,
         pain,
+        this.ref.read(isMockModeProvider),
       );
     } catch (error) {
       debugLog(`[session] save_failed error=${String(error)}`);

@@ -73,7 +73,13 @@ export function InterruptedSessionOffer() {
     const pain = new SessionPainState(checkpoint.painBefore, checkpoint.painSite);
     let saved;
     try {
-      saved = await saveFinishedSession(container, result, checkpoint.exercise, pain);
+      saved = await saveFinishedSession(
+        container,
+        result,
+        checkpoint.exercise,
+        pain,
+        checkpoint.simulatedSensors === true,
+      );
     } catch (error) {
       log.warning('Could not keep the interrupted session.', error);
       setBusy(false);

@@ -20,7 +20,7 @@ export const sessionCheckpointStoreProvider = provider(() => new SessionCheckpoi
 
 /**
  * Stores the result of a finished session done on `exercise` (absent: none was selected) with the pain given
- * before it, ready for the outbox; resolves with the result under its new session id, and throws when even
+ * before it and whether the sensors were simulated, ready for the outbox; resolves with the result under its new session id, and throws when even
  * the in-memory fallback failed. Once stored, the session's checkpoint has served its purpose.
  */
 export async function saveFinishedSession(
@@ -28,12 +28,14 @@ export async function saveFinishedSession(
   result: ExerciseSessionResult,
   exercise: AssignedExercise | undefined,
   pain: SessionPainState,
+  simulatedSensors: boolean,
 ): Promise<RecordedSession> {
   const recorded = await recordFinishedSession(ref, {
     result,
     exercise,
     painBefore: pain.painBefore,
     painSite: pain.painSite,
+    simulatedSensors,
   });
   try {
     await ref.read(sessionCheckpointStoreProvider).clear();

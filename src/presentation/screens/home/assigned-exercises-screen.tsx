@@ -27,6 +27,7 @@ import { AssignedExerciseCard } from '@/presentation/widgets/assigned-exercise-c
 import { WindowVirtualList } from '@/presentation/widgets/window-virtual-list';
 import { assignedExercisesNotifierProvider } from './assigned-exercises-viewmodel';
 import { OfflinePlansNotice } from './offline-plans-notice';
+import { PainAfterPrompt } from './pain-after-prompt';
 import { PullToRefresh } from './pull-to-refresh';
 import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
 import { HOME_TEXTS } from './home-texts';
@@ -122,6 +123,8 @@ export function AssignedExercisesScreen() {
         },
       ]}
     >
+      {/* Before the list: the session it asks about is not sent until it is answered. */}
+      <PainAfterPrompt />
       {body}
       <Snackbar
         open={logoutFailed}

@@ -21,6 +21,18 @@ export const HOME_TEXTS = {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** The question about a session left without its pain after, named by the day it ended. */
+export const PAIN_AFTER_QUESTION_TEXTS = {
+  question: (endedAt: Timestamp) => {
+    const day = endedAt.toLocal();
+    return `Completa la sessione del ${two(day.day)}/${two(day.month)}: quanto dolore dopo l'esercizio?`;
+  },
+  sliderName: "Dolore dopo l'esercizio",
+  send: 'Invia',
+  notRemembered: 'Non ricordo',
+  saveFailed: 'Risposta non salvata sul telefono. Riprova.',
+} as const;
+
 /** "Offline: dati aggiornati alle 10:42"; the day is named too when it was not today. */
 export function offlineNoticeText(savedAt: Timestamp, now: Timestamp): string {
   const saved = savedAt.toLocal();

@@ -96,7 +96,7 @@ describe('SensorConnectionScreen scanning and the device list', () => {
 
   it('shows both simulated sensors assigned after switching mock mode on, without a scan', async () => {
     const { user, bleClient } = await open();
-    const mockSwitch = screen.getByRole<HTMLInputElement>('switch', { name: 'Modalità Mock' });
+    const mockSwitch = screen.getByRole<HTMLInputElement>('switch', { name: 'Sensori simulati' });
     await user.click(mockSwitch);
     // A second toggle would race the two simulated connections it started.
     expect([mockSwitch.checked, mockSwitch.disabled]).toEqual([true, true]);
@@ -187,7 +187,7 @@ describe('SensorConnectionScreen without Web Bluetooth', () => {
     const { user } = await open(fakePlatform(false));
     expect(screen.getByText(NO_WEB_BLUETOOTH_TEXT)).toBeTruthy();
     expect(button('Cerca sensori').disabled).toBe(true);
-    await user.click(screen.getByRole('switch', { name: 'Modalità Mock' }));
+    await user.click(screen.getByRole('switch', { name: 'Sensori simulati' }));
     expect(screen.queryByText(NO_WEB_BLUETOOTH_TEXT)).toBeNull();
     expect(button('Cerca sensori').disabled).toBe(false);
   });

@@ -17,6 +17,8 @@ export interface SubmissionState {
   readonly siteText: string;
   /** False when the phone's store refused the session: it lives in memory until it is sent or stored. */
   readonly keptOnDevice: boolean;
+  /** Done on the simulated sensors: kept on the phone, never sent. */
+  readonly simulatedSensors: boolean;
 }
 
 export class SessionSubmissionController {
@@ -36,6 +38,7 @@ export class SessionSubmissionController {
       painAfter: 0,
       siteText: container.read(sessionPainProvider).painSite ?? '',
       keptOnDevice: true,
+      simulatedSensors: false,
     };
   }
 
@@ -64,7 +67,7 @@ export class SessionSubmissionController {
     return () => {
       this.#disposed = true;
       this.#stopWatching?.();
-      // Left without confirming: the session goes out with what the patient gave so far.
+      // Left without confirming, the session stays "Da completare": the home asks for the pain after it.
       if (id !== undefined) this.container.read(sessionOutboxProvider).release(id);
     };
   }
@@ -80,21 +83,25 @@ export class SessionSubmissionController {
   }
 
   /**
-   * What the patient gives is kept with the session as it is given: a session left without confirming, or
-   * retried by the outbox after a failed send, goes out with the latest answers.
+   * What the patient gives is kept with the session as it is given, as a draft until confirmed: the home's
+   * question about a session left without confirming starts from it.
    */
   #keepAnswers(): void {
     if (this.#state.submitted) return;
     void this.#storeAnswers().catch(() => undefined);
   }
 
-  async #storeAnswers(): Promise<void> {
+  async #storeAnswers(confirmed = false): Promise<void> {
     const id = this.result.sessionId;
     if (id === undefined) return;
     const { painAfter, siteText } = this.#state;
-    await this.container
-      .read(sessionRepositoryProvider)
-      .updateSession(id, (stored) => ({ ...stored, painAfter, siteText }));
+    await this.container.read(sessionRepositoryProvider).updateSession(id, (stored) => ({
+      ...stored,
+      painAfter,
+      siteText,
+      // A confirmed answer stays one: a late draft write must not turn it back into a question.
+      painAfterAnswer: confirmed ? 'given' : stored.painAfterAnswer,
+    }));
   }
 
   /**
@@ -106,9 +113,10 @@ export class SessionSubmissionController {
     const id = this.result.sessionId;
     const s = this.#state;
     if (id === undefined || s.isSubmitting || s.submitted) return;
-    if (exercise?.planId === undefined) {
+    if (exercise?.planId === undefined || s.simulatedSensors) {
       // Nothing goes to the service, but the progress screen shows the pain the patient gave.
-      await this.#storeAnswers().catch(() => undefined);
+      this.#confirmed = true;
+      await this.#storeAnswers(true).catch(() => undefined);
       return;
     }
     this.#set({ isSubmitting: true, submitError: undefined });
@@ -116,7 +124,7 @@ export class SessionSubmissionController {
     const outbox = this.container.read(sessionOutboxProvider);
     let outcome;
     try {
-      await this.#storeAnswers();
+      await this.#storeAnswers(true);
       // Confirmed: from now on the outbox may also send it by itself (back online, next start).
       outbox.release(id);
       outcome = await outbox.sendNow(id);
@@ -140,6 +148,7 @@ export class SessionSubmissionController {
     const sent = stored.delivery.state === 'sent';
     this.#set({
       keptOnDevice: stored.keptOnDevice,
+      simulatedSensors: stored.simulatedSensors === true,
       ...(sent && !this.#state.submitted ? { submitted: true, submitError: undefined } : {}),
     });
   }

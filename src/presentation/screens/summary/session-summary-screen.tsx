@@ -38,6 +38,7 @@ import { PainAfterCard } from './pain-after-card';
 import { SessionSubmissionController } from './session-submission-controller';
 import { NOT_KEPT_TEXT, SUBMIT_TEXTS, SUMMARY_TEXTS } from './summary-texts';
 import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
+import { DELIVERY_TEXTS } from '@/presentation/screens/history/history-texts';
 
 export function SessionSummaryScreen({ result }: { result: ExerciseSessionResult }) {
   const container = useContainer();
@@ -74,12 +75,18 @@ export function SessionSummaryScreen({ result }: { result: ExerciseSessionResult
             onConfirm={submitNow}
           />
         )}
-        <SubmitStatusCard
-          isSubmitting={submit.isSubmitting}
-          submitted={submit.submitted}
-          submitError={submit.submitError}
-          onRetry={submitNow}
-        />
+        {submit.simulatedSensors ? (
+          <Alert severity="info" role="status">
+            {DELIVERY_TEXTS.simulated}
+          </Alert>
+        ) : (
+          <SubmitStatusCard
+            isSubmitting={submit.isSubmitting}
+            submitted={submit.submitted}
+            submitError={submit.submitError}
+            onRetry={submitNow}
+          />
+        )}
         <Button
           variant="outlined"
           size="large"
