@@ -69,12 +69,36 @@ export function writeInt16(packet: number[], offset: number, value: number): voi
   packet[offset + 1] = (v >> 8) & 0xff;
 }
 
-/** A data packet of a sensor at rest in the given pose: gravity alone on Z, no rotation rate. */
-export function encodeDataPacket(pitch: number, roll: number, yaw: number): number[] {
+export const rateToRaw = (dps: number): number => toRaw(dps, GYRO_FULL_SCALE_DPS);
+
+/** The readings a packet may carry besides its angles: acceleration in g, angular rate in degrees per second. */
+export interface PacketMotion {
+  readonly accX?: number;
+  readonly accY?: number;
+  readonly accZ?: number;
+  readonly gyroX?: number;
+  readonly gyroY?: number;
+  readonly gyroZ?: number;
+}
+
+/**
+ * A data packet for the given pose. Without `motion`, a sensor at rest: gravity alone on Z, no rotation rate;
+ * with it, the given acceleration (omitted axes 0) and rates.
+ */
+export function encodeDataPacket(pitch: number, roll: number, yaw: number, motion?: PacketMotion): number[] {
   const packet = new Array<number>(PACKET_LENGTH).fill(0);
   packet[0] = PACKET_HEADER;
   packet[1] = DATA_PACKET_FLAG;
-  writeInt16(packet, FIELD_OFFSET.accZ, accelerationToRaw(1.0));
+  if (motion) {
+    writeInt16(packet, FIELD_OFFSET.accX, accelerationToRaw(motion.accX ?? 0));
+    writeInt16(packet, FIELD_OFFSET.accY, accelerationToRaw(motion.accY ?? 0));
+    writeInt16(packet, FIELD_OFFSET.accZ, accelerationToRaw(motion.accZ ?? 0));
+    writeInt16(packet, FIELD_OFFSET.gyroX, rateToRaw(motion.gyroX ?? 0));
+    writeInt16(packet, FIELD_OFFSET.gyroY, rateToRaw(motion.gyroY ?? 0));
+    writeInt16(packet, FIELD_OFFSET.gyroZ, rateToRaw(motion.gyroZ ?? 0));
+  } else {
+    writeInt16(packet, FIELD_OFFSET.accZ, accelerationToRaw(1.0));
+  }
   writeInt16(packet, FIELD_OFFSET.roll, angleToRaw(roll));
   writeInt16(packet, FIELD_OFFSET.pitch, angleToRaw(pitch));
   writeInt16(packet, FIELD_OFFSET.yaw, angleToRaw(yaw));

@@ -1,6 +1,7 @@
 // The patient's rest posture, from which both joint angles are measured.
 import type { Timestamp } from '@/core/utils/timestamp';
 import { equalByFields } from '@/core/utils/value-equality';
+import type { Vec3 } from '@/core/utils/vec3';
 
 export interface CalibrationProfileFields {
   /** Degrees: mean shank segment angle minus mean thigh segment angle at rest, in (-180, 180]. */
@@ -18,6 +19,17 @@ export interface CalibrationProfileFields {
   readonly shankYaw?: number | undefined;
   /** Local time. */
   readonly calibratedAt: Timestamp;
+  /**
+   * Unit axes, in each sensor's own frame, about which the segment angles are measured: found from the guided
+   * movement, so that a strap turned about the leg or a sensor fitted the other way round still reads true.
+   * Without them the angles are taken about the sensor's pitch axis, the instructed placement's.
+   */
+  readonly thighAxis?: Vec3 | undefined;
+  readonly shankAxis?: Vec3 | undefined;
+  /** -1 for sensors whose angular rate turns opposite to their reported orientation. */
+  readonly gyroSign?: 1 | -1 | undefined;
+  /** 0..1: how cleanly the movement turned about one axis. */
+  readonly axisQuality?: number | undefined;
 }
 
 const FIELDS = [
@@ -29,9 +41,16 @@ const FIELDS = [
   'shankPitch',
   'shankYaw',
   'calibratedAt',
+  'thighAxis',
+  'shankAxis',
+  'gyroSign',
+  'axisQuality',
 ] as const satisfies readonly (keyof CalibrationProfileFields)[];
 
-/** Only `kneeOffset` and `thighPitch` enter the angles; the other means are kept as a record of the rest pose. */
+/**
+ * Only `kneeOffset`, `thighPitch`, the axes and `gyroSign` enter the angles; the other means are kept as a record of
+ * the rest pose. The rest angles are measured about the axes when there are any.
+ */
 export class CalibrationProfile implements CalibrationProfileFields {
   readonly kneeOffset: number;
   readonly thighRoll: number;
@@ -41,6 +60,10 @@ export class CalibrationProfile implements CalibrationProfileFields {
   readonly shankPitch: number;
   readonly shankYaw: number | undefined;
   readonly calibratedAt: Timestamp;
+  readonly thighAxis: Vec3 | undefined;
+  readonly shankAxis: Vec3 | undefined;
+  readonly gyroSign: 1 | -1 | undefined;
+  readonly axisQuality: number | undefined;
 
   constructor(f: CalibrationProfileFields) {
     this.kneeOffset = f.kneeOffset;
@@ -51,6 +74,10 @@ export class CalibrationProfile implements CalibrationProfileFields {
     this.shankPitch = f.shankPitch;
     this.shankYaw = f.shankYaw;
     this.calibratedAt = f.calibratedAt;
+    this.thighAxis = f.thighAxis;
+    this.shankAxis = f.shankAxis;
+    this.gyroSign = f.gyroSign;
+    this.axisQuality = f.axisQuality;
   }
 
   equals(other: unknown): boolean {

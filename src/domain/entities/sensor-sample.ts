@@ -111,3 +111,6 @@ export class SensorSample implements SensorSampleFields {
 /** The sample's leg segment angle: its rotation about the sensor's pitch axis relative to gravity, degrees. */
 export const segmentAngleOf = (sample: SensorSample): number =>
   AngleUtils.segmentAngle(sample.pitch, sample.roll);
+
+/** The sample's decoding time in milliseconds, with the fraction its timestamp holds. */
+export const timeOf = (sample: SensorSample): number => sample.timestamp.microsecondsSinceEpoch / 1000;

@@ -45,16 +45,6 @@ describe('KneeAngleService', () => {
     ).toBeCloseTo(expected, 12);
   });
 
-  it('averages its last ten angles and starts over after reset', () => {
-    const service = new KneeAngleService();
-    const angle = (shank: number): number =>
-      service.computeKneeAngle(sample('thigh', 0), sample('shank', shank), profile(0));
-    const means = [10, 20, 30].map(angle);
-    expect(means).toEqual([10, 15, 20]);
-    service.reset();
-    expect(angle(40)).toBe(40);
-  });
-
   it.each([
     // Euler pitch folds back past vertical while roll flips: these poses are 120 and 150 degrees of shank.
     ['shank past vertical', { pitch: 60, roll: 180 }, 120],
@@ -68,12 +58,77 @@ describe('KneeAngleService', () => {
     ).toBeCloseTo(expected, 9);
   });
 
-  it('drops a reading that is not a number instead of poisoning the mean', () => {
+  it('drops a reading that is not a number: the last believed angle stands', () => {
     const service = new KneeAngleService();
     expect(service.computeKneeAngle(sample('thigh', NaN), sample('shank', 40), profile(0))).toBe(0);
     expect(service.computeKneeAngle(sample('thigh', 0), sample('shank', 40), profile(0))).toBe(40);
     expect(service.computeKneeAngle(sample('thigh', 0), sample('shank', 20, Infinity), profile(0))).toBe(40);
-    expect(service.computeKneeAngle(sample('thigh', 0), sample('shank', 20), profile(0))).toBe(30);
+  });
+});
+
+/**
+ * A shank following `motion` (angle and rate, degrees and degrees per second, at t seconds), sampled at `hz`
+ * for `seconds`, its rate reported or not.
+ */
+function track(hz: number, motion: (t: number) => [number, number], seconds: number, withRate = true) {
+  const service = new KneeAngleService();
+  const out: { ms: number; angle: number; truth: number; path: readonly number[] }[] = [];
+  for (let ms = 0; ms <= seconds * 1000; ms += 1000 / hz) {
+    const [truth, dps] = motion(ms / 1000);
+    const rate = withRate ? dps : 0;
+    const t = timed('thigh', 0, ms, 0);
+    const s = timed('shank', truth, ms, rate);
+    out.push({ ms, angle: service.computeKneeAngle(t, s, profile(0)), truth, path: [...service.path] });
+  }
+  return out;
+}
+
+function timed(role: SensorRole, pitch: number, ms: number, gyroY: number): SensorSample {
+  return SensorSample.fromFields({
+    role,
+    timestamp: at.addMicroseconds(Math.round(ms * 1000)),
+    roll: 0,
+    pitch,
+    yaw: 0,
+    accX: 0,
+    accY: 0,
+    accZ: 1,
+    gyroX: 0,
+    gyroY,
+    gyroZ: 0,
+  });
+}
+
+/** Half a turn of a cosine: from 0 up to `top` and back in `periodS`, `rest` seconds in. */
+const swing =
+  (top: number, periodS: number, rest = 0.2) =>
+  (t: number): [number, number] => {
+    const w = (2 * Math.PI) / periodS;
+    const u = Math.min(periodS, Math.max(0, t - rest));
+    const moving = t > rest && t < rest + periodS;
+    return [(top / 2) * (1 - Math.cos(w * u)), moving ? (((top / 2) * w * Math.sin(w * u))) : 0];
+  };
+
+describe('smoothing by time', () => {
+  it.each([10, 50, 200])('at %d Hz the angle follows a 2 s repetition to 60 degrees without lag', (hz) => {
+    const worst = Math.max(...track(hz, swing(60, 2), 2.5).map((p) => Math.abs(p.angle - p.truth)));
+    expect(worst).toBeLessThan(1);
+  });
+
+  it.each([10, 50, 200])('without a rate, a step settles in the same time at %d Hz', (hz) => {
+    const trace = track(hz, (t) => [t > 0 ? 30 : 0, 0], 0.6, false);
+    const at150 = trace.find((p) => p.ms >= 150);
+    expect(at150?.angle).toBeGreaterThan(30 * 0.55);
+    expect(at150?.angle).toBeLessThan(30 * 0.75);
+    expect(trace.at(-1)?.angle).toBeGreaterThan(29);
+  });
+
+  it('fills the path between sparse readings, so a kick peaking between them is seen', () => {
+    // 450 degrees/s at its fastest, 60 degrees at the top with no pause, read at 10 Hz off its peak.
+    const kick = swing(60, (2 * Math.PI * 30) / 450, 0.05);
+    const trace = track(10, kick, 0.6);
+    expect(Math.max(...trace.map((p) => p.angle))).toBeLessThan(55);
+    expect(Math.max(...trace.flatMap((p) => p.path))).toBeGreaterThan(57);
   });
 });
 
@@ -87,14 +142,6 @@ describe('LateralLegAngleService', () => {
   ])('%s: thigh pitch %d, rest pitch %d -> %d', (_case, thigh, rest, expected) => {
     const service = new LateralLegAngleService();
     expect(service.computeLateralAngle(profile(0, rest), sample('thigh', thigh))).toBeCloseTo(expected, 12);
-  });
-
-  it('averages its last ten angles and starts over after reset', () => {
-    const service = new LateralLegAngleService();
-    const angle = (pitch: number): number => service.computeLateralAngle(profile(0), sample('thigh', pitch));
-    expect([10, 20].map(angle)).toEqual([10, 15]);
-    service.reset();
-    expect(angle(30)).toBe(30);
   });
 
   it('measures past vertical and ignores what is not a number', () => {

@@ -1,0 +1,249 @@
+// The live joint angle from two sensors' orientation and angular rate: smoothed by time rather than by a count of
+// samples, so it neither lags nor loses quick movements at 10 Hz, and kept at zero at rest while the straps settle.
+import { AngleUtils } from '@/core/utils/angle-utils';
+import { angleAbout, dot, isFiniteVec, planeBasis, upFromEuler, type Vec3 } from '@/core/utils/vec3';
+import type { CalibrationProfile } from '@/domain/entities/calibration-profile';
+import { segmentAngleOf, timeOf, type SensorSample } from '@/domain/entities/sensor-sample';
+import { GYRO_LIMIT_DPS } from './joint-axis-calibration';
+
+/**
+ * Time constant of the complementary filter, milliseconds: the orientation's noise is averaged over about this
+ * long while the angular rate carries the movement itself, so the angle follows the leg without delay.
+ */
+export const SMOOTHING_TIME_MS = 150;
+/**
+ * A leg segment turns at most this fast, degrees per second (a quick kick peaks near 600): a reading further
+ * from where the rate says the segment is must be confirmed by the sensor's next one before it is believed.
+ */
+export const MAX_SEGMENT_RATE_DPS = 900;
+/** The smallest jump held back, degrees: below it a reading is believed at once at any sample rate. */
+export const MIN_JUMP_DEG = 45;
+/** Degrees the rest baseline may follow a settling strap before the patient is asked to check it. */
+export const DRIFT_LIMIT_DEG = 6;
+/** Below this rate (degrees per second) and within this angle (degrees) of zero the leg is taken to be at rest. */
+const REST_RATE_DPS = 15;
+const REST_BAND_DEG = 5;
+/** The leg must stay at rest this long before the baseline follows it, and then follows this slowly. */
+const REST_CONFIRM_MS = 1000;
+const BASELINE_TIME_MS = 8000;
+/** Spacing of the points filled in between two sparse readings, milliseconds. */
+export const PATH_STEP_MS = 20;
+/** A reading older than this is not carried forward by its rate. */
+const MAX_EXTRAPOLATION_MS = 120;
+
+/** One sensor's segment angle about its axis, filtered on that sensor's own readings. */
+class SegmentTrack {
+  private _sample: SensorSample | undefined;
+  private _basis: readonly [Vec3, Vec3] | undefined;
+  private _axis: Vec3 | undefined;
+  /** Filtered angle, degrees in (-180, 180]; NaN before the first usable reading. */
+  angle = Number.NaN;
+  /** Degrees per second about the axis; 0 when the sensor gives no usable rate. */
+  rate = 0;
+  ms = Number.NaN;
+  private _pending = Number.NaN;
+
+  setAxis(axis: Vec3 | undefined): void {
+    if (axis === this._axis) return;
+    this._axis = axis;
+    this._basis = axis ? planeBasis(axis) : undefined;
+  }
+
+  reset(): void {
+    this._sample = undefined;
+    this.angle = Number.NaN;
+    this.rate = 0;
+    this.ms = Number.NaN;
+    this._pending = Number.NaN;
+  }
+
+  /** Takes a new reading in; the same sample again changes nothing. */
+  take(sample: SensorSample, gyroSign: number): void {
+    if (sample === this._sample) return;
+    this._sample = sample;
+    const measured = this._measure(sample);
+    const rate = this._rateOf(sample, gyroSign);
+    const ms = timeOf(sample);
+    if (!Number.isFinite(measured)) return;
+    if (Number.isNaN(this.angle)) {
+      this.angle = measured;
+      this.rate = rate ?? 0;
+      this.ms = ms;
+      return;
+    }
+    // Two packets decoded in one radio event arrive together; a nominal gap keeps the second one counted.
+    const dt = Math.max(5, Math.min(1000, ms - this.ms)) / 1000;
+    const predicted = AngleUtils.normalize(this.angle + ((this.rate + (rate ?? this.rate)) / 2) * dt);
+    const jump = Math.abs(AngleUtils.normalize(measured - predicted));
+    const limit = Math.max(MIN_JUMP_DEG, MAX_SEGMENT_RATE_DPS * dt);
+    if (jump > limit) {
+      const confirmed =
+        !Number.isNaN(this._pending) && Math.abs(AngleUtils.normalize(measured - this._pending)) <= limit;
+      this._pending = measured;
+      if (!confirmed) return;
+      // Two readings agree on the new place: the segment really is there.
+      this.angle = measured;
+      this.rate = rate ?? 0;
+      this.ms = ms;
+      this._pending = Number.NaN;
+      return;
+    }
+    this._pending = Number.NaN;
+    const alpha = 1 - Math.exp((-dt * 1000) / SMOOTHING_TIME_MS);
+    this.angle = AngleUtils.normalize(predicted + alpha * AngleUtils.normalize(measured - predicted));
+    this.rate = rate ?? 0;
+    this.ms = ms;
+  }
+
+  /** The angle carried to `ms` by the last rate. */
+  at(ms: number): number {
+    const dt = Math.max(0, Math.min(MAX_EXTRAPOLATION_MS, ms - this.ms)) / 1000;
+    return AngleUtils.normalize(this.angle + this.rate * dt);
+  }
+
+  private _measure(sample: SensorSample): number {
+    const basis = this._basis;
+    // Without an identified axis, the instructed placement's: the pitch axis, exactly as it always was.
+    if (!basis) return segmentAngleOf(sample);
+    const up = upFromEuler(sample.pitch, sample.roll);
+    return isFiniteVec(up) ? angleAbout(up, basis) : Number.NaN;
+  }
+
+  private _rateOf(sample: SensorSample, gyroSign: number): number | undefined {
+    const w: Vec3 = [sample.gyroX, sample.gyroY, sample.gyroZ];
+    if (!isFiniteVec(w) || Math.max(Math.abs(w[0]), Math.abs(w[1]), Math.abs(w[2])) >= GYRO_LIMIT_DPS) {
+      return undefined;
+    }
+    return gyroSign * (this._axis ? dot(w, this._axis) : w[1]);
+  }
+}
+
+/**
+ * Shared by the knee and the lateral raise: turns the signed joint angle of each new pair of readings into the
+ * angle shown (0..180), fills in the path between sparse readings, and follows a slowly settling rest.
+ */
+export abstract class JointAngleEstimator {
+  protected readonly thigh = new SegmentTrack();
+  protected readonly shank = new SegmentTrack();
+  private _signed = Number.NaN;
+  private _rate = 0;
+  private _ms = Number.NaN;
+  private _last = 0;
+  private _baseline = 0;
+  /** Where the baseline stood at the calibration or the last re-zeroing; the bound counts from there. */
+  private _origin = 0;
+  private _restSinceMs = Number.NaN;
+  private _driftExceeded = false;
+  private readonly _path: number[] = [];
+
+  /**
+   * The angles the joint passed through since the previous pair, ending with the one shown: at 10 Hz a quick
+   * kick peaks between two readings, and the repetition counter must see the peak to count it.
+   */
+  get path(): readonly number[] {
+    return this._path;
+  }
+
+  /** The rest baseline has followed the straps past its bound: the angle can no longer be trusted. */
+  get driftExceeded(): boolean {
+    return this._driftExceeded;
+  }
+
+  /** The joint's angular rate, degrees per second. */
+  get rate(): number {
+    return this._rate;
+  }
+
+  reset(): void {
+    this.thigh.reset();
+    this.shank.reset();
+    this._signed = Number.NaN;
+    this._rate = 0;
+    this._ms = Number.NaN;
+    this._last = 0;
+    this._path.length = 0;
+    this._restSinceMs = Number.NaN;
+  }
+
+  /** Forgets the rest baseline and its alarm, for a new calibration. */
+  resetBaseline(): void {
+    this._baseline = 0;
+    this._origin = 0;
+    this._driftExceeded = false;
+  }
+
+  /** Takes the present reading as the rest: after the patient checked the straps with the leg at rest. */
+  rezero(): void {
+    if (Number.isFinite(this._signed)) this._baseline += this._signed;
+    this._origin = this._baseline;
+    this._driftExceeded = false;
+    this._restSinceMs = Number.NaN;
+  }
+
+  protected configure(profile: CalibrationProfile): number {
+    this.thigh.setAxis(profile.thighAxis);
+    this.shank.setAxis(profile.shankAxis);
+    return profile.gyroSign ?? 1;
+  }
+
+  /** `raw` and `rate` are the joint's signed angle (before the baseline) and rate at `ms`. */
+  protected publish(raw: number, rate: number, ms: number): number {
+    this._path.length = 0;
+    if (!Number.isFinite(raw)) return this._last;
+    const signed = AngleUtils.normalize(raw - this._baseline);
+    const previous = this._signed;
+    const gapMs = ms - this._ms;
+    if (Number.isFinite(previous) && gapMs > 1.5 * PATH_STEP_MS && gapMs < 1000) {
+      this._fillPath(previous, this._rate, signed, rate, gapMs);
+    }
+    this._followRest(signed, rate, ms);
+    this._signed = signed;
+    this._rate = rate;
+    this._ms = ms;
+    this._last = AngleUtils.clamp(Math.abs(signed));
+    this._path.push(this._last);
+    return this._last;
+  }
+
+  /**
+   * Cubic Hermite points between two readings from their angles and rates, kept within a few degrees of the
+   * readings' range: a wild rate must not invent an excursion the orientation never showed.
+   */
+  private _fillPath(a0: number, r0: number, a1: number, r1: number, gapMs: number): void {
+    const dt = gapMs / 1000;
+    const d = AngleUtils.normalize(a1 - a0);
+    const end = a0 + d;
+    const margin = Math.min(15, 0.25 * Math.max(Math.abs(r0), Math.abs(r1)) * dt);
+    const lo = Math.min(a0, end) - margin;
+    const hi = Math.max(a0, end) + margin;
+    const steps = Math.floor(gapMs / PATH_STEP_MS);
+    for (let i = 1; i < steps; i++) {
+      const s = (i * PATH_STEP_MS) / gapMs;
+      const s2 = s * s;
+      const s3 = s2 * s;
+      const value =
+        (2 * s3 - 3 * s2 + 1) * a0 +
+        (s3 - 2 * s2 + s) * dt * r0 +
+        (-2 * s3 + 3 * s2) * end +
+        (s3 - s2) * dt * r1;
+      this._path.push(AngleUtils.clamp(Math.abs(Math.min(hi, Math.max(lo, value)))));
+    }
+  }
+
+  private _followRest(signed: number, rate: number, ms: number): void {
+    if (Math.abs(rate) > REST_RATE_DPS || Math.abs(signed) > REST_BAND_DEG) {
+      this._restSinceMs = Number.NaN;
+      return;
+    }
+    if (Number.isNaN(this._restSinceMs)) {
+      this._restSinceMs = ms;
+      return;
+    }
+    if (ms - this._restSinceMs < REST_CONFIRM_MS || !(ms > this._ms)) return;
+    const step = Math.min(1, (ms - this._ms) / BASELINE_TIME_MS);
+    this._baseline += signed * step;
+    if (Math.abs(this._baseline - this._origin) > DRIFT_LIMIT_DEG) this._driftExceeded = true;
+  }
+}
+
+export const pairTimeOf = (a: SensorSample, b: SensorSample): number => Math.max(timeOf(a), timeOf(b));
