@@ -12,11 +12,14 @@ export interface PainAfterCardProps {
   readonly siteText: string;
   readonly onSiteTextChange: (site: string) => void;
   readonly isSubmitting: boolean;
+  /** False when nothing will be sent (simulated sensors): the button only keeps the answer. */
+  readonly sends?: boolean;
   readonly onConfirm: () => void;
 }
 
 export function PainAfterCard(props: PainAfterCardProps) {
   const { painAfter, onPainAfterChange, siteText, onSiteTextChange, isSubmitting, onConfirm } = props;
+  const idle = props.sends === false ? SUBMIT_TEXTS.confirmKept : SUBMIT_TEXTS.confirm;
   return (
     <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, fontSize: '1.125rem' }}>
@@ -38,7 +41,7 @@ export function PainAfterCard(props: PainAfterCardProps) {
         onClick={onConfirm}
         sx={{ minHeight: 52 }}
       >
-        {isSubmitting ? SUBMIT_TEXTS.sending : SUBMIT_TEXTS.confirm}
+        {isSubmitting ? SUBMIT_TEXTS.sending : idle}
       </Button>
     </Card>
   );

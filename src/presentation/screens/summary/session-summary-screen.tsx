@@ -72,6 +72,7 @@ export function SessionSummaryScreen({ result }: { result: ExerciseSessionResult
               controller.setSiteText(site);
             }}
             isSubmitting={submit.isSubmitting}
+            sends={!submit.simulatedSensors}
             onConfirm={submitNow}
           />
         )}
