@@ -118,6 +118,10 @@ export class BleDatasource implements BleDataSource {
     // Real sensors move with the patient.
   }
 
+  setGuidedMovement(): void {
+    // Real sensors move with the patient.
+  }
+
   dispose(): void {
     log.info(`Disposing BLE datasource with ${this._connections.size} active connection(s).`);
     for (const id of [...this._connections.keys()]) this._release(id, `Connection to ${id} was cancelled.`);

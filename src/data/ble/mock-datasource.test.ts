@@ -11,7 +11,13 @@ import {
   WITMOTION_SERVICE_UUID,
   writeInt16,
 } from '@/data/parsers/witmotion-protocol';
-import { MockDatasource, MOCK_SHANK_ID, MOCK_THIGH_ID, noiseFreeRandom } from './mock-datasource';
+import {
+  MockDatasource,
+  MOCK_OVERSHOOT_DEG,
+  MOCK_SHANK_ID,
+  MOCK_THIGH_ID,
+  noiseFreeRandom,
+} from './mock-datasource';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -91,7 +97,7 @@ describe('MockDatasource packets', () => {
     expect(connected).toBe(true);
   });
 
-  it('rests the shank until a live session begins, then swings it 0 -> 25 -> 50 -> 0 at 0 / 1 / 2 / 4 s', async () => {
+  it('rests the shank until a live session begins, then repeats the exercise to a little past its target', async () => {
     const source = new MockDatasource({ random: noiseFreeRandom });
     const connecting = source.connect(MOCK_SHANK_ID);
     await vi.advanceTimersByTimeAsync(200);
@@ -106,15 +112,16 @@ describe('MockDatasource packets', () => {
     expect(new Set(packets.data.map((_, i) => decode(packets.data, i).pitch))).toEqual(new Set([0]));
 
     const before = packets.data.length;
-    source.setLiveSession(true);
-    vi.advanceTimersByTime(4_000);
-    // Packet n of the session is produced n * 20 ms after it began (n = 1..200).
-    for (const [ms, pitch] of [
-      [1000, 25],
-      [2000, 50],
-      [4000, 0],
-    ] as const) {
-      expect(decode(packets.data, before + ms / 20 - 1).pitch).toBeCloseTo(pitch, 2);
+    source.setLiveSession(true, { joint: 'knee', targetAngle: 60, holdSeconds: 0 });
+    vi.advanceTimersByTime(3_980);
+    const live = packets.data.slice(before).map((_, i) => decode(packets.data, before + i));
+    // Up to the target plus a few degrees, a short top, down, then rest: one repetition every 4 s.
+    expect(Math.max(...live.map((s) => s.pitch))).toBeCloseTo(60 + MOCK_OVERSHOOT_DEG, 1);
+    expect(live.at(-1)?.pitch).toBeCloseTo(0, 2);
+    // The rate agrees with the angle it turns, as a real sensor's does.
+    for (let i = 1; i < live.length - 1; i++) {
+      const slope = ((live[i + 1]?.pitch ?? 0) - (live[i - 1]?.pitch ?? 0)) / 0.04;
+      expect(Math.abs((live[i]?.gyroY ?? 0) - slope)).toBeLessThan(3);
     }
     // The session ends: the leg rests again, so the next calibration sees a still leg.
     source.setLiveSession(false);
@@ -124,18 +131,37 @@ describe('MockDatasource packets', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('gives any id other than the thigh the shank signal, and keeps the thigh still', () => {
+  it.each([
+    ['a knee exercise moves the shank', 'knee', 0, 'shank', 'thigh', 5],
+    ['a hold exercise stays at the top for the hold and a little more', 'knee', 3, 'shank', 'thigh', 8],
+    ['a lateral raise moves the thigh', 'lateral', 0, 'thigh', undefined, 5],
+  ] as const)('%s', (_case, joint, holdSeconds, moving, still, cycleSeconds) => {
     const source = new MockDatasource({ random: noiseFreeRandom });
     const shank = collectPackets(source.subscribeToNotifications('other'));
     const thigh = collectPackets(source.subscribeToNotifications(MOCK_THIGH_ID));
-    source.setLiveSession(true);
-    vi.advanceTimersByTime(2_000);
-    expect(decode(shank.data, 99).pitch).toBeCloseTo(50, 2);
-    const still = thigh.data.map((p) => WitmotionParser.parseDataPacket0x61(p, 'thigh', systemClock));
-    expect(still).toHaveLength(100);
-    expect(new Set(still.map((s) => `${s.pitch},${s.roll},${s.yaw}`))).toEqual(
-      new Set([`${(angleToRaw(2) / 32768) * 180},0,0`]),
+    source.setLiveSession(true, { joint, targetAngle: 40, holdSeconds });
+    vi.advanceTimersByTime(cycleSeconds * 1000);
+    const pitches = (role: 'thigh' | 'shank') => {
+      const data = (role === 'thigh' ? thigh : shank).data;
+      return data.map((_, i) => decode(data, i).pitch);
+    };
+    const top = pitches(moving).filter(
+      (p) => p > 40 + MOCK_OVERSHOOT_DEG - 0.5 + (moving === 'thigh' ? 2 : 0),
     );
+    expect(top.length * 0.02).toBeGreaterThan(holdSeconds);
+    if (still) expect(Math.max(...pitches(still))).toBeLessThan(2.5);
+  });
+
+  it('performs the guided movement when calibration asks for it', () => {
+    const source = new MockDatasource({ random: noiseFreeRandom });
+    const shank = collectPackets(source.subscribeToNotifications(MOCK_SHANK_ID));
+    source.setGuidedMovement('knee');
+    vi.advanceTimersByTime(8_000);
+    source.setGuidedMovement(undefined);
+    vi.advanceTimersByTime(100);
+    const pitches = shank.data.map((_, i) => decode(shank.data, i).pitch);
+    expect(Math.max(...pitches)).toBeGreaterThan(59);
+    expect(pitches.at(-1)).toBe(0);
   });
 
   it('stops every packet timer and fails a pending connect on dispose', async () => {

@@ -9,6 +9,8 @@ import {
 import { NotificationFailure } from './ble-central-client';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 import type { PacketBytes } from '@/data/parsers/witmotion-protocol';
+import type { LegMotionHint } from '@/domain/repositories/sensor-repository';
+import type { JointKind } from '@/domain/services/joint-axis-calibration';
 
 /** A raw notification payload: byte values 0..255, or a view of them. */
 export type Packet = PacketBytes;
@@ -41,7 +43,9 @@ export interface BleDataSource {
   /** Closes the device's link, or gives up a connection still being opened (its connect then fails). */
   disconnect(deviceId: string): void;
   /** A live session began (true) or ended (false); only a simulated leg moves on it. */
-  setLiveSession(active: boolean): void;
+  setLiveSession(active: boolean, hint?: LegMotionHint): void;
+  /** The calibration's guided movement began (its joint) or ended; only a simulated leg performs it. */
+  setGuidedMovement(joint: JointKind | undefined): void;
   /** Releases everything the source holds. */
   dispose(): void;
 }

@@ -15,6 +15,8 @@ import type { ScannedDevice } from '@/domain/entities/scanned-device';
 import { SensorRole, type SensorSample } from '@/domain/entities/sensor-sample';
 import type { SensorRepository } from '@/domain/repositories/sensor-repository';
 import { SharedSampleStream } from './shared-sample-stream';
+import type { LegMotionHint } from '@/domain/repositories/sensor-repository';
+import type { JointKind } from '@/domain/services/joint-axis-calibration';
 
 const log = logger('SensorRepository');
 
@@ -132,8 +134,12 @@ export class SensorRepositoryImpl implements SensorRepository {
     return this.connectSensor(sensor.deviceId, role);
   }
 
-  setLiveSession(active: boolean): void {
-    if (!this._disposed) this._dataSource.setLiveSession(active);
+  setLiveSession(active: boolean, hint?: LegMotionHint): void {
+    if (!this._disposed) this._dataSource.setLiveSession(active, hint);
+  }
+
+  setGuidedMovement(joint: JointKind | undefined): void {
+    if (!this._disposed) this._dataSource.setGuidedMovement(joint);
   }
 
   dispose(): void {

@@ -4,6 +4,16 @@ import type { StreamEvent } from '@/core/utils/stream';
 import type { ConnectedSensor, SensorLinkEvent } from '@/domain/entities/connected-sensor';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 import type { SensorRole, SensorSample } from '@/domain/entities/sensor-sample';
+import type { JointKind } from '@/domain/services/joint-axis-calibration';
+
+/** What the exercise asks of the leg; only a simulated one follows it. */
+export interface LegMotionHint {
+  readonly joint: JointKind;
+  /** Degrees the exercise's target asks for. */
+  readonly targetAngle: number;
+  /** Seconds to hold at the top; 0 when the exercise has no hold. */
+  readonly holdSeconds: number;
+}
 
 export interface SensorRepository {
   scanAvailableSensors(): Observable<StreamEvent<readonly ScannedDevice[]>>;
@@ -17,8 +27,10 @@ export interface SensorRepository {
   lostSensor(role: SensorRole): ConnectedSensor | undefined;
   /** Closes the role's link, if it still has one, and connects the same device again. */
   reconnectSensor(role: SensorRole): Promise<ConnectedSensor>;
-  /** A live session began or ended; a simulated leg moves only during one. */
-  setLiveSession(active: boolean): void;
+  /** A live session began or ended; a simulated leg moves only during one, as `hint` describes. */
+  setLiveSession(active: boolean, hint?: LegMotionHint): void;
+  /** Calibration asks the patient for its guided movement of `joint`, or (undefined) for stillness again. */
+  setGuidedMovement(joint: JointKind | undefined): void;
   /** Closes every stream and link; the repository is not used afterwards. */
   dispose(): void;
 }

@@ -135,6 +135,7 @@ export abstract class JointAngleEstimator {
   private _restSinceMs = Number.NaN;
   private _driftExceeded = false;
   private readonly _path: number[] = [];
+  private readonly _pathMs: number[] = [];
 
   /**
    * The angles the joint passed through since the previous pair, ending with the one shown: at 10 Hz a quick
@@ -142,6 +143,11 @@ export abstract class JointAngleEstimator {
    */
   get path(): readonly number[] {
     return this._path;
+  }
+
+  /** The moment of each point of `path`, milliseconds on the samples' clock. */
+  get pathMs(): readonly number[] {
+    return this._pathMs;
   }
 
   /** The rest baseline has followed the straps past its bound: the angle can no longer be trusted. */
@@ -162,6 +168,7 @@ export abstract class JointAngleEstimator {
     this._ms = Number.NaN;
     this._last = 0;
     this._path.length = 0;
+    this._pathMs.length = 0;
     this._restSinceMs = Number.NaN;
   }
 
@@ -189,6 +196,7 @@ export abstract class JointAngleEstimator {
   /** `raw` and `rate` are the joint's signed angle (before the baseline) and rate at `ms`. */
   protected publish(raw: number, rate: number, ms: number): number {
     this._path.length = 0;
+    this._pathMs.length = 0;
     if (!Number.isFinite(raw)) return this._last;
     const signed = AngleUtils.normalize(raw - this._baseline);
     const previous = this._signed;
@@ -202,6 +210,7 @@ export abstract class JointAngleEstimator {
     this._ms = ms;
     this._last = AngleUtils.clamp(Math.abs(signed));
     this._path.push(this._last);
+    this._pathMs.push(ms);
     return this._last;
   }
 
@@ -227,6 +236,7 @@ export abstract class JointAngleEstimator {
         (-2 * s3 + 3 * s2) * end +
         (s3 - s2) * dt * r1;
       this._path.push(AngleUtils.clamp(Math.abs(Math.min(hi, Math.max(lo, value)))));
+      this._pathMs.push(this._ms + i * PATH_STEP_MS);
     }
   }
 

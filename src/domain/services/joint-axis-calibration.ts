@@ -349,7 +349,8 @@ function thighAxisForKnee(
 ): Vec3 {
   // The instructed placements lie along each segment the same way: the shank's X, at rest along gravity, says
   // which way, and both knee axes then point to the same side.
-  const distal = dot(shankRestUp, X) < 0 ? 1 : -1;
+  // A shank that is not hanging (a leg lying flat) says nothing: the instructed way is then taken.
+  const distal = dot(shankRestUp, X) > 0.5 ? -1 : 1;
   const across = normalize(cross(restUp, X)) ?? ([0, 1, 0] as Vec3);
   // Both segments of a hinge share its axis, so gravity makes the same angle with it in each sensor.
   const c = dot(shank.axis, shankRestUp);

@@ -106,7 +106,7 @@ const swing =
     const w = (2 * Math.PI) / periodS;
     const u = Math.min(periodS, Math.max(0, t - rest));
     const moving = t > rest && t < rest + periodS;
-    return [(top / 2) * (1 - Math.cos(w * u)), moving ? (((top / 2) * w * Math.sin(w * u))) : 0];
+    return [(top / 2) * (1 - Math.cos(w * u)), moving ? (top / 2) * w * Math.sin(w * u) : 0];
   };
 
 describe('smoothing by time', () => {

@@ -1,4 +1,5 @@
-// Route "/calibration": the patient sits still while the rest posture is recorded, then the exercise starts.
+// Route "/calibration": the patient sits still while the rest posture is recorded, then makes the guided movement
+// from which the sensors' axes are found; a refused placement says why and how to put it right.
 import Accessibility from '@mui/icons-material/Accessibility';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import PlayArrow from '@mui/icons-material/PlayArrow';
@@ -21,7 +22,10 @@ import {
 } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
 import { calibrationProvider, type CalibrationState } from './calibration-viewmodel';
 import { lostSensorText } from '@/presentation/screens/sensor-connection/sensor-connection-texts';
-import { CALIBRATION_TEXTS } from './calibration-texts';
+import { CALIBRATION_TEXTS, refusalText, refusedRole } from './calibration-texts';
+import { SensorPlacementPicture } from './sensor-placement-picture';
+import { ExercisePreviewWidget } from '@/presentation/widgets/exercise-preview-widget';
+import type { CalibrationRefusal, JointKind } from '@/domain/services/joint-axis-calibration';
 
 /** How long the success view stays before the exercise opens by itself. */
 export const AUTO_START_DELAY_MS = 2000;
@@ -111,6 +115,11 @@ function viewFor(
   if (state.isCalibrated && state.calibrationProfile) {
     return <SuccessView profile={state.calibrationProfile} onStartExercise={actions.onStartExercise} />;
   }
+  const joint = state.joint ?? 'knee';
+  if (state.refusal) return <RefusedView refusal={state.refusal} joint={joint} onRetry={actions.onStart} />;
+  if (state.step === 'movement') {
+    return <MovementView joint={joint} countdown={state.countdownValue} collecting={state.isCollecting} />;
+  }
   if (state.isCollecting) return <CollectingView />;
   if (state.countdownValue === undefined) return <IdleView onStart={actions.onStart} />;
   return <CountdownView value={state.countdownValue} />;
@@ -187,6 +196,61 @@ function CollectingView() {
         {CALIBRATION_TEXTS.collecting}
       </Typography>
       <Typography color="text.secondary">{CALIBRATION_TEXTS.dontMove}</Typography>
+    </>
+  );
+}
+
+function MovementView(props: { joint: JointKind; countdown: number | undefined; collecting: boolean }) {
+  const { joint, countdown, collecting } = props;
+  return (
+    <>
+      <Typography variant="h5" component="h2" sx={{ fontWeight: 600 }}>
+        {CALIBRATION_TEXTS.movementTitle(joint)}
+      </Typography>
+      <Box sx={{ width: '100%', maxWidth: 320 }}>
+        <ExercisePreviewWidget exerciseType={joint === 'lateral' ? 'lateralLegExtension' : 'kneeFlexion'} />
+      </Box>
+      {countdown !== undefined ? (
+        <Zoom key={countdown} in appear timeout={COUNTDOWN_ANIMATION_MS}>
+          <Typography
+            component="p"
+            role="timer"
+            aria-live="assertive"
+            aria-label={`${CALIBRATION_TEXTS.movementGetReady}: ${countdown}`}
+            color="primary"
+            sx={{ fontSize: 72, fontWeight: 700, lineHeight: 1 }}
+          >
+            {countdown}
+          </Typography>
+        </Zoom>
+      ) : (
+        collecting && <CircularProgress size={40} aria-label={CALIBRATION_TEXTS.movementCollectingLabel} />
+      )}
+      <Typography color="text.secondary" sx={{ fontSize: '1.0625rem' }}>
+        {CALIBRATION_TEXTS.movementHint(joint)}
+      </Typography>
+    </>
+  );
+}
+
+function RefusedView(props: { refusal: CalibrationRefusal; joint: JointKind; onRetry: () => void }) {
+  const role = refusedRole(props.refusal);
+  return (
+    <>
+      <Typography variant="h5" component="h2" sx={{ fontWeight: 600 }}>
+        {CALIBRATION_TEXTS.refusedTitle}
+      </Typography>
+      <Typography role="alert" sx={{ fontSize: '1.125rem' }}>
+        {refusalText(props.refusal, props.joint)}
+      </Typography>
+      <SensorPlacementPicture
+        joint={props.joint}
+        role={role}
+        label={CALIBRATION_TEXTS.placementLabel(role ?? 'thigh')}
+      />
+      <Button variant="contained" size="large" onClick={props.onRetry} sx={{ minHeight: 56, mt: 1 }}>
+        {CALIBRATION_TEXTS.retry}
+      </Button>
     </>
   );
 }

@@ -6,7 +6,20 @@ import { createTestContainer } from '@/presentation/testing/test-container';
 import { sensorConnectionProvider } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
 import { Timestamp } from '@/core/utils/timestamp';
 import { CalibrationProfile } from '@/domain/entities/calibration-profile';
-import { calibrationProvider, CalibrationState } from './calibration-viewmodel';
+import {
+  guidedExtension,
+  seatedReadings,
+  type SeatedLeg,
+  type SensorReadingAt,
+} from '@/domain/testing/leg-motion.fixtures';
+import {
+  calibrationProvider,
+  CalibrationState,
+  COLLECTION_MS,
+  COUNTDOWN_FROM,
+  MOVEMENT_COUNTDOWN_FROM,
+  MOVEMENT_MS,
+} from './calibration-viewmodel';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -24,36 +37,104 @@ async function fakeSensorsWorld(roles: readonly ('thigh' | 'shank')[] = ['thigh'
   return { ...w, states, controller: w.container.read(calibrationProvider.notifier) };
 }
 
+type Ble = Awaited<ReturnType<typeof fakeSensorsWorld>>['bleClient'];
+
+const packetOf = (r: SensorReadingAt) =>
+  encodeDataPacket(r.pitch, r.roll, r.yaw, {
+    accX: r.accX,
+    accY: r.accY,
+    accZ: r.accZ,
+    gyroX: r.gyroX,
+    gyroY: r.gyroY,
+    gyroZ: r.gyroZ,
+  });
+
+/** Sends both sensors' readings of `leg` every 20 ms for `ms`, the extension at t seconds given by `motion`. */
+async function play(ble: Ble, leg: SeatedLeg, ms: number, motion: (t: number) => [number, number]) {
+  for (let t = 0; t < ms; t += 20) {
+    const [ext, rate] = motion(t / 1000);
+    const r = seatedReadings(leg, t, ext, rate);
+    ble.notify('T', packetOf(r.thigh));
+    ble.notify('S', packetOf(r.shank));
+    await vi.advanceTimersByTimeAsync(20);
+  }
+}
+
+/** A whole calibration of `leg`: countdown, still rest, the movement's countdown, two slow extensions. */
+async function calibrateLeg(
+  ble: Ble,
+  running: Promise<void>,
+  leg: SeatedLeg,
+  rest = (_t: number): [number, number] => [0, 0],
+) {
+  await vi.advanceTimersByTimeAsync(COUNTDOWN_FROM * 1000);
+  await play(ble, leg, COLLECTION_MS, rest);
+  await play(ble, leg, MOVEMENT_COUNTDOWN_FROM * 1000, () => [0, 0]);
+  await play(ble, leg, MOVEMENT_MS + 100, (t) => guidedExtension(t, MOVEMENT_MS / 1000, 60));
+  await running;
+}
+
 describe('CalibrationNotifier', () => {
-  it('counts down 3, 2, 1, collects for two seconds and builds the profile from the means', async () => {
+  it('counts down, collects the rest, guides the movement and builds the profile about the found axes', async () => {
     const { container, bleClient, controller, states } = await fakeSensorsWorld();
-    const running = controller.startCalibration();
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(states.map((s) => s.countdownValue).filter((v) => v !== undefined)).toEqual([3, 2, 1]);
-    expect(container.read(calibrationProvider).isCollecting).toBe(true);
-    for (let i = 0; i < 25; i++) {
-      bleClient.notify('T', encodeDataPacket(2.0, 1.0, 4.0));
-      bleClient.notify('S', encodeDataPacket(30.0, -1.0, 8.0));
-      bleClient.notify('S', new Array<number>(20).fill(0));
-    }
-    await vi.advanceTimersByTimeAsync(2000);
-    await running;
-    bleClient.notify('T', encodeDataPacket(80, 0, 0));
+    // The shank strap turned 40 degrees about the leg: the old pitch axis would misread every angle.
+    await calibrateLeg(bleClient, controller.startCalibration(), { shank: { strapDeg: 40 } });
+    const steps = states.map(
+      (st) => `${st.step ?? '-'}:${st.countdownValue ?? (st.isCollecting ? 'c' : '')}`,
+    );
+    expect([...new Set(steps)]).toEqual(
+      expect.arrayContaining(['rest:3', 'rest:1', 'rest:c', 'movement:3', 'movement:1', 'movement:c']),
+    );
     const state = container.read(calibrationProvider);
     expect(state).toMatchObject({
       isCalibrated: true,
       isCollecting: false,
-      countdownValue: undefined,
+      refusal: undefined,
       errorMessage: undefined,
     });
     const profile = container.read(calibrationProfileProvider);
     expect(profile).toBe(state.calibrationProfile);
-    expect(profile?.kneeOffset).toBeCloseTo(28.0, 2);
-    expect(
-      [profile?.thighPitch, profile?.shankPitch, profile?.thighRoll, profile?.shankYaw].map((v) =>
-        Math.round(v ?? NaN),
-      ),
-    ).toEqual([2, 30, 1, 8]);
+    // The shank's axis: the sensor's Y turned 40 degrees about its X.
+    const axis = profile?.shankAxis ?? [0, 0, 0];
+    expect(Math.abs(axis[1])).toBeCloseTo(Math.cos((40 * Math.PI) / 180), 1);
+    expect(Math.abs(axis[2])).toBeCloseTo(Math.sin((40 * Math.PI) / 180), 1);
+    expect(profile?.axisQuality).toBeGreaterThan(0.95);
+  });
+
+  it.each<[string, SeatedLeg, ((t: number) => [number, number]) | undefined, string]>([
+    ['a shank sensor turned 90 degrees on the skin', { shank: { skinTurnDeg: 90 } }, undefined, 'sideways'],
+    ['a leg still settling', {}, (t) => [5 * t, 5], 'restMoving'],
+  ])('refuses %s, says why and clears the profile', async (_case, leg, rest, code) => {
+    const { container, bleClient, controller } = await fakeSensorsWorld();
+    container.read(calibrationProfileProvider.notifier).state = new CalibrationProfile({
+      kneeOffset: 0,
+      thighRoll: 0,
+      thighPitch: 0,
+      shankPitch: 0,
+      calibratedAt: Timestamp.local(2025, 1, 1),
+    });
+    const running = controller.startCalibration();
+    await vi.advanceTimersByTimeAsync(COUNTDOWN_FROM * 1000);
+    await play(bleClient, leg, COLLECTION_MS, rest ?? (() => [0, 0]));
+    await running;
+    expect(container.read(calibrationProvider)).toMatchObject({ isCalibrated: false, refusal: { code } });
+    expect(container.read(calibrationProfileProvider)).toBeUndefined();
+  });
+
+  it('refuses a movement whose sensor reports no angular rate', async () => {
+    const { container, bleClient, controller } = await fakeSensorsWorld();
+    const running = controller.startCalibration();
+    await vi.advanceTimersByTimeAsync(COUNTDOWN_FROM * 1000);
+    // Angles alone, as from a sensor whose packets carry no rates: still, then moving.
+    const extAt = (t: number) =>
+      t < 5000 ? 0 : guidedExtension((t - 5000) / 1000, MOVEMENT_MS / 1000, 60)[0];
+    for (let t = 0; t < 5000 + MOVEMENT_MS + 100; t += 20) {
+      bleClient.notify('T', encodeDataPacket(2, 0, 0));
+      bleClient.notify('S', encodeDataPacket(extAt(t), 0, 0));
+      await vi.advanceTimersByTimeAsync(20);
+    }
+    await running;
+    expect(container.read(calibrationProvider).refusal).toEqual({ code: 'gyroMissing', role: 'shank' });
   });
 
   it('succeeds on the simulated sensors with about 100 samples each', async () => {
@@ -62,7 +143,7 @@ describe('CalibrationNotifier', () => {
     await vi.advanceTimersByTimeAsync(400);
     await toggling;
     const running = w.container.read(calibrationProvider.notifier).startCalibration();
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(5000 + MOVEMENT_COUNTDOWN_FROM * 1000 + MOVEMENT_MS);
     await running;
     expect(w.container.read(calibrationProvider).isCalibrated).toBe(true);
   });
@@ -115,14 +196,7 @@ describe('CalibrationNotifier', () => {
 
   it('reset returns to idle and leaves the stored profile', async () => {
     const { container, bleClient, controller } = await fakeSensorsWorld();
-    const running = controller.startCalibration();
-    await vi.advanceTimersByTimeAsync(3000);
-    for (let i = 0; i < 20; i++) {
-      bleClient.notify('T', encodeDataPacket(0, 0, 0));
-      bleClient.notify('S', encodeDataPacket(0, 0, 0));
-    }
-    await vi.advanceTimersByTimeAsync(2000);
-    await running;
+    await calibrateLeg(bleClient, controller.startCalibration(), {});
     controller.reset();
     expect(container.read(calibrationProvider)).toMatchObject({
       isCalibrated: false,
@@ -141,32 +215,16 @@ describe('CalibrationNotifier', () => {
       bleClient.notify('S', encodeDataPacket(31, 0, 0));
     }
     await vi.advanceTimersByTimeAsync(2000);
-    expect(container.read(calibrationProvider).isCollecting).toBe(true);
+    expect(container.read(calibrationProvider)).toMatchObject({ isCollecting: true, step: 'rest' });
     bleClient.notify('T', encodeDataPacket(1, 0, 0));
     await vi.advanceTimersByTimeAsync(100);
-    expect(container.read(calibrationProvider).isCollecting).toBe(true);
+    expect(container.read(calibrationProvider)).toMatchObject({ isCollecting: true, step: 'rest' });
     bleClient.notify('S', encodeDataPacket(31, 0, 0));
     await vi.advanceTimersByTimeAsync(0);
+    expect(container.read(calibrationProvider)).toMatchObject({ step: 'movement', countdownValue: 3 });
+    controller.reset();
+    await vi.advanceTimersByTimeAsync(MOVEMENT_COUNTDOWN_FROM * 1000 + MOVEMENT_MS);
     await running;
-    expect(container.read(calibrationProvider).isCalibrated).toBe(true);
-    expect(container.read(calibrationProfileProvider)?.kneeOffset).toBeCloseTo(30, 1);
-  });
-
-  it('takes the rest angles from pitch and roll together, also across the +-180 seam', async () => {
-    const { container, bleClient, controller } = await fakeSensorsWorld();
-    const running = controller.startCalibration();
-    await vi.advanceTimersByTimeAsync(3000);
-    for (let i = 0; i < 20; i++) {
-      // Thigh upside down, its angle noisy either side of 180; shank 5 degrees past vertical (95).
-      bleClient.notify('T', encodeDataPacket(i % 2 ? 1 : -1, 180, 0));
-      bleClient.notify('S', encodeDataPacket(85, i % 2 ? 179.9 : -179.9, 0));
-    }
-    await vi.advanceTimersByTimeAsync(2000);
-    await running;
-    const profile = container.read(calibrationProfileProvider);
-    expect(Math.abs(profile?.thighPitch ?? 0)).toBeCloseTo(180, 1);
-    expect(profile?.shankPitch).toBeCloseTo(95, 1);
-    expect(profile?.kneeOffset).toBeCloseTo(-85, 1);
   });
 });
 

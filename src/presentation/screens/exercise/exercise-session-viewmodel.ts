@@ -19,6 +19,7 @@ import type { AvatarPoseService } from '@/domain/services/avatar-pose-service';
 import type { AvatarSmoothingService } from '@/domain/services/avatar-smoothing-service';
 import type { ExerciseFeedbackService } from '@/domain/services/exercise-feedback-service';
 import type { HoldTimerService } from '@/domain/services/hold-timer-service';
+import { ExcursionPeaks } from '@/domain/services/excursion-peaks';
 import type { KneeAngleService } from '@/domain/services/knee-angle-service';
 import type { LateralLegAngleService } from '@/domain/services/lateral-leg-angle-service';
 import type { RepCounterService } from '@/domain/services/rep-counter-service';
@@ -64,6 +65,8 @@ const log = logger('ExerciseSession');
 export interface SessionPause {
   readonly role: SensorRole;
   readonly since: Timestamp;
+  /** A lost sensor (the default), or straps that moved so far that the angle cannot be trusted. */
+  readonly reason?: 'sensor' | 'straps' | undefined;
 }
 
 export interface SessionFields {
@@ -231,6 +234,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
   /** The calibration as it is now, kept by a listener rather than read from the container for every sample. */
   private _profile: CalibrationProfile | undefined;
   private _closeProfile: (() => void) | undefined;
+  private readonly _peaks = new ExcursionPeaks();
 
   build(): ExerciseSessionState {
     this.ref.onDispose(() => {
@@ -294,6 +298,9 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     );
     services.knee.reset();
     services.lateral.reset();
+    services.knee.resetBaseline();
+    services.lateral.resetBaseline();
+    this._peaks.reset();
     services.counter.reset();
     services.hold.reset();
     services.smoothing.reset();
@@ -316,7 +323,12 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     this._linkSubscription = repository.watchLinkEvents().subscribe((event) => {
       if (event.kind === 'lost') this._pauseFor(event.sensor.role);
     });
-    repository.setLiveSession(true);
+    const prescription = this._prescription;
+    repository.setLiveSession(true, {
+      joint: this._exerciseType === 'lateralLegExtension' ? 'lateral' : 'knee',
+      targetAngle: prescription.targetAngle,
+      holdSeconds: this._exerciseType === 'kneeFlexionHold' ? this._holdSeconds : 0,
+    });
     this._armWatchdog(NO_DATA_TIMEOUT_MS);
     this._checkpointTimer = setInterval(() => {
       void this._writeCheckpoint();
@@ -400,7 +412,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
           startTime,
           this.ref.read(clockProvider).now(),
           this.state.repCount,
-          this.state.maxAngle,
+          this._peaks.finalMax(),
           prescription.targetAngle,
         ),
         this._exercise,
@@ -426,6 +438,13 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     if (!services) return;
     // Read once: each read of the state goes through the container.
     let state = this.state;
+    const estimator = this._exerciseType === 'lateralLegExtension' ? services.lateral : services.knee;
+    if (state.pause?.reason === 'straps') {
+      // Still followed, so that "Riprendi" takes the leg's rest as it is then.
+      if (this._exerciseType === 'lateralLegExtension') services.lateral.computeLateralAngle(profile, thigh);
+      else services.knee.computeKneeAngle(thigh, shank, profile);
+      return;
+    }
     if (state.isPaused) {
       // Resumed by the first pair that both came after the reconnection.
       if (this._awaiting.size > 0 || this._freshSinceReconnect.size < 2) return;
@@ -438,7 +457,21 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       this._exerciseType === 'lateralLegExtension'
         ? services.lateral.computeLateralAngle(profile, thigh)
         : services.knee.computeKneeAngle(thigh, shank, profile);
-    const repState = services.counter.update(angle);
+    if (estimator.driftExceeded) {
+      this._pauseForStraps();
+      return;
+    }
+    // Every point the joint passed through since the last pair: a kick peaking between two 10 Hz readings counts.
+    const path = estimator.path;
+    const pathMs = estimator.pathMs;
+    let repState = services.counter.state;
+    let repCompleted = false;
+    for (let i = 0; i < path.length; i++) {
+      const point = path[i] ?? angle;
+      repState = services.counter.update(point);
+      if (services.counter.isRepComplete) repCompleted = true;
+      this._peaks.add(pathMs[i] ?? 0, point);
+    }
 
     // Taken from the timer before a completed repetition resets it: this sample still shows its hold.
     let isHolding = false;
@@ -461,7 +494,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
         holdProgress = timer.progress;
         if (holdComplete) this._holdCompletedThisRep = true;
       }
-      if (services.counter.isRepComplete) {
+      if (repCompleted) {
         if (this._holdCompletedThisRep) this._completedHolds++;
         this._holdCompletedThisRep = false;
         services.hold.reset();
@@ -493,6 +526,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     this._publishSample(
       state,
       angle,
+      this._peaks.liveMax,
       repCount,
       repState,
       feedbackState,
@@ -519,6 +553,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
   private _publishSample(
     s: ExerciseSessionState,
     angle: number,
+    maxAngle: number,
     repCount: number,
     exerciseState: RepState,
     feedbackState: ExerciseLiveFeedbackState | undefined,
@@ -527,7 +562,6 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     isHolding: boolean,
     pose: AvatarPose | undefined,
   ): void {
-    const maxAngle = angle > s.maxAngle ? angle : s.maxAngle;
     const liveFeedbackState = feedbackState ?? s.liveFeedbackState;
     const feedbackMessage = message ?? s.feedbackMessage;
     const avatarPose = pose ?? s.avatarPose;
@@ -635,6 +669,31 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       this.state = this.state.copyWith({ pause: { role, since }, isHolding: false, holdProgress: 0.0 });
     }
     void this._reconnect(role);
+  }
+
+  /** The rest reading crept past its bound: the straps moved, and nothing more is counted until they are checked. */
+  private _pauseForStraps(): void {
+    if (!this.state.isRunning || this.state.isPaused) return;
+    log.info('Session paused: the rest angle drifted past its bound.');
+    this._cancelWatchdog();
+    this._restartRepetition();
+    const since = this.ref.read(clockProvider).now();
+    this.state = this.state.copyWith({
+      pause: { role: 'shank', since, reason: 'straps' },
+      isHolding: false,
+      holdProgress: 0.0,
+    });
+  }
+
+  /** After the patient checked the straps, with the leg at rest: that rest is zero again. */
+  resumeAfterStrapCheck(): void {
+    if (this.state.pause?.reason !== 'straps') return;
+    const services = this._services;
+    services?.knee.rezero();
+    services?.lateral.rezero();
+    this._settlePause();
+    log.info('Session resumed after the straps were checked.');
+    this._armWatchdog(NO_DATA_TIMEOUT_MS);
   }
 
   private async _reconnect(role: SensorRole): Promise<void> {

@@ -38,6 +38,11 @@ export const LIVE_TEXTS = {
   stopped: 'Sessione interrotta',
   romMax: (maxAngle: number) => `ROM massimo: ${maxAngle.toFixed(1)}°`,
   pausedFor: (seconds: number) => `In pausa da ${seconds} s`,
+  strapsTitle: 'Controlla le fasce dei sensori',
+  strapsHint:
+    'La misura a riposo si è spostata: le fasce potrebbero essersi allentate. Stringile, appoggia la gamba a ' +
+    'riposo come nella calibrazione e tocca «Riprendi».',
+  strapsResume: 'Riprendi',
   endSession: 'Termina sessione',
   ending: 'Terminazione...',
   voiceLabel: 'Voce guida',
