@@ -347,15 +347,16 @@ function thighAxisForKnee(
   shankRestUp: Vec3,
   shankSamples: readonly AxisSample[],
 ): Vec3 {
-  // The instructed placements lie along each segment the same way: the shank's X, at rest along gravity, says
-  // which way, and both knee axes then point to the same side.
-  // A shank that is not hanging (a leg lying flat) says nothing: the instructed way is then taken.
-  const distal = dot(shankRestUp, X) > 0.5 ? -1 : 1;
+  // The instructed placements lie along each segment the same way. A hanging shank's X, along gravity, says
+  // which way, and both knee axes then point to the same side; a leg lying flat says nothing, and the thigh's
+  // axis is taken on the side of the shank's, as two sensors fitted alike have it.
+  const along = dot(shankRestUp, X);
   const across = normalize(cross(restUp, X)) ?? ([0, 1, 0] as Vec3);
+  const side = Math.abs(along) > 0.5 ? (along > 0 ? 1 : -1) : dot(across, shank.axis) >= 0 ? 1 : -1;
   // Both segments of a hinge share its axis, so gravity makes the same angle with it in each sensor.
   const c = dot(shank.axis, shankRestUp);
   const upInPlane = normalize(reject(restUp, X));
-  let prior = scale(across, -distal);
+  let prior = scale(across, side);
   if (upInPlane && Math.abs(c) > 1e-6) {
     const a = Math.max(-1, Math.min(1, c / Math.max(1e-6, norm(reject(restUp, X)))));
     prior =

@@ -199,6 +199,14 @@ describe('CalibrationScreen moving on', () => {
     expect(counts).toEqual(['3', '2', '1']);
     expect(heading()).toBe('Raccolta campioni…');
     await act(() => vi.advanceTimersByTimeAsync(2000));
+    // Then the guided movement, which the simulated leg performs, with its own countdown and words.
+    expect(
+      screen.getByRole('heading', { name: 'Ora piega e distendi lentamente il ginocchio due volte' }),
+    ).toBeTruthy();
+    expect(screen.getByRole('timer').textContent).toBe('3');
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(screen.getByRole('progressbar', { name: 'Registrazione del movimento' })).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(8000));
     expect(heading()).toBe('Calibrazione completata');
     // The still thigh lies at 2°, the shank starts its swing at 0°: the rest offset is a small number.
     expect(screen.getByText(/^Offset baseline: -?\d+\.\d\d°$/)).toBeTruthy();

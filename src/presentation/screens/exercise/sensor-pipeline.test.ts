@@ -13,7 +13,11 @@ import {
   selectedAssignedExerciseProvider,
 } from '@/presentation/providers/providers';
 import { createTestContainer } from '@/presentation/testing/test-container';
-import { calibrationProvider } from '@/presentation/screens/calibration/calibration-viewmodel';
+import {
+  calibrationProvider,
+  MOVEMENT_COUNTDOWN_FROM,
+  MOVEMENT_MS,
+} from '@/presentation/screens/calibration/calibration-viewmodel';
 import { sessionHistoryNotifierProvider } from '@/presentation/screens/history/session-history-viewmodel';
 import { sensorConnectionProvider } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
 import { exerciseSessionProvider } from './exercise-session-viewmodel';
@@ -62,7 +66,8 @@ describe('simulated sensors, end to end', () => {
       // However long the patient takes before calibrating, the simulated leg rests until the session.
       await vi.advanceTimersByTimeAsync(1700);
       const calibrating = container.read(calibrationProvider.notifier).startCalibration();
-      await vi.advanceTimersByTimeAsync(5000);
+      // The countdown and the rest, then the guided movement the simulated leg performs.
+      await vi.advanceTimersByTimeAsync(5000 + MOVEMENT_COUNTDOWN_FROM * 1000 + MOVEMENT_MS);
       await calibrating;
       // Shank at 0, thigh at 2 degrees.
       expect(container.read(calibrationProfileProvider)?.kneeOffset).toBeCloseTo(-2, 0);
@@ -103,14 +108,32 @@ describe('scripted Bluetooth sensors, end to end', () => {
     expect(container.read(sensorConnectionProvider).bothAssigned).toBe(true);
 
     let shankPitch = 5;
+    let shankRate = 0;
     let shankAlive = true;
     const pump = setInterval(() => {
       bleClient.notify('AA:01', encodeDataPacket(3, 0.5, 1));
-      if (shankAlive) bleClient.notify('AA:02', encodeDataPacket(shankPitch, -0.5, 2));
+      if (shankAlive) {
+        bleClient.notify('AA:02', encodeDataPacket(shankPitch, -0.5, 2, { accZ: 1, gyroY: shankRate }));
+      }
     }, step);
+    /** The shank from `from` to `to` degrees of pitch in `ms`, on a cosine, its rate reported. */
+    const sweep = async (from: number, to: number, ms: number) => {
+      for (let t = step; t <= ms; t += step) {
+        const u = t / ms;
+        shankPitch = from + ((to - from) * (1 - Math.cos(Math.PI * u))) / 2;
+        shankRate = (((to - from) * Math.PI) / (2 * (ms / 1000))) * Math.sin(Math.PI * u);
+        await vi.advanceTimersByTimeAsync(step);
+      }
+      shankRate = 0;
+    };
 
     const calibrating = container.read(calibrationProvider.notifier).startCalibration();
-    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(5000 + MOVEMENT_COUNTDOWN_FROM * 1000);
+    for (let i = 0; i < 2; i++) {
+      await sweep(5, 65, 2000);
+      await sweep(65, 5, 2000);
+    }
+    await vi.advanceTimersByTimeAsync(100);
     await calibrating;
     expect(container.read(calibrationProvider).isCalibrated).toBe(true);
     expect(container.read(calibrationProfileProvider)?.kneeOffset).toBeCloseTo(2, 1);
@@ -119,10 +142,9 @@ describe('scripted Bluetooth sensors, end to end', () => {
     await session.startSession();
     for (let rep = 0; rep < 5; rep++) {
       // Knee angles; the shank sits 5 degrees above them (thigh at 3, rest offset 2).
-      for (const knee of [5, 20, 35, 50, 35, 20, 5, 0]) {
-        shankPitch = knee + 5;
-        await vi.advanceTimersByTimeAsync(200);
-      }
+      await sweep(5, 55, 700);
+      await sweep(55, 5, 700);
+      await vi.advanceTimersByTimeAsync(200);
       if (rep === 2) {
         bleClient.notify('AA:02', [0x55, 0x51, ...new Array<number>(18).fill(0)]);
         bleClient.notify('AA:01', [0x55]);
