@@ -45,6 +45,12 @@ describe('SessionLocalDatasource', () => {
       painSite: 'rotula',
       painAfter: 4,
       siteText: ' tendine ',
+      continuedDespitePain: true,
+      painAlert: true,
+      repetitions: [
+        { peakAngle: 47.5, riseSeconds: 1.4, returnSeconds: 1.9, inZoneSeconds: 3.2, tooFast: false },
+        { peakAngle: 44, tooFast: true },
+      ],
     });
     await first.saveSession(session);
     const retryAt = Timestamp.local(2025, 3, 14, 11, 0, 5);

@@ -10,6 +10,7 @@ import type {
   SessionDelivery,
   SessionExercise,
 } from '@/domain/entities/finished-session';
+import type { RepetitionQuality } from '@/domain/entities/repetition-quality';
 
 export const SESSION_DB_NAME = 'quilvane-sessions';
 const STORE = 'sessions';
@@ -44,6 +45,9 @@ export interface StoredSessionRecord {
   readonly painAfterAnswer?: PainAfterAnswer;
   readonly siteText?: string;
   readonly simulatedSensors?: true;
+  readonly continuedDespitePain?: boolean;
+  readonly painAlert?: boolean;
+  readonly repetitions?: readonly RepetitionQuality[];
   readonly delivery?: StoredDelivery;
 }
 
@@ -74,6 +78,11 @@ function toRecord(session: FinishedSession): StoredSessionRecord {
     painAfterAnswer: session.painAfterAnswer,
     siteText: session.siteText,
     ...(session.simulatedSensors === true ? { simulatedSensors: true } : {}),
+    ...(session.continuedDespitePain === true ? { continuedDespitePain: true } : {}),
+    ...(session.painAlert === true ? { painAlert: true } : {}),
+    ...(session.repetitions === undefined
+      ? {}
+      : { repetitions: session.repetitions.map(toStoredRepetition) }),
     delivery:
       delivery.state === 'waiting'
         ? {
@@ -88,6 +97,35 @@ function toRecord(session: FinishedSession): StoredSessionRecord {
           ? { state: 'sent', sentAtUs: delivery.sentAt.microsecondsSinceEpoch }
           : { state: 'local' },
   };
+}
+
+function toStoredRepetition(r: RepetitionQuality): RepetitionQuality {
+  return {
+    peakAngle: r.peakAngle,
+    ...(r.riseSeconds === undefined ? {} : { riseSeconds: r.riseSeconds }),
+    ...(r.returnSeconds === undefined ? {} : { returnSeconds: r.returnSeconds }),
+    ...(r.inZoneSeconds === undefined ? {} : { inZoneSeconds: r.inZoneSeconds }),
+    tooFast: r.tooFast,
+  };
+}
+
+/** The repetitions a record holds; one unreadable entry drops the list rather than shift the others. */
+function toRepetitions(value: unknown): readonly RepetitionQuality[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const out: RepetitionQuality[] = [];
+  for (const item of value as unknown[]) {
+    if (typeof item !== 'object' || item === null) return undefined;
+    const r = item as Record<string, unknown>;
+    if (!isFiniteNumber(r.peakAngle)) return undefined;
+    out.push({
+      peakAngle: r.peakAngle,
+      riseSeconds: optionalNumber(r.riseSeconds),
+      returnSeconds: optionalNumber(r.returnSeconds),
+      inZoneSeconds: optionalNumber(r.inZoneSeconds),
+      tooFast: r.tooFast === true,
+    });
+  }
+  return out;
 }
 
 function toExercise(value: unknown): SessionExercise | undefined {
@@ -164,6 +202,9 @@ function toSession(record: unknown, key: number): FinishedSession | undefined {
     painAfterAnswer: toPainAfterAnswer(r.painAfterAnswer),
     siteText: optionalText(r.siteText) ?? '',
     ...(simulatedSensors ? { simulatedSensors } : {}),
+    continuedDespitePain: r.continuedDespitePain === true ? true : undefined,
+    painAlert: r.painAlert === true ? true : undefined,
+    repetitions: toRepetitions(r.repetitions),
     delivery: toDelivery(r.delivery, exercise, simulatedSensors),
     keptOnDevice: true,
   };

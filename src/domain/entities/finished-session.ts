@@ -2,6 +2,7 @@
 import type { Timestamp } from '@/core/utils/timestamp';
 import type { AssignedExercise } from './assigned-exercise';
 import type { ExerciseSessionResult } from './exercise-session-result';
+import type { RepetitionQuality } from './repetition-quality';
 
 /**
  * The exercise as it was prescribed when the session was done: the submission reports against this, and the
@@ -49,6 +50,12 @@ export interface FinishedSession {
   readonly siteText: string;
   /** Done on the simulated sensors: kept on the phone like a demo session and never sent. */
   readonly simulatedSensors?: boolean | undefined;
+  /** The patient was advised not to exercise with that pain before, and went on. */
+  readonly continuedDespitePain?: boolean | undefined;
+  /** The pain after called for rest and a call if it does not pass: the history and the progress show it. */
+  readonly painAlert?: boolean | undefined;
+  /** Each repetition counted, in order; absent in records kept before the phone timed them. */
+  readonly repetitions?: readonly RepetitionQuality[] | undefined;
   readonly delivery: SessionDelivery;
   /** False while the phone's store refused the record and it lives in memory only. */
   readonly keptOnDevice: boolean;

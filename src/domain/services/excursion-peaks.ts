@@ -14,7 +14,7 @@ const MAX_POINTS = 4000;
 /**
  * A least-squares parabola through the readings near the top (those within a band under the highest, around it
  * in time): its vertex for a peaked top, its mean level for a flat one; never above the highest reading nor
- * below the band's mean. Undefined for no points.
+ * below the band's median. Undefined for no points.
  */
 export function estimatePeak(points: readonly Point[]): number | undefined {
   if (points.length === 0) return undefined;
@@ -23,13 +23,15 @@ export function estimatePeak(points: readonly Point[]): number | undefined {
     if ((points[i]?.angle ?? -Infinity) > (points[k]?.angle ?? -Infinity)) k = i;
   const top = points[k];
   if (!top) return undefined;
-  const band = Math.max(2, 0.1 * top.angle);
+  const band = Math.max(2, 0.05 * top.angle);
   let first = k;
   let last = k;
   while (first > 0 && (points[first - 1]?.angle ?? -Infinity) >= top.angle - band) first--;
   while (last < points.length - 1 && (points[last + 1]?.angle ?? -Infinity) >= top.angle - band) last++;
   const window = points.slice(first, last + 1);
-  const mean = window.reduce((sum, p) => sum + p.angle, 0) / window.length;
+  // The median, not the mean: on a held top the readings at its level outnumber the shoulders.
+  const sorted = window.map((p) => p.angle).sort((x, y) => x - y);
+  const mean = sorted[Math.floor(sorted.length / 2)] ?? top.angle;
   if (window.length < 5) return top.angle;
   // Normal equations of y = a + b t + c t^2, t in seconds from the highest reading.
   let s0 = 0;

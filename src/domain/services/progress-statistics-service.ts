@@ -2,6 +2,7 @@
 import { Timestamp } from '@/core/utils/timestamp';
 import type { ExerciseType } from '@/domain/entities/exercise-type';
 import { givenPainAfter, type FinishedSession } from '@/domain/entities/finished-session';
+import { medianPeak } from '@/domain/entities/repetition-quality';
 
 export type ProgressPeriod = 'twoWeeks' | 'threeMonths' | 'all';
 
@@ -14,6 +15,10 @@ export interface ProgressPoint {
   /** When the session ended, as the history dates it. */
   readonly at: Timestamp;
   readonly maxAngle: number;
+  /** The middle of the repetitions' peaks; absent for records kept before the phone timed repetitions. */
+  readonly medianPeak: number | undefined;
+  /** The pain after called for rest and a call if it did not pass. */
+  readonly painAlert: boolean;
   /** Degrees, as prescribed for this session. */
   readonly targetAngle: number;
   /** Degrees either side of the target; absent in records kept before the phone stored it. */
@@ -96,6 +101,8 @@ function toPoint(session: FinishedSession): ProgressPoint {
     sessionId: session.id,
     at: result.endTime,
     maxAngle: result.maxAngle,
+    medianPeak: medianPeak(session.repetitions),
+    painAlert: session.painAlert === true,
     targetAngle: result.targetAngle,
     toleranceDeg: exercise?.toleranceDeg,
     painBefore: session.painBefore,

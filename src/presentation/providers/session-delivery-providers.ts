@@ -7,6 +7,7 @@ import { waitingDelivery, type FinishedSession } from '@/domain/entities/finishe
 import type { SaveOutcome } from '@/domain/repositories/session-repository';
 import { SessionOutbox } from '@/domain/services/session-outbox';
 import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
+import type { RepetitionQuality } from '@/domain/entities/repetition-quality';
 import { patientSessionProvider } from './auth-providers';
 import { clockProvider } from './clock-provider';
 import { assignedExercisesProvider, rehabilitationApiProvider } from './prescription-providers';
@@ -50,6 +51,8 @@ export interface FinishedSessionInput {
   readonly painSite?: string | undefined;
   /** Done on the simulated sensors (the switch may be off by now: a checkpoint kept after a reload). */
   readonly simulatedSensors?: boolean | undefined;
+  readonly continuedDespitePain?: boolean | undefined;
+  readonly repetitions?: readonly RepetitionQuality[] | undefined;
 }
 
 export interface RecordedSession {
@@ -95,6 +98,8 @@ export async function recordFinishedSession(
     painAfterAnswer: 'pending',
     siteText: input.painSite ?? '',
     ...(simulatedSensors ? { simulatedSensors } : {}),
+    ...(input.continuedDespitePain === true ? { continuedDespitePain: true } : {}),
+    ...(input.repetitions === undefined ? {} : { repetitions: [...input.repetitions] }),
     delivery: exercise?.planId === undefined || simulatedSensors ? { state: 'local' } : waitingDelivery,
     keptOnDevice: true,
   };

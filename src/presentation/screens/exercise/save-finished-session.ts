@@ -5,6 +5,7 @@ import { logger } from '@/core/utils/logger';
 import { SessionCheckpointStore } from '@/data/local/session-checkpoint-store';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import type { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
+import type { RepetitionQuality } from '@/domain/entities/repetition-quality';
 import {
   recordFinishedSession,
   type RecordedSession,
@@ -20,7 +21,7 @@ export const sessionCheckpointStoreProvider = provider(() => new SessionCheckpoi
 
 /**
  * Stores the result of a finished session done on `exercise` (absent: none was selected) with the pain given
- * before it and whether the sensors were simulated, ready for the outbox; resolves with the result under its new session id, and throws when even
+ * before it, whether the sensors were simulated and how each repetition went, ready for the outbox; resolves with the result under its new session id, and throws when even
  * the in-memory fallback failed. Once stored, the session's checkpoint has served its purpose.
  */
 export async function saveFinishedSession(
@@ -29,6 +30,7 @@ export async function saveFinishedSession(
   exercise: AssignedExercise | undefined,
   pain: SessionPainState,
   simulatedSensors: boolean,
+  repetitions?: readonly RepetitionQuality[],
 ): Promise<RecordedSession> {
   const recorded = await recordFinishedSession(ref, {
     result,
@@ -36,6 +38,8 @@ export async function saveFinishedSession(
     painBefore: pain.painBefore,
     painSite: pain.painSite,
     simulatedSensors,
+    continuedDespitePain: pain.continuedDespitePain,
+    repetitions,
   });
   try {
     await ref.read(sessionCheckpointStoreProvider).clear();

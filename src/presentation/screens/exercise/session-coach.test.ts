@@ -120,7 +120,10 @@ describe('SessionCoachNotifier', () => {
   it('says a lost sensor, the resumption, and an end by error', async () => {
     const w = await coachWorld();
     await w.publish({ isRunning: true });
-    await w.publish({ pause: { role: 'shank', since: Timestamp.local(2025, 3, 14, 10) } }, 2500);
+    await w.publish(
+      { pause: { reason: 'sensor', role: 'shank', since: Timestamp.local(2025, 3, 14, 10) } },
+      2500,
+    );
     await w.publish({ pause: undefined }, 2500);
     await w.publish({ isRunning: false, errorMessage: SESSION_MESSAGES.noData }, 2500);
     expect(w.engine.spoken).toEqual([

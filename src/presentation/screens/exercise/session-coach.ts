@@ -113,7 +113,7 @@ export class SessionCoachNotifier extends Notifier<SessionCoachState> {
       return;
     }
     if (next.pause !== undefined) {
-      if (prev.pause === undefined) this._say(pausePhrase(next.pause.role), 'key');
+      if (prev.pause === undefined) this._say(pausePhrase(next.pause), 'key');
       return;
     }
     if (prev.pause !== undefined) this._say(RESUMED_PHRASE, 'key');

@@ -1,5 +1,6 @@
 // What the coaching says, in Italian words rather than digits, so every voice reads it the same way.
-import type { SensorRole } from '@/domain/entities/sensor-sample';
+import type { SessionPause } from './exercise-session-viewmodel';
+import { SCREEN_OFF_TEXT } from './exercise-texts';
 import { ROLE_NOUNS } from '@/presentation/screens/sensor-connection/sensor-connection-texts';
 
 const UNITS = ['', 'uno', 'due', 'tre', 'quattro', 'cinque', 'sei', 'sette', 'otto', 'nove'];
@@ -42,8 +43,10 @@ export const countPhrase = (repCount: number): string => capitalised(italianNumb
 export const holdPhrase = (secondsLeft: number): string =>
   secondsLeft <= 0 ? 'Bene' : capitalised(italianNumber(secondsLeft));
 
-export const pausePhrase = (role: SensorRole): string =>
-  `Sensore ${ROLE_NOUNS[role].noun} disconnesso. Sessione in pausa.`;
+export const pausePhrase = (pause: SessionPause): string =>
+  pause.reason === 'sensor'
+    ? `Sensore ${ROLE_NOUNS[pause.role].noun} disconnesso. Sessione in pausa.`
+    : SCREEN_OFF_TEXT;
 
 export const RESUMED_PHRASE = 'Sessione ripresa.';
 

@@ -8,6 +8,7 @@ export const HISTORY_TEXTS = {
   maxAngle: 'Max angle',
   repetitions: 'Ripetizioni',
   target: 'Target',
+  medianPeak: 'Picco mediano',
   degrees: angleText,
   emptyTitle: 'Nessuna sessione salvata',
   emptyText: 'Completa un esercizio per vedere qui lo storico locale.',

@@ -66,16 +66,27 @@ describe('SessionHistoryScreen', () => {
     expect(screen.getByText('Completa un esercizio per vedere qui lo storico locale.')).toBeTruthy();
   });
 
-  it('lists stored sessions newest first, each with its end time, max angle, repetitions and target', async () => {
+  it('lists stored sessions newest first, each with its exercise, end time, max angle, repetitions and target', async () => {
     const app = await render();
     const repository = app.container.read(sessionRepositoryProvider);
-    await repository.saveSession(endingAt(10, 5, 41));
-    await repository.saveSession(endingAt(11, 20, 62.46, 8));
+    await repository.saveSession(endingAt(10, 5, 41, 3, { exercise: undefined }));
+    await repository.saveSession(
+      endingAt(11, 20, 62.46, 8, {
+        painAlert: true,
+        repetitions: [50, 58, 62.46].map((peakAngle) => ({ peakAngle, tooFast: false })),
+      }),
+    );
     await app.user.click(screen.getByRole('button', { name: 'Aggiorna' }));
 
     await waitFor(() => {
-      expect(cardTitles()).toEqual(['03/03/2025 11:20', '03/03/2025 10:05']);
+      expect(cardTitles()).toEqual([
+        'Flessione ginocchio03/03/2025 11:20',
+        'Esercizio non indicato03/03/2025 10:05',
+      ]);
     });
+    const oldest = within(screen.getAllByRole('listitem')[1] ?? document.body);
+    expect(oldest.queryByText('Picco mediano')).toBeNull();
+    expect(oldest.queryByText('Dolore aumentato')).toBeNull();
     const newest = within(screen.getAllByRole('listitem')[0] ?? document.body);
     expect(newest.getByText('Max angle')).toBeTruthy();
     expect(newest.getByText('62.5°')).toBeTruthy();
@@ -83,6 +94,10 @@ describe('SessionHistoryScreen', () => {
     expect(newest.getByText('8')).toBeTruthy();
     expect(newest.getByText('Target')).toBeTruthy();
     expect(newest.getByText('60.0°')).toBeTruthy();
+    expect(
+      within(newest.getByText('Picco mediano').parentElement ?? document.body).getByText('58.0°'),
+    ).toBeTruthy();
+    expect(newest.getByText('Dolore aumentato')).toBeTruthy();
   });
 
   it('shows a session finished a moment ago on its next visit, without a refresh', async () => {

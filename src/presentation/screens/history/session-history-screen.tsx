@@ -27,6 +27,9 @@ import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
 import { DELIVERY_TEXTS, HISTORY_TEXTS } from './history-texts';
 import './session-card.css';
 import { pathIcon } from '@/presentation/widgets/path-icon';
+import { medianPeak } from '@/domain/entities/repetition-quality';
+import { PAIN_ADVICE_TEXTS } from '@/presentation/widgets/red-flags/red-flags-texts';
+import { UNKNOWN_EXERCISE_NAME } from '@/presentation/screens/progress/progress-texts';
 
 export function SessionHistoryScreen() {
   const state = useWatch(sessionHistoryNotifierProvider);
@@ -79,8 +82,11 @@ export function SessionHistoryScreen() {
  * (with the send button for a waiting one). Right for nearly every card, so one that scrolls in moves nothing.
  */
 function sessionCardHeight(session: FinishedSession): number {
-  if (session.exercise === undefined) return 184;
-  return session.delivery.state === 'waiting' ? 257 : 233;
+  // The name and the date over two lines, then the figures two by two.
+  const top = 48 + (session.painAlert === true ? 32 : 0);
+  const base = 16 + top + 12 + (2 * 64 + 12) + 24;
+  if (session.exercise === undefined) return base;
+  return base + (session.delivery.state === 'waiting' ? 60 : 36);
 }
 
 function Body({
@@ -135,7 +141,9 @@ function showsTheSame(a: FinishedSession, b: FinishedSession): boolean {
     a.result.targetAngle === b.result.targetAngle &&
     a.delivery.state === b.delivery.state &&
     a.keptOnDevice === b.keptOnDevice &&
-    (a.exercise === undefined) === (b.exercise === undefined)
+    a.exercise?.name === b.exercise?.name &&
+    a.painAlert === b.painAlert &&
+    a.repetitions?.length === b.repetitions?.length
   );
 }
 
@@ -182,15 +190,23 @@ const SessionCard = memo(
     onSendNow: (id: string) => void;
   }) {
     const { result } = session;
+    const median = medianPeak(session.repetitions);
     return (
       <div className="session-card">
         <div className="session-card-content">
-          <h2 className="session-card-title">{result.endTime.format('dd/MM/yyyy HH:mm')}</h2>
+          <h2 className="session-card-title">
+            {session.exercise?.name ?? UNKNOWN_EXERCISE_NAME}
+            <span className="session-card-date">{result.endTime.format('dd/MM/yyyy HH:mm')}</span>
+          </h2>
+          {session.painAlert === true && <p className="session-card-alert">{PAIN_ADVICE_TEXTS.marked}</p>}
           <div className="session-card-metrics">
             <MetricTile label={HISTORY_TEXTS.maxAngle} value={HISTORY_TEXTS.degrees(result.maxAngle)} />
             <MetricTile label={HISTORY_TEXTS.repetitions} value={String(result.repCount)} />
+            {median !== undefined && (
+              <MetricTile label={HISTORY_TEXTS.medianPeak} value={HISTORY_TEXTS.degrees(median)} />
+            )}
+            <MetricTile label={HISTORY_TEXTS.target} value={HISTORY_TEXTS.degrees(result.targetAngle)} />
           </div>
-          <MetricTile label={HISTORY_TEXTS.target} value={HISTORY_TEXTS.degrees(result.targetAngle)} />
           <DeliveryRow
             session={session}
             standing={standing}

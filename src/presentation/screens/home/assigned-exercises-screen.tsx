@@ -29,6 +29,7 @@ import { assignedExercisesNotifierProvider } from './assigned-exercises-viewmode
 import { OfflinePlansNotice } from './offline-plans-notice';
 import { PainAfterPrompt } from './pain-after-prompt';
 import { PullToRefresh } from './pull-to-refresh';
+import { PainSafety } from './pain-trend-card';
 import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
 import { HOME_TEXTS } from './home-texts';
 
@@ -125,6 +126,7 @@ export function AssignedExercisesScreen() {
     >
       {/* Before the list: the session it asks about is not sent until it is answered. */}
       <PainAfterPrompt />
+      <PainSafety />
       {body}
       <Snackbar
         open={logoutFailed}

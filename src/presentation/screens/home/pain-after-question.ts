@@ -2,6 +2,7 @@
 import type { ProviderContainer } from '@/core/providers/container';
 import { logger } from '@/core/utils/logger';
 import { isAwaitingPainAfter, type FinishedSession } from '@/domain/entities/finished-session';
+import { painRoseAfter } from '@/domain/services/pain-rules';
 import { patientSessionProvider } from '@/presentation/providers/auth-providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
 import { sessionRepositoryProvider } from '@/presentation/providers/providers';
@@ -72,7 +73,13 @@ export class PainAfterQuestion {
 
   /** The patient's answer: kept with the session, which then goes to the service. */
   answer(painAfter: number, siteText: string): Promise<void> {
-    return this.#close((s) => ({ ...s, painAfter, siteText, painAfterAnswer: 'given' }));
+    return this.#close((s) => ({
+      ...s,
+      painAfter,
+      siteText,
+      painAfterAnswer: 'given',
+      painAlert: painRoseAfter(s.painBefore, painAfter) || undefined,
+    }));
   }
 
   /** "Non ricordo": the session goes without a pain after, and says so. */

@@ -1,6 +1,7 @@
 // The summary's submission: the pain after the exercise is stored with the session, then the outbox sends it.
 import type { ProviderContainer } from '@/core/providers/container';
 import type { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
+import { painRoseAfter } from '@/domain/services/pain-rules';
 import {
   selectedAssignedExerciseProvider,
   sessionRepositoryProvider,
@@ -101,6 +102,8 @@ export class SessionSubmissionController {
       siteText,
       // A confirmed answer stays one: a late draft write must not turn it back into a question.
       painAfterAnswer: confirmed ? 'given' : stored.painAfterAnswer,
+      // Marked once the patient has given it, as the summary's advice follows it: a draft is no answer.
+      painAlert: confirmed ? painRoseAfter(stored.painBefore, painAfter) || undefined : stored.painAlert,
     }));
   }
 

@@ -35,6 +35,11 @@ import {
 import { calibrationProvider } from '@/presentation/screens/calibration/calibration-viewmodel';
 import { sensorConnectionProvider } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
 import { PainAfterCard } from './pain-after-card';
+import { RepetitionPeaksChart } from './repetition-peaks-chart';
+import { PainRoseAdvice, useStoredSession } from './pain-rose-advice';
+import { painRoseAfter } from '@/domain/services/pain-rules';
+import { RedFlagsButton } from '@/presentation/widgets/red-flags/red-flags-button';
+import { sessionPainProvider } from '@/presentation/screens/exercise/exercise-session-viewmodel';
 import { SessionSubmissionController } from './session-submission-controller';
 import { NOT_KEPT_TEXT, SUBMIT_TEXTS, SUMMARY_TEXTS } from './summary-texts';
 import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
@@ -49,13 +54,29 @@ export function SessionSummaryScreen({ result }: { result: ExerciseSessionResult
   useEffect(() => controller.attach(), [controller]);
 
   const isRomTest = exercise?.type === 'kneeRomTest';
-  const submitNow = () => void controller.submit();
+  const stored = useStoredSession(result.sessionId);
+  // The advice follows the pain after once the patient has given it; a slider on its way is not an answer yet.
+  const [painGiven, setPainGiven] = useState(false);
+  const painBefore = stored?.painBefore ?? container.read(sessionPainProvider).painBefore;
+  const advised = painGiven && painRoseAfter(painBefore, submit.painAfter);
+  const submitNow = () => {
+    setPainGiven(true);
+    void controller.submit();
+  };
 
   return (
     <ScreenFrame title={isRomTest ? SUMMARY_TEXTS.romTitle : SUMMARY_TEXTS.title}>
       <Stack spacing={2} sx={{ p: 2 }}>
         <HeaderBadge result={result} isRomTest={isRomTest} />
+        {advised && <PainRoseAdvice />}
         <SummaryCard result={result} isRomTest={isRomTest} />
+        {stored?.repetitions !== undefined && (
+          <RepetitionPeaksChart
+            repetitions={stored.repetitions}
+            targetAngle={result.targetAngle}
+            tolerance={stored.exercise?.toleranceDeg}
+          />
+        )}
         {!submit.keptOnDevice && !submit.submitted && submit.submitError === undefined && (
           <Alert severity="warning" icon={<SdCardAlert />}>
             {NOT_KEPT_TEXT}
@@ -76,6 +97,7 @@ export function SessionSummaryScreen({ result }: { result: ExerciseSessionResult
             onConfirm={submitNow}
           />
         )}
+        <RedFlagsButton variant="outlined" />
         {submit.simulatedSensors ? (
           <Alert severity="info" role="status">
             {DELIVERY_TEXTS.simulated}
