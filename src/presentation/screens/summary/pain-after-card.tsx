@@ -1,4 +1,5 @@
 // The pain after the exercise and the command that sends the session; locked while a request is under way.
+import Check from '@mui/icons-material/Check';
 import CloudUpload from '@mui/icons-material/CloudUpload';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -36,7 +37,7 @@ export function PainAfterCard(props: PainAfterCardProps) {
       <Button
         variant="contained"
         size="large"
-        startIcon={<CloudUpload />}
+        startIcon={props.sends === false ? <Check /> : <CloudUpload />}
         disabled={isSubmitting}
         onClick={onConfirm}
         sx={{ minHeight: 52 }}
