@@ -71,21 +71,20 @@ function servicePolicy(): Plugin {
 }
 
 /**
- * MUI reaches its CSS-variables theme machinery (about 7 KB gzipped: the colour-scheme provider, its storage
- * and the variables theme builder) from two runtime branches, `createTheme` and `ThemeProvider`, so a bundler
- * keeps it even though this app's theme is a plain one. The build swaps those two branches for a stub that
- * fails loudly, should a theme with CSS variables or colour schemes ever be asked for. Tests and the dev
- * server keep MUI as published.
+ * A build that leaves out modules the app never runs but a library reaches from a branch a bundler cannot rule
+ * out: each `source` imported from a file ending in its `importer` becomes a stub that fails loudly if it is ever
+ * called. Tests and the dev server keep the libraries as published.
  */
-function muiWithoutThemeVariables(): Plugin {
-  const stub = '\0mui-without-theme-variables';
-  const branches: Record<string, string> = {
-    './createThemeWithVars.mjs': '/@mui/material/styles/createTheme.mjs',
-    './ThemeProviderWithVars.mjs': '/@mui/material/styles/ThemeProvider.mjs',
-  };
+function leaveOut(
+  name: string,
+  what: string,
+  branches: Record<string, string>,
+  exportNames: readonly string[],
+): Plugin {
+  const stub = `\0leave-out-${name}`;
   const swapped = new Set<string>();
   return {
-    name: 'mui-without-theme-variables',
+    name: `leave-out-${name}`,
     apply: 'build',
     enforce: 'pre',
     resolveId(source, importer) {
@@ -98,24 +97,53 @@ function muiWithoutThemeVariables(): Plugin {
       if (id !== stub) return null;
       return [
         'const refuse = () => {',
-        "  throw new Error('This build leaves out MUI theme CSS variables and colour schemes (vite.config.ts).');",
+        `  throw new Error(${JSON.stringify(`This build leaves out ${what} (vite.config.ts).`)});`,
         '};',
         'export default refuse;',
-        'export const CssVarsProvider = refuse;',
+        ...exportNames.map((exported) => `export const ${exported} = refuse;`),
       ].join('\n');
     },
     buildEnd(error) {
-      // A new MUI that moved these branches would quietly bring the machinery back.
+      // A new version that moved these imports would quietly bring the module back.
       if (error === undefined && swapped.size !== Object.keys(branches).length)
-        this.error(`MUI's theme branches moved; only ${[...swapped].join(', ') || 'none'} were swapped`);
+        this.error(`${what}: only ${[...swapped].join(', ') || 'none'} of its imports were swapped`);
     },
   };
 }
+
+/**
+ * MUI reaches its CSS-variables theme machinery (about 7 KB gzipped: the colour-scheme provider, its storage
+ * and the variables theme builder) from two runtime branches, `createTheme` and `ThemeProvider`, so a bundler
+ * keeps it even though this app's theme is a plain one.
+ */
+const muiWithoutThemeVariables = () =>
+  leaveOut(
+    'mui-theme-variables',
+    'MUI theme CSS variables and colour schemes',
+    {
+      './createThemeWithVars.mjs': '/@mui/material/styles/createTheme.mjs',
+      './ThemeProviderWithVars.mjs': '/@mui/material/styles/ThemeProvider.mjs',
+    },
+    ['CssVarsProvider'],
+  );
+
+/**
+ * Every input of the app is a single line, but MUI's input base imports its auto-growing textarea for the
+ * `multiline` branch, and so brings it into the first screen (about 1 KB gzipped).
+ */
+const muiWithoutMultilineInputs = () =>
+  leaveOut(
+    'mui-multiline-inputs',
+    'MUI multiline inputs',
+    { '../TextareaAutosize/index.mjs': '/@mui/material/InputBase/InputBase.mjs' },
+    [],
+  );
 
 export default defineConfig({
   plugins: [
     react(),
     muiWithoutThemeVariables(),
+    muiWithoutMultilineInputs(),
     servicePolicy(),
     VitePWA({
       // The page asks before it swaps versions: a reload in the middle of an exercise would lose it.

@@ -219,7 +219,7 @@ describe('the scanner face', () => {
     const { page, errors } = await openApp(browser);
     await scanWithFiscalCode(page, DEMO_FISCAL_CODE);
 
-    await page.getByText("Non e' stato concesso l'accesso alla fotocamera").waitFor();
+    await page.getByText("Non è stato concesso l'accesso alla fotocamera").waitFor();
     await expectNoSeriousViolations(page, 'scanner without camera');
     await saveScreenshot(page, 'scanner-denied');
     await page.getByRole('button', { name: 'Annulla' }).click();

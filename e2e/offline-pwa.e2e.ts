@@ -166,6 +166,7 @@ describe('the installable app', () => {
 
     // Logging out forgets the kept plans; demo mode and the simulated sensors need no network.
     await page.getByRole('button', { name: 'Esci' }).click();
+    await page.getByRole('dialog', { name: 'Uscire?' }).getByRole('button', { name: 'Esci' }).click();
     await page.getByRole('button', { name: 'Accedi in modalita demo' }).click();
     await page.waitForURL('**/home');
     expect(await keptPlans(page)).toEqual([]);

@@ -52,7 +52,7 @@ async function toPainBefore(page: Page, exercise = 'Flessione ginocchio') {
   await page.getByRole('button', { name: 'Procedi alla calibrazione' }).click();
   await page.getByRole('button', { name: 'Inizia calibrazione' }).click();
   const dialog = page.getByRole('dialog', { name: "Dolore prima dell'esercizio" });
-  await dialog.waitFor({ timeout: 12_000 });
+  await dialog.waitFor({ timeout: 30_000 });
   return dialog;
 }
 

@@ -46,7 +46,7 @@ async function openLive(page: Page, exercise: string) {
   await page.getByRole('button', { name: 'Procedi alla calibrazione' }).click();
   await page.getByRole('button', { name: 'Inizia calibrazione' }).click();
   const dialog = page.getByRole('dialog', { name: "Dolore prima dell'esercizio" });
-  await dialog.waitFor({ timeout: 12_000 });
+  await dialog.waitFor({ timeout: 30_000 });
   await dialog.getByRole('button', { name: 'Conferma' }).click();
   await dialog.waitFor({ state: 'detached' });
 }

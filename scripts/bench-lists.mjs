@@ -1,8 +1,9 @@
 // `npm run bench:lists`: the two long lists of the production build in headless Chromium at 4x CPU throttling
 // (a mid-range phone). The history with 10 / 1,000 / 10,000 sessions stored in the phone's IndexedDB, and the
 // home with 4 / 200 exercises served by the local rehabilitation-service stub. Prints, per case, the time from the
-// tap (or the reload) to the paint that shows the list, the longest task, the JS heap, the DOM nodes and the
-// frame rate of a two-second scroll. Figures only: nothing here passes or fails on timing.
+// tap (or the reload) to the paint that shows the list, the longest task, the JS heap, the DOM nodes, and the
+// frame rate of a two-second scroll with its share of frames over 25 ms. Figures only: nothing here passes or
+// fails on timing.
 // Options: --cpu N (throttling rate, default 4), --runs N (default 3; the median is printed), --only history|home,
 // --history N,N and --home N,N (the sizes, e.g. `--cpu 1 --home 1000` for a plan far longer than any real one).
 import path from 'node:path';
@@ -97,6 +98,7 @@ async function measure(label, once) {
     heapMb: med('heapMb'),
     nodes: med('nodes'),
     scrollFps: med('scrollFps'),
+    slowShare: med('slowShare'),
   };
 }
 
@@ -218,22 +220,28 @@ async function afterPaint(page, cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-  const scrollFps = await page.evaluate(async () => {
+  const scroll = await page.evaluate(async () => {
     window.scrollTo(0, 0);
-    let frames = 0;
+    const intervals = [];
+    let last;
     const start = performance.now();
     await new Promise((resolve) => {
       const step = (t) => {
-        frames++;
+        if (last !== undefined) intervals.push(t - last);
+        last = t;
         window.scrollBy(0, 25);
         if (t - start < 2000) requestAnimationFrame(step);
         else resolve(undefined);
       };
       requestAnimationFrame(step);
     });
-    return frames / ((performance.now() - start) / 1000);
+    return {
+      scrollFps: (intervals.length + 1) / ((performance.now() - start) / 1000),
+      // A frame that took longer than a frame and a half at 60 Hz shows as a stutter.
+      slowShare: intervals.filter((ms) => ms > 25).length / Math.max(1, intervals.length),
+    };
   });
-  return { heapMb: usedSize / (1024 * 1024), nodes, scrollFps };
+  return { heapMb: usedSize / (1024 * 1024), nodes, ...scroll };
 }
 
 /** Stores `n` sessions the way the app saves them, oldest first, one a day back from now at three a day. */
@@ -295,7 +303,7 @@ function printTable(rows) {
     `Long lists, production build, headless Chromium 390x844 at 2x, CPU ${CPU}x, median of ${RUNS} runs`,
   );
   console.log(
-    'case                              to paint   longest task   heap (after GC)   DOM nodes   scroll fps',
+    'case                              to paint   longest task   heap (after GC)   DOM nodes   scroll fps  frames>25ms',
   );
   for (const r of rows) {
     console.log(
@@ -306,11 +314,12 @@ function printTable(rows) {
         `${r.heapMb.toFixed(1)} MB`.padStart(17),
         String(Math.round(r.nodes)).padStart(11),
         r.scrollFps.toFixed(1).padStart(12),
+        `${(r.slowShare * 100).toFixed(1)} %`.padStart(12),
       ].join(' '),
     );
   }
   console.log(
     'targets at 4x: history 1,000 painted within 400 ms, 10,000 within 800 ms and under 40 MB of heap, ' +
-      'home 200 within 400 ms, scrolling at 60 fps',
+      'home 200 within 400 ms, scrolling at 60 fps with under 1 % of frames over 25 ms',
   );
 }

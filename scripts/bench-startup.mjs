@@ -1,7 +1,10 @@
 // `npm run bench:startup`: the first screen of the production build in headless Chromium on a mid-range phone
 // (4x CPU throttling) over a slow 4G link (150 ms round trip, 1.6 Mbps down). Prints, cold (empty cache) and warm
 // (a second visit), the first contentful paint and the moment the activation form is usable, then the gzipped
-// JavaScript each route of the demo path fetches. Figures only: nothing here passes or fails on timing.
+// JavaScript each route of the demo path fetches: every file, until the screen is usable and the network has
+// been quiet for half a second, with the per-file list of the first screen and of the home. Timing passes or fails
+// nothing; the script budget does: the command exits non-zero when the first screen's files or those the home
+// adds to them are past their budget, so a feature that lands in the first download shows here.
 // Options: --cpu N (default 4), --runs N (default 3; the median is printed).
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -12,6 +15,8 @@ import { ensureBuilt, launchBenchChromium, numberOption, startPreview } from './
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const CPU = numberOption('cpu', 4);
 const RUNS = numberOption('runs', 3);
+/** Gzipped script budgets: everything the first screen loads, and what the home adds to it. */
+const BUDGET_KB = { firstScreen: 120, home: 120 };
 const LINK = {
   offline: false,
   latency: 150,
@@ -107,12 +112,13 @@ async function firstScreen(page, route) {
   });
 }
 
-/** JavaScript each screen of the demo path fetches on top of those before it, cold, without throttling. */
+/** The scripts each screen of the demo path fetches on top of those before it, cold, without throttling. */
 async function routeBytes() {
   const context = await browser.newContext(phone());
   const page = await context.newPage();
   const fetched = new Set();
-  const newBytes = async () => {
+  /** The scripts fetched since the last call, once the network has been quiet for half a second. */
+  const newFiles = async () => {
     await page.waitForLoadState('networkidle');
     const urls = await page.evaluate(() =>
       performance
@@ -120,24 +126,24 @@ async function routeBytes() {
         .map((e) => e.name)
         .filter((n) => n.endsWith('.js')),
     );
-    let bytes = 0;
+    const files = [];
     for (const url of urls) {
       if (fetched.has(url)) continue;
       fetched.add(url);
-      bytes += gzipSize(url);
+      files.push({ path: new URL(url).pathname, bytes: gzipSize(url) });
     }
-    return bytes;
+    return files.sort((a, b) => b.bytes - a.bytes);
   };
   const rows = [];
   await page.goto(`${baseUrl}/login`);
   await page.getByLabel('Codice Fiscale').waitFor();
-  rows.push(['/login (activation form)', await newBytes()]);
+  rows.push(['/login (activation form)', await newFiles()]);
   await page.getByRole('button', { name: 'Accedi in modalita demo' }).click();
   await page.locator('main article').first().waitFor();
-  rows.push(['/home', await newBytes()]);
+  rows.push(['/home', await newFiles()]);
   await page.getByRole('button', { name: 'Storico sessioni' }).click();
   await page.getByRole('heading', { level: 1, name: 'Storico sessioni' }).waitFor();
-  rows.push(['/history', await newBytes()]);
+  rows.push(['/history', await newFiles()]);
   await page.getByRole('button', { name: 'Torna agli esercizi' }).click();
   await page
     .locator('main article')
@@ -145,10 +151,10 @@ async function routeBytes() {
     .getByRole('button', { name: /^(Apri|Rivedi)$/ })
     .click();
   await page.getByRole('button', { name: 'Inizia esercizio' }).waitFor();
-  rows.push(['/exercise-detail', await newBytes()]);
+  rows.push(['/exercise-detail', await newFiles()]);
   await page.getByRole('button', { name: 'Inizia esercizio' }).click();
   await page.getByRole('button', { name: 'Cerca sensori' }).waitFor();
-  rows.push(['/ (sensors)', await newBytes()]);
+  rows.push(['/ (sensors)', await newFiles()]);
   await context.close();
   return rows;
 }
@@ -161,6 +167,7 @@ function median(values) {
 
 function printReport(cold, warm, routes) {
   const kb = (b) => `${(b / 1024).toFixed(1)} KB`;
+  const total = (files) => files.reduce((sum, f) => sum + f.bytes, 0);
   const firstJs = cold[0].js.filter((u) => u.endsWith('.js'));
   const firstBytes = firstJs.reduce((sum, url) => sum + gzipSize(url), 0);
   console.log(
@@ -177,12 +184,31 @@ function printReport(cold, warm, routes) {
         `${`${median(runs.map((r) => r.usableMs)).toFixed(0)} ms`.padStart(13)}`,
     );
   }
-  console.log(`JavaScript before the form is usable: ${kb(firstBytes)} gzipped in ${firstJs.length} files`);
-  for (const url of [...firstJs].sort((a, b) => gzipSize(b) - gzipSize(a)).slice(0, 6))
-    console.log(`  ${new URL(url).pathname.padEnd(56)} ${kb(gzipSize(url)).padStart(10)}`);
-  console.log('JavaScript each screen adds, gzipped (demo path, cold):');
-  for (const [route, bytes] of routes) console.log(`  ${route.padEnd(26)} ${kb(bytes).padStart(10)}`);
   console.log(
-    'targets: at most 150 KB gzipped before the form is usable; first contentful paint cold at most 1.6 s',
+    `JavaScript asked for before the form was drawn: ${kb(firstBytes)} gzipped in ${firstJs.length} files`,
   );
+  console.log(
+    'JavaScript each screen adds until it is usable and the network is quiet, gzipped (demo path, cold):',
+  );
+  for (const [route, files] of routes)
+    console.log(`  ${route.padEnd(26)} ${kb(total(files)).padStart(10)}  ${files.length} files`);
+  const [[, first], [, home]] = routes;
+  for (const [label, files] of [
+    ['first screen ("/login")', first],
+    ['added by the home', home],
+  ]) {
+    console.log(`${label}, per file:`);
+    for (const f of files) console.log(`  ${f.path.padEnd(60)} ${kb(f.bytes).padStart(10)}`);
+  }
+  const over = [
+    ['first screen', total(first), BUDGET_KB.firstScreen],
+    ['home', total(home), BUDGET_KB.home],
+  ].filter(([, bytes, budget]) => bytes > budget * 1024);
+  console.log(
+    `budget: first screen ${kb(total(first))} of ${BUDGET_KB.firstScreen} KB, ` +
+      `home ${kb(total(home))} of ${BUDGET_KB.home} KB more: ` +
+      (over.length === 0 ? 'within' : `OVER (${over.map(([name]) => name).join(', ')})`),
+  );
+  console.log('target: first contentful paint cold at most 1.6 s');
+  if (over.length > 0) process.exitCode = 1;
 }

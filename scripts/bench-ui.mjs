@@ -17,7 +17,8 @@ import {
   WITMOTION_PUMP_SCRIPT,
   WitmotionEmulation,
 } from '../e2e/fixtures/witmotion-emulation.mjs';
-import { ensureBuilt, launchBenchChromium, numberOption, startPreview, tap } from './bench-support.mjs';
+import { continuousFlexion, openLiveScreen, SENSORS, SHANK, THIGH } from './bench-live-session.mjs';
+import { ensureBuilt, launchBenchChromium, numberOption, startPreview } from './bench-support.mjs';
 import {
   FRAME_PROBE_SCRIPT,
   PUMP_COST_AFTER_SCRIPT,
@@ -59,11 +60,6 @@ const PHASE_FILTER = (() => {
 })();
 const WARM_UP_MS = 2000;
 const MEASURE_MS = 10_000;
-const SENSORS = [
-  { address: '0B:00:00:00:00:01', name: 'WT901BLE67' },
-  { address: '0B:00:00:00:00:02', name: 'WT901BLE68' },
-];
-const [THIGH, SHANK] = SENSORS;
 
 ensureBuilt(root);
 
@@ -160,51 +156,6 @@ try {
 } finally {
   await browser.close();
   await server.close();
-}
-
-/**
- * Shank pitches of a knee bending 0 to 50 degrees and back every 3.2 s without pause, so that every packet moves
- * the picture: a held angle would leave nothing new to paint.
- */
-function continuousFlexion(seconds, hz) {
-  const n = Math.round(seconds * hz);
-  return Array.from({ length: n }, (_, i) =>
-    shankPitchFor(25 * (1 - Math.cos((2 * Math.PI * i) / (hz * 3.2)))),
-  );
-}
-
-/**
- * Demo mode, the first exercise, two sensors through the chooser, a calibration on a still leg, the pain dialog.
- * Taps as a phone makes them (`tap`).
- */
-async function openLiveScreen(page, emulation) {
-  await tap(page.getByRole('button', { name: 'Accedi in modalita demo' }));
-  await tap(page.getByRole('article', { name: 'Flessione ginocchio' }).getByRole('button', { name: 'Apri' }));
-  await tap(page.getByRole('button', { name: 'Inizia esercizio' }));
-  for (const sensor of SENSORS) {
-    emulation.choose(sensor.name);
-    await tap(page.getByRole('button', { name: 'Cerca sensori' }));
-    await page.getByRole('group', { name: sensor.name }).waitFor({ timeout: 10_000 });
-    await page.getByRole('button', { name: 'Cerca sensori' }).waitFor();
-  }
-  await tap(page.getByRole('group', { name: THIGH.name }).getByRole('button', { name: 'Coscia' }));
-  await tap(page.getByRole('group', { name: SHANK.name }).getByRole('button', { name: 'Tibia' }));
-  const proceed = page.getByRole('button', { name: 'Procedi alla calibrazione' });
-  await proceed.and(page.locator(':enabled')).waitFor({ timeout: 10_000 });
-  await page.evaluate(
-    ([thigh, shank, t, s]) => {
-      window.__witmotion.hold(thigh, t);
-      window.__witmotion.hold(shank, s);
-      window.__witmotion.start(20);
-    },
-    [THIGH.name, SHANK.name, THIGH_PITCH, shankPitchFor(0)],
-  );
-  await tap(proceed);
-  await tap(page.getByRole('button', { name: 'Inizia calibrazione' }));
-  const dialog = page.getByRole('dialog', { name: "Dolore prima dell'esercizio" });
-  await dialog.waitFor({ timeout: 12_000 });
-  await tap(dialog.getByRole('button', { name: 'Conferma' }));
-  await dialog.waitFor({ state: 'detached' });
 }
 
 async function startProfile(cdp) {

@@ -1,10 +1,10 @@
 // The root of the interface: title, theme and the router, which is the only navigation. The baseline styles are
 // static CSS (`theme/baseline.css`), there before any script runs.
 import { ThemeProvider } from '@mui/material/styles';
-import { RouterProvider } from '@tanstack/react-router';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useContainer, useWatch } from '@/core/providers/react';
 import { appRouterProvider } from './navigation/app-router';
+import { RouterProvider } from './navigation/router/router';
 import { useHardwareBack } from './navigation/use-hardware-back';
 import { patientSessionProvider } from './providers/auth-providers';
 import { theme } from './theme/theme';

@@ -32,6 +32,17 @@ export class SecureTokenStorage {
     return this.store.read(ACCESS_TOKEN_KEY);
   }
 
+  /**
+   * The access token if it is `patientId`'s, else undefined. The token is read before the patient it belongs
+   * to: a binding replaced between the two reads (a logout and another activation in another tab) then shows
+   * as another patient, never as this patient's id with the next patient's token.
+   */
+  async readAccessTokenOf(patientId: string): Promise<string | undefined> {
+    const token = await this.readAccessToken();
+    const bound = await this.readPatientId();
+    return bound === patientId ? token : undefined;
+  }
+
   readDeviceToken(): Promise<string | undefined> {
     return this.store.read(DEVICE_TOKEN_KEY);
   }

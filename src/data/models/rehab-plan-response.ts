@@ -1,30 +1,32 @@
 // The active-plans payload of the service, validated as a whole: a shape error anywhere rejects all of it.
-import { z } from 'zod';
+import { en } from 'zod/locales';
+import * as z from 'zod/mini';
 
 // Zod would compile its parsers with `new Function`, and probe for it first: the page's security policy
 // refuses eval, and the refused probe is reported as a violation. The interpreted parsers are fast enough.
-z.config({ jitless: true });
+// The small build of Zod carries no messages of its own: the English ones name what was expected in the log.
+z.config({ jitless: true, ...en() });
 
 // A key counts as missing when it is absent or null; numbers are stored truncated toward zero.
 const text = z.string();
-const optionalText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? undefined);
-const optionalInt = z
-  .number()
-  .nullish()
-  .transform((v) => (v == null ? undefined : Math.trunc(v)));
+const optionalText = z.pipe(
+  z.nullish(z.string()),
+  z.transform((v) => v ?? undefined),
+);
+const optionalInt = z.pipe(
+  z.nullish(z.number()),
+  z.transform((v) => (v == null ? undefined : Math.trunc(v))),
+);
 const intOr = (fallback: number) =>
-  z
-    .number()
-    .nullish()
-    .transform((v) => (v == null ? fallback : Math.trunc(v)));
-const listOf = <T extends z.ZodType>(element: T) =>
-  z
-    .array(element)
-    .nullish()
-    .transform((v) => v ?? []);
+  z.pipe(
+    z.nullish(z.number()),
+    z.transform((v) => (v == null ? fallback : Math.trunc(v))),
+  );
+const listOf = <T extends z.ZodMiniType>(element: T) =>
+  z.pipe(
+    z.nullish(z.array(element)),
+    z.transform((v) => v ?? []),
+  );
 
 export const rehabExerciseDtoSchema = z.object({
   id: text,
@@ -39,10 +41,10 @@ export const rehabExerciseDtoSchema = z.object({
   sortOrder: optionalInt,
   descriptionSnapshot: optionalText,
   toleranceDeg: optionalInt,
-  executionStatus: z
-    .string()
-    .nullish()
-    .transform((v) => v ?? 'NOT_STARTED'),
+  executionStatus: z.pipe(
+    z.nullish(z.string()),
+    z.transform((v) => v ?? 'NOT_STARTED'),
+  ),
   lastSessionAt: optionalText,
   completedSessionsCount: intOr(0),
   totalSessionsCount: intOr(0),
@@ -68,6 +70,6 @@ export type RehabPlanDto = z.output<typeof rehabPlanDtoSchema>;
 export type RehabPlanResponse = z.output<typeof rehabPlanResponseSchema>;
 
 /** One line naming where and what: "plans.0.title: Invalid input: expected string, received undefined". */
-export function describeShapeError(error: z.ZodError): string {
+export function describeShapeError(error: z.core.$ZodError): string {
   return error.issues.map((issue) => `${issue.path.map(String).join('.')}: ${issue.message}`).join('; ');
 }

@@ -6,6 +6,8 @@ import { FixedClock } from '@/core/testing/fixed-clock';
 import { Timestamp } from '@/core/utils/timestamp';
 import type { RehabilitationApi } from '@/data/api/rehabilitation-api';
 import { SessionLocalDatasource } from '@/data/local/session-local-datasource';
+import { InProcessLockManager } from '@/data/platform/in-process-lock-manager';
+import { WebSessionLocks } from '@/data/platform/web-session-locks';
 import type { RehabSessionSubmitJson } from '@/data/models/rehab-session-submit-request';
 import { RehabSessionSender } from '@/data/repositories/rehab-session-sender';
 import { SessionRepositoryImpl } from '@/data/repositories/session-repository-impl';
@@ -33,6 +35,7 @@ function world() {
     sender: new RehabSessionSender(api),
     clock,
     currentPatientId: () => 'pat-0001',
+    locks: new WebSessionLocks(new InProcessLockManager()),
   });
   const advanceMinutes = async (minutes: number) => {
     clock.advanceMilliseconds(minutes * 60_000);

@@ -20,6 +20,6 @@ export class RehabSessionSender implements SessionSender {
             siteText: session.siteText,
           });
     if (request === undefined) throw new Error(`session ${session.id} belongs to no plan`);
-    await this._api.submitSession(request, session.id);
+    await this._api.submitSession(request, session.id, session.patientId);
   }
 }

@@ -118,3 +118,8 @@ export function sessionStanding(session: FinishedSession, now: Timestamp): Sessi
   if (session.delivery.state === 'local') return 'demo';
   return isAwaitingPainAfter(session, now) ? 'toComplete' : 'waiting';
 }
+
+/** Whether `patientId`'s screens show it: a patient sees only their own, demo mode (no patient) only its own. */
+export function belongsTo(session: FinishedSession, patientId: string | undefined): boolean {
+  return session.patientId === patientId;
+}

@@ -23,7 +23,7 @@ export function estimatePeak(points: readonly Point[]): number | undefined {
     if ((points[i]?.angle ?? -Infinity) > (points[k]?.angle ?? -Infinity)) k = i;
   const top = points[k];
   if (!top) return undefined;
-  const band = Math.max(2, 0.05 * top.angle);
+  const band = Math.max(3, 0.1 * top.angle);
   let first = k;
   let last = k;
   while (first > 0 && (points[first - 1]?.angle ?? -Infinity) >= top.angle - band) first--;

@@ -20,11 +20,14 @@ export const MAX_SEGMENT_RATE_DPS = 900;
 export const MIN_JUMP_DEG = 45;
 /** Degrees the rest baseline may follow a settling strap before the patient is asked to check it. */
 export const DRIFT_LIMIT_DEG = 6;
-/** Below this rate (degrees per second) and within this angle (degrees) of zero the leg is taken to be at rest. */
+/**
+ * Below this rate (degrees per second) and within this angle (degrees) of zero the leg is taken to be at rest: wider
+ * than the repetition counter's return to rest, so that a creeping rest is followed before it stops the counting.
+ */
 const REST_RATE_DPS = 15;
-const REST_BAND_DEG = 5;
+const REST_BAND_DEG = 10;
 /** The leg must stay at rest this long before the baseline follows it, and then follows this slowly. */
-const REST_CONFIRM_MS = 1000;
+const REST_CONFIRM_MS = 400;
 const BASELINE_TIME_MS = 8000;
 /** Spacing of the points filled in between two sparse readings, milliseconds. */
 export const PATH_STEP_MS = 20;

@@ -15,7 +15,7 @@ import { sessionHistoryNotifierProvider } from '@/presentation/screens/history/s
 import { FakeAuthRepository } from '@/presentation/testing/fake-auth-repository';
 import { renderApp, settle } from '@/presentation/testing/render-with-providers';
 import { initialLocationOf } from './app-router';
-import { createMemoryHistory } from '@tanstack/react-router';
+import { createMemoryHistory } from './router/history';
 import { sessionResultOf } from './session-result-state';
 
 // The test clock stands at 2025-03-14 10:00 local.

@@ -1,20 +1,7 @@
 // The route table, the router built over it and the providers that hand it to the application root.
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import {
-  createBrowserHistory,
-  createRootRoute,
-  createRoute,
-  createRouter,
-  lazyRouteComponent,
-  Outlet,
-  redirect,
-  useRouterState,
-  type AnyRoute,
-  type RouteComponent,
-  type RouterHistory,
-} from '@tanstack/react-router';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { provider } from '@/core/providers/container';
 import { ActivationScreen } from '@/presentation/screens/activation/activation-screen';
 import { AppPaths, canonicalHref, canonicalPath } from './app-paths';
@@ -22,6 +9,17 @@ import { RouteErrorView } from './route-error-view';
 import { routerNotifierProvider, type RouterNotifier } from './router-notifier';
 import { sessionResultOf } from './session-result-state';
 import { NAVIGATION_TEXTS } from './navigation-texts';
+import { createBrowserHistory, type HistoryLocation, type RouterHistory } from './router/history';
+import {
+  createRouter,
+  lazyRouteComponent,
+  Outlet,
+  redirect,
+  useRouterState,
+  type LazyComponent,
+  type RouteDefinition,
+  type Router,
+} from './router/router';
 
 /** The platform's history; tests hand in a memory history opened on the route they start from. */
 export const routerHistoryProvider = provider((): RouterHistory => createBrowserHistory(), {
@@ -43,13 +41,8 @@ function PendingView() {
 }
 
 /** The summary needs the result its navigation carried; without one there is nothing to summarise. */
-export function requireSessionResult({
-  location,
-}: {
-  location: { state: Parameters<typeof sessionResultOf>[0] };
-}) {
+export function requireSessionResult({ location }: { location: Pick<HistoryLocation, 'state'> }) {
   if (sessionResultOf(location.state) === undefined) {
-    // eslint-disable-next-line @typescript-eslint/only-throw-error -- the router's redirect is thrown by design
     throw redirect({ to: AppPaths.home, replace: true });
   }
 }
@@ -75,102 +68,102 @@ function RootView() {
   );
 }
 
-function buildRouteTree(guard: Pick<RouterNotifier, 'redirect'>) {
-  const root = createRootRoute({
-    component: RootView,
-    notFoundComponent: lazyRouteComponent(() => import('./not-found-view'), 'NotFoundView'),
-    beforeLoad: ({ location, preload }) => {
-      if (preload) return;
-      // The router matches any spelling of a path; the guard's rules are written for the canonical one.
-      const path = canonicalPath(location.pathname);
-      const to = guard.redirect(path);
-      // eslint-disable-next-line @typescript-eslint/only-throw-error -- the router's redirect is thrown by design
-      if (to !== undefined) throw redirect({ to, replace: true });
-      const href = canonicalHref(location.href);
-      // eslint-disable-next-line @typescript-eslint/only-throw-error -- the router's redirect is thrown by design
-      if (href !== location.href) throw redirect({ href, replace: true });
-    },
-  });
-  const screen = (path: string, component: RouteComponent): AnyRoute =>
-    createRoute({ getParentRoute: () => root, path, component });
-
-  return root.addChildren([
-    // The first screen of every start (shown while the restore runs) comes with the app; the others load lazily.
-    screen(AppPaths.login, ActivationScreen),
-    screen(
-      AppPaths.home,
-      lazyRouteComponent(
-        () => import('@/presentation/screens/home/assigned-exercises-screen'),
-        'AssignedExercisesScreen',
-      ),
-    ),
-    screen(
-      AppPaths.exerciseDetail,
-      lazyRouteComponent(
-        () => import('@/presentation/screens/exercise-detail/exercise-detail-screen'),
-        'ExerciseDetailScreen',
-      ),
-    ),
-    screen(
-      AppPaths.history,
-      lazyRouteComponent(
-        () => import('@/presentation/screens/history/session-history-screen'),
-        'SessionHistoryScreen',
-      ),
-    ),
-    screen(
-      AppPaths.progress,
-      lazyRouteComponent(() => import('@/presentation/screens/progress/progress-screen'), 'ProgressScreen'),
-    ),
-    screen(
-      AppPaths.sensorConnection,
-      lazyRouteComponent(
-        () => import('@/presentation/screens/sensor-connection/sensor-connection-screen'),
-        'SensorConnectionScreen',
-      ),
-    ),
-    screen(
-      AppPaths.calibration,
-      lazyRouteComponent(
-        () => import('@/presentation/screens/calibration/calibration-screen'),
-        'CalibrationScreen',
-      ),
-    ),
-    screen(
-      AppPaths.exercise,
-      lazyRouteComponent(
-        () => import('@/presentation/screens/exercise/knee-exercise-screen'),
-        'KneeExerciseScreen',
-      ),
-    ),
-    createRoute({
-      getParentRoute: () => root,
-      path: AppPaths.summary,
-      beforeLoad: requireSessionResult,
-      component: lazyRouteComponent(
-        () => import('@/presentation/screens/summary/session-summary-route'),
-        'SessionSummaryRoute',
-      ),
-    }),
-  ]);
+/** Every location passes the guard first, in the canonical spelling of its path and of its whole href. */
+function guardedBy(guard: Pick<RouterNotifier, 'redirect'>) {
+  return ({ location }: { location: HistoryLocation }) => {
+    // The router matches any spelling of a path; the guard's rules are written for the canonical one.
+    const path = canonicalPath(location.pathname);
+    const to = guard.redirect(path);
+    if (to !== undefined) throw redirect({ to, replace: true });
+    const href = canonicalHref(location.href);
+    if (href !== location.href) throw redirect({ href, replace: true });
+  };
 }
+
+const screen = (path: string, component: ComponentType | LazyComponent): RouteDefinition => ({
+  path,
+  component,
+});
+
+/** The first screen of every start (shown while the restore runs) comes with the app; the others load lazily. */
+const ROUTES: readonly RouteDefinition[] = [
+  screen(AppPaths.login, ActivationScreen),
+  screen(
+    AppPaths.home,
+    lazyRouteComponent(
+      () => import('@/presentation/screens/home/assigned-exercises-screen'),
+      'AssignedExercisesScreen',
+    ),
+  ),
+  screen(
+    AppPaths.exerciseDetail,
+    lazyRouteComponent(
+      () => import('@/presentation/screens/exercise-detail/exercise-detail-screen'),
+      'ExerciseDetailScreen',
+    ),
+  ),
+  screen(
+    AppPaths.history,
+    lazyRouteComponent(
+      () => import('@/presentation/screens/history/session-history-screen'),
+      'SessionHistoryScreen',
+    ),
+  ),
+  screen(
+    AppPaths.progress,
+    lazyRouteComponent(() => import('@/presentation/screens/progress/progress-screen'), 'ProgressScreen'),
+  ),
+  screen(
+    AppPaths.sensorConnection,
+    lazyRouteComponent(
+      () => import('@/presentation/screens/sensor-connection/sensor-connection-screen'),
+      'SensorConnectionScreen',
+    ),
+  ),
+  screen(
+    AppPaths.calibration,
+    lazyRouteComponent(
+      () => import('@/presentation/screens/calibration/calibration-screen'),
+      'CalibrationScreen',
+    ),
+  ),
+  screen(
+    AppPaths.exercise,
+    lazyRouteComponent(
+      () => import('@/presentation/screens/exercise/knee-exercise-screen'),
+      'KneeExerciseScreen',
+    ),
+  ),
+  {
+    path: AppPaths.summary,
+    beforeLoad: requireSessionResult,
+    component: lazyRouteComponent(
+      () => import('@/presentation/screens/summary/session-summary-route'),
+      'SessionSummaryRoute',
+    ),
+  },
+];
+
+const NotFoundView = lazyRouteComponent(() => import('./not-found-view'), 'NotFoundView');
 
 export interface AppRouterOptions {
   readonly history: RouterHistory;
   readonly guard: Pick<RouterNotifier, 'redirect'>;
 }
 
-export function createAppRouter({ history, guard }: AppRouterOptions) {
+export function createAppRouter({ history, guard }: AppRouterOptions): Router {
   return createRouter({
-    routeTree: buildRouteTree(guard),
     history,
-    defaultPendingComponent: PendingView,
-    defaultErrorComponent: RouteErrorView,
-    scrollRestoration: false,
+    root: RootView,
+    routes: ROUTES,
+    beforeLoad: guardedBy(guard),
+    notFoundComponent: NotFoundView,
+    pendingComponent: PendingView,
+    errorComponent: RouteErrorView,
   });
 }
 
-export type AppRouter = ReturnType<typeof createAppRouter>;
+export type AppRouter = Router;
 
 /**
  * One router for the whole run. Each change signal of the guard sends it back to the initial location, where

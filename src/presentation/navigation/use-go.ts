@@ -1,8 +1,8 @@
 // Navigation as the whole app does it: to a path, replacing the current location, never stacking.
-import type { HistoryState } from '@tanstack/react-router';
-import { useRouter } from '@tanstack/react-router';
 import { useCallback } from 'react';
 import type { AppPath } from './app-paths';
+import type { HistoryState } from './router/history';
+import { useRouter } from './router/router';
 
 export type Go = (path: AppPath, options?: { state?: HistoryState }) => void;
 

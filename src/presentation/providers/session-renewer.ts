@@ -60,9 +60,11 @@ export class SessionRenewer {
           sessions.state = undefined;
         }
         return false;
-      case 'superseded':
       case 'replaced':
         return true;
+      // Another patient's binding (a logout and an activation meanwhile): the refused request was made for a
+      // patient whose credentials are gone, so it fails rather than going out again with the new ones.
+      case 'superseded':
       case 'unavailable':
         return false;
     }

@@ -1,19 +1,18 @@
 // A component test's world: a fresh container with test doubles, the theme, and a router to navigate in.
 import { ThemeProvider } from '@mui/material/styles';
-import {
-  createMemoryHistory,
-  createRootRoute,
-  createRouter,
-  RouterProvider,
-  useRouterState,
-  type AnyRouter,
-} from '@tanstack/react-router';
 import { act, render, type RenderResult } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import type { Override } from '@/core/providers/container';
 import { ProviderScope } from '@/core/providers/react';
 import { appRouterProvider, routerHistoryProvider } from '@/presentation/navigation/app-router';
+import { createMemoryHistory } from '@/presentation/navigation/router/history';
+import {
+  createRouter,
+  RouterProvider,
+  useRouterState,
+  type Router,
+} from '@/presentation/navigation/router/router';
 import { createTestContainer, type TestWorld, type TestWorldOptions } from './test-container';
 import { Quilvane } from '@/presentation/quilvane';
 import { theme } from '@/presentation/theme/theme';
@@ -23,13 +22,13 @@ export interface RenderOptions extends Omit<TestWorldOptions, 'overrides'> {
   /** The path the component sits at; "/home" unless given. */
   readonly route?: string;
   /** Runs in the test's world before anything renders (data the screen finds when it opens). */
-  readonly before?: (world: TestWorld) => void | Promise<void>;
+  readonly before?: ((world: TestWorld) => void | Promise<void>) | undefined;
 }
 
 export interface Rendered extends TestWorld {
   /** What Testing Library rendered (its DOM container is `view.container`). */
   readonly view: RenderResult;
-  readonly router: AnyRouter;
+  readonly router: Router;
   readonly user: UserEvent;
   /** The router's current path. */
   pathname(): string;
@@ -53,7 +52,8 @@ export async function renderWithProviders(ui: ReactNode, options: RenderOptions 
     return pathname === route ? ui : <p>{`at ${pathname}`}</p>;
   }
   const router = createRouter({
-    routeTree: createRootRoute({ component: Frame }),
+    root: Frame,
+    routes: [],
     history: createMemoryHistory({ initialEntries: [route] }),
   });
   const view = render(

@@ -7,6 +7,8 @@ import { FakeBleCentralClient } from '@/data/testing/fake-ble-central-client';
 import { SessionCheckpointStore } from '@/data/local/session-checkpoint-store';
 import { SessionLocalDatasource } from '@/data/local/session-local-datasource';
 import { sessionCheckpointStoreProvider } from '@/presentation/screens/exercise/save-finished-session';
+import { PatientSession } from '@/domain/entities/patient-session';
+import { patientSessionProvider } from '@/presentation/providers/auth-providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
 import { sessionLocalDatasourceProvider, bleCentralClientProvider } from '@/presentation/providers/providers';
 
@@ -22,6 +24,8 @@ export interface TestWorldOptions {
    * per container unless given (needs fake-indexeddb).
    */
   readonly sessionDbName?: string;
+  /** A patient signed in from the start (a session valid for years), as after a restore. */
+  readonly signedIn?: string | undefined;
 }
 
 export interface TestWorld {
@@ -46,5 +50,10 @@ export function createTestContainer(options: TestWorldOptions = {}): TestWorld {
       ...(options.overrides ?? []),
     ],
   });
+  if (options.signedIn !== undefined)
+    container.read(patientSessionProvider.notifier).state = new PatientSession(
+      Timestamp.local(2100, 1, 1),
+      options.signedIn,
+    );
   return { container, bleClient, clock, sessionDbName };
 }

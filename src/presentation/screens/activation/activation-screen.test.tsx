@@ -228,7 +228,7 @@ describe('the browser camera', () => {
     const { typeAndScan, user } = await renderActivation(undefined, BrowserQrCameraView);
     await typeAndScan(FISCAL_CODE);
 
-    expect(await screen.findByText("Non e' stato concesso l'accesso alla fotocamera")).toBeTruthy();
+    expect(await screen.findByText("Non è stato concesso l'accesso alla fotocamera")).toBeTruthy();
     expect(screen.getByText(/Consenti l'accesso dalle impostazioni del browser/)).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Annulla' }));
     expect(screen.getByRole('button', { name: 'Scansiona QR' })).toBeTruthy();

@@ -7,29 +7,24 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense, useEffect, useState, type SyntheticEvent } from 'react';
+import { lazy, Suspense, useState, type SyntheticEvent } from 'react';
 import { useNotifier, useWatch } from '@/core/providers/react';
 import { activationNotifierProvider } from './activation-viewmodel';
 import { FiscalCodeField } from './fiscal-code-field';
 import { fiscalCodeError, normalizeFiscalCodeInput } from './fiscal-code';
 import { ACTIVATION_TEXTS } from './activation-texts';
 
-// The scanner face and its camera stay out of the first download; the form fetches them while the patient types.
+// The scanner face and its camera (with the app bar's tooltip and its popper) stay out of the first download: the
+// form fetches them once the patient starts on the fiscal code, which the scanner cannot open without.
 const loadScanner = () => import('./activation-screen-scanner');
 const ActivationScanner = lazy(() => loadScanner().then((m) => ({ default: m.ActivationScanner })));
-// Started once the form has been drawn, so on a slow link it does not hold up the form's first frame.
+let scannerRequested = false;
 const prefetchScanner = () => {
-  let cancelled = false;
-  const frame = requestAnimationFrame(() => {
-    setTimeout(() => {
-      if (!cancelled)
-        void Promise.all([loadScanner(), import('./browser-qr-camera-view')]).catch(() => undefined);
-    }, 0);
+  if (scannerRequested) return;
+  scannerRequested = true;
+  void Promise.all([loadScanner(), import('./browser-qr-camera-view')]).catch(() => {
+    scannerRequested = false;
   });
-  return () => {
-    cancelled = true;
-    cancelAnimationFrame(frame);
-  };
 };
 
 export function ActivationScreen() {
@@ -76,8 +71,6 @@ function ActivationForm(props: {
 }) {
   const { fiscalCode, onFiscalCodeChange, submitting, errorMessage, onScan, onDemo } = props;
   const [fieldError, setFieldError] = useState<string | undefined>(undefined);
-
-  useEffect(prefetchScanner, []);
 
   const submit = (event: SyntheticEvent) => {
     event.preventDefault();
@@ -131,6 +124,7 @@ function ActivationForm(props: {
           onChange={onFiscalCodeChange}
           disabled={submitting}
           error={fieldError}
+          onFocus={prefetchScanner}
         />
 
         {errorMessage !== undefined && (

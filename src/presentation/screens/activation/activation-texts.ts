@@ -28,6 +28,15 @@ export const ACTIVATION_MESSAGES = {
   invalidActivation: 'Codice fiscale o QR non validi. Controlla i dati e riprova.',
 } as const;
 
+/** The refusal's message when finished sessions wait on the phone to be sent. */
+export function accessExpiredWithKeptSessions(count: number): string {
+  const kept =
+    count === 1
+      ? 'La sessione conclusa è salvata sul telefono e sarà inviata dopo il prossimo accesso.'
+      : `Le ${count} sessioni concluse sono salvate sul telefono e saranno inviate dopo il prossimo accesso.`;
+  return `${ACTIVATION_MESSAGES.accessExpired} ${kept}`;
+}
+
 export const SCANNER_TEXTS = {
   cancel: 'Annulla',
   title: 'Inquadra il QR',
@@ -39,7 +48,7 @@ export const SCANNER_TEXTS = {
 
 export const CAMERA_PROBLEM_TEXTS: Readonly<Record<CameraProblem, { title: string; detail: string }>> = {
   denied: {
-    title: "Non e' stato concesso l'accesso alla fotocamera",
+    title: "Non è stato concesso l'accesso alla fotocamera",
     detail:
       "Per leggere il QR serve la fotocamera. Consenti l'accesso dalle impostazioni del browser (il simbolo accanto " +
       "all'indirizzo) o del telefono, alla voce Fotocamera, poi premi Riprova.",
@@ -51,7 +60,7 @@ export const CAMERA_PROBLEM_TEXTS: Readonly<Record<CameraProblem, { title: strin
       'chiedi aiuto al tuo medico.',
   },
   busy: {
-    title: "La fotocamera e' usata da un'altra app",
+    title: "La fotocamera è usata da un'altra app",
     detail: 'Chiudi le altre app che usano la fotocamera, poi premi Riprova.',
   },
   decoder: {

@@ -25,6 +25,10 @@ import {
   secureKeyValueStoreProvider,
 } from '@/presentation/providers/auth-providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
+import { sessionRepositoryProvider } from '@/presentation/providers/providers';
+import type { SessionRepository } from '@/domain/repositories/session-repository';
+import type { FinishedSession } from '@/domain/entities/finished-session';
+import { aFinishedSession } from '@/domain/testing/finished-session.fixtures';
 import { activationNotifierProvider, ActivationStep } from './activation-viewmodel';
 
 const now = Timestamp.local(2025, 3, 14, 12, 0, 0);
@@ -177,4 +181,34 @@ describe('ActivationNotifier', () => {
     notifier.startScanning();
     expect(container.read(activationNotifierProvider)).toEqual({ step: 'scanning' });
   });
+
+  it.each<[string, readonly FinishedSession[], string]>([
+    [
+      'nothing waits',
+      [aFinishedSession({ delivery: { state: 'sent', sentAt: now } })],
+      'Accesso scaduto: accedi di nuovo.',
+    ],
+    [
+      'a session waits',
+      [aFinishedSession()],
+      'Accesso scaduto: accedi di nuovo. La sessione conclusa è salvata sul telefono e sarà inviata dopo il prossimo accesso.',
+    ],
+    [
+      'two sessions wait',
+      [aFinishedSession(), aFinishedSession({ minute: 2 })],
+      'Accesso scaduto: accedi di nuovo. Le 2 sessioni concluse sono salvate sul telefono e saranno inviate dopo il prossimo accesso.',
+    ],
+  ])(
+    'after a refused access, when %s, the form says what became of the sessions',
+    async (_label, kept, message) => {
+      const sessions = { getSessions: () => Promise.resolve(kept) } as Pick<SessionRepository, 'getSessions'>;
+      const container = new ProviderContainer({
+        overrides: [sessionRepositoryProvider.overrideWithValue(sessions as SessionRepository)],
+      });
+      container.read(activationNotifierProvider.notifier).accessRefused();
+      await expect.poll(() => container.read(activationNotifierProvider).errorMessage).toBe(message);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(container.read(activationNotifierProvider).errorMessage).toBe(message);
+    },
+  );
 });

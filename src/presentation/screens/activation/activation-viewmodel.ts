@@ -17,7 +17,8 @@ import {
   patientSessionProvider,
 } from '@/presentation/providers/auth-providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
-import { ACTIVATION_MESSAGES } from './activation-texts';
+import { isDeliverable } from '@/domain/entities/finished-session';
+import { ACTIVATION_MESSAGES, accessExpiredWithKeptSessions } from './activation-texts';
 
 export const ActivationStep = enumeration('ActivationStep', ['enterFiscalCode', 'scanning', 'submitting']);
 export type ActivationStep = EnumValue<typeof ActivationStep>;
@@ -78,9 +79,33 @@ export class ActivationNotifier extends Notifier<ActivationState> {
     }
   }
 
-  /** Why the patient is on the form again: the service refused the stored access. */
+  /**
+   * Why the patient is on the form again: the service refused the stored access. Sessions still waiting to be
+   * sent stay on the phone and go once the patient is back in: the form says so, so nobody redoes an exercise.
+   */
   accessRefused(): void {
-    this.state = { step: 'enterFiscalCode', errorMessage: ACTIVATION_MESSAGES.accessExpired };
+    const shown: ActivationState = {
+      step: 'enterFiscalCode',
+      errorMessage: ACTIVATION_MESSAGES.accessExpired,
+    };
+    this.state = shown;
+    void this._mentionKeptSessions(shown);
+  }
+
+  private async _mentionKeptSessions(shown: ActivationState): Promise<void> {
+    try {
+      // The session store is not part of the first screen's code: it loads only when there is a refusal.
+      const { sessionRepositoryProvider } = await import('@/presentation/providers/providers');
+      const kept = (await this.ref.read(sessionRepositoryProvider).getSessions()).filter(
+        isDeliverable,
+      ).length;
+      // A later answer of the form (a new activation, scanning) is not overwritten.
+      if (kept > 0 && this.state === shown) {
+        this.state = { ...shown, errorMessage: accessExpiredWithKeptSessions(kept) };
+      }
+    } catch {
+      // The store cannot be read: the plain message stays.
+    }
   }
 
   enableDemoMode(): void {

@@ -12,8 +12,9 @@ export function FiscalCodeField(props: {
   onChange: (text: string) => void;
   disabled: boolean;
   error: string | undefined;
+  onFocus?: () => void;
 }) {
-  const { value, onChange, disabled, error } = props;
+  const { value, onChange, disabled, error, onFocus } = props;
   const composing = useRef(false);
 
   const accept = (input: HTMLInputElement) => {
@@ -40,6 +41,7 @@ export function FiscalCodeField(props: {
         id={id}
         label={ACTIVATION_TEXTS.fiscalCodeLabel}
         value={value}
+        onFocus={onFocus}
         onChange={(event: ChangeEvent<HTMLInputElement>) => {
           // A keyboard still composing a word owns the text; rewriting it then doubles letters on Android.
           if (composing.current) onChange(event.target.value);

@@ -39,6 +39,8 @@ import {
   sensorRepositoryProvider,
 } from '@/presentation/providers/providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
+import { patientSessionProvider } from '@/presentation/providers/auth-providers';
+import { sessionIdSourceProvider } from '@/presentation/providers/session-delivery-providers';
 import { pageVisibilityProvider } from '@/presentation/providers/screen-providers';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import type { CalibrationProfile } from '@/domain/entities/calibration-profile';
@@ -236,6 +238,12 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
   private readonly _reconnecting = new Set<SensorRole>();
   private _exercise: AssignedExercise | undefined;
   private _checkpointTimer: ReturnType<typeof setInterval> | undefined;
+  /** The id the session is checkpointed, stored and sent under, drawn at its start. */
+  private _sessionId: string | undefined;
+  /** Whose session it is, taken at its start: credentials refused midway leave nobody signed in at its end. */
+  private _patientId: string | undefined;
+  /** Checkpoint writes one after the other, so an older one never lands over a newer one. */
+  private _checkpointWrites: Promise<void> = Promise.resolve();
   /** The calibration as it is now, kept by a listener rather than read from the container for every sample. */
   private _profile: CalibrationProfile | undefined;
   private _closeProfile: (() => void) | undefined;
@@ -291,6 +299,8 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     this._services = services;
     const exercise = ref.read(selectedAssignedExerciseProvider);
     this._exercise = exercise;
+    this._sessionId = ref.read(sessionIdSourceProvider)();
+    this._patientId = ref.read(patientSessionProvider)?.patientId;
     this._exerciseType = exercise?.type ?? 'kneeFlexion';
     this._holdSeconds = exercise?.holdSeconds ?? DEFAULT_HOLD_SECONDS;
 
@@ -345,21 +355,31 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     });
     this._armWatchdog(NO_DATA_TIMEOUT_MS);
     this._checkpointTimer = setInterval(() => {
-      void this._writeCheckpoint();
+      this._checkpoint();
     }, CHECKPOINT_PERIOD_MS);
   }
 
-  /** What was done so far, on the device: a reload or a crash can then offer to keep it. */
-  private async _writeCheckpoint(): Promise<void> {
-    const state = this.state;
+  /**
+   * What was done so far, on the device: a reload or a crash can then offer to keep it. Taken every
+   * `CHECKPOINT_PERIOD_MS` and at every counted repetition or completed hold, from the state as it is shown.
+   */
+  private _checkpoint(state: ExerciseSessionState = this.state): void {
+    const write = this._checkpointWrites.then(() => this._writeCheckpoint(state));
+    this._checkpointWrites = write;
+  }
+
+  private async _writeCheckpoint(state: ExerciseSessionState): Promise<void> {
     const startTime = state.startTime;
+    const sessionId = this._sessionId;
     // Before the first pair there is nothing to keep; a paused session's time is still moving out of it.
-    if (!startTime || !this._pairedOnce || !state.isRunning) return;
+    if (!startTime || !sessionId || !this._pairedOnce || !state.isRunning) return;
     const now = this.ref.read(clockProvider).now();
     const pausedUs = state.pause ? Math.max(0, now.differenceInMicroseconds(state.pause.since)) : 0;
     const pain = this.ref.read(sessionPainProvider);
     try {
       await this.ref.read(sessionCheckpointStoreProvider).save({
+        sessionId,
+        patientId: this._patientId,
         exercise: this._exercise,
         startTime: startTime.addMicroseconds(pausedUs),
         savedAt: now,
@@ -421,6 +441,8 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     const pain = this.ref.read(sessionPainProvider);
     let recorded;
     try {
+      // A checkpoint still on its way lands before the session is stored, which then erases it.
+      await this._checkpointWrites;
       recorded = await saveFinishedSession(
         this.ref,
         new ExerciseSessionResult(
@@ -429,11 +451,13 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
           this.state.repCount,
           this._peaks.finalMax(),
           prescription.targetAngle,
+          this._sessionId,
         ),
         this._exercise,
         pain,
         this.ref.read(isMockModeProvider),
         this._quality?.repetitions,
+        this._patientId,
       );
     } catch (error) {
       debugLog(`[session] save_failed error=${String(error)}`);
@@ -494,6 +518,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     }
 
     // Taken from the timer before a completed repetition resets it: this sample still shows its hold.
+    let countedNow = false;
     let isHolding = false;
     let holdComplete = false;
     let holdProgress = 0.0;
@@ -505,7 +530,10 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
         isHolding = timer.isHolding;
         holdComplete = timer.isComplete;
         holdProgress = timer.progress;
-        if (holdComplete) this._holdCompletedThisRep = true;
+        if (holdComplete && !this._holdCompletedThisRep) {
+          this._holdCompletedThisRep = true;
+          countedNow = true;
+        }
       }
       if (repCompleted) {
         if (this._holdCompletedThisRep) this._completedHolds++;
@@ -549,6 +577,8 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       isHolding,
       pose,
     );
+    // A reload right after this sample must offer the count the patient has just seen.
+    if (countedNow || repCount !== state.repCount) this._checkpoint();
   }
 
   /**

@@ -54,6 +54,7 @@ export const LIVE_TEXTS = {
   announcedCount: (repCount: number, repetitions: number) => `Ripetizione ${repCount} di ${repetitions}`,
   ending: 'Terminazione...',
   voiceLabel: 'Voce guida',
+  vibrationLabel: 'Vibrazione',
   voiceFailing: 'La voce non risponde: i conteggi restano sullo schermo.',
 } as const;
 

@@ -20,7 +20,7 @@ import { LiveSessionBody } from './live-session-body';
 import { PainBeforeDialog, type PainAnswer } from './pain-before-dialog';
 import { useBackGuard } from './use-back-guard';
 import { useSessionSelect } from './use-session-select';
-import { VoiceSwitch } from './voice-switch';
+import { CoachingSwitches } from './coaching-switches';
 import { CountAnnouncer } from './count-announcer';
 import { ScreenOffNotice } from './screen-off-notice';
 import { KeepScreenOn } from './keep-screen-on';
@@ -110,7 +110,7 @@ export function KneeExerciseScreen() {
           repetitions={prescription.repetitions}
           kneeOffset={profile?.kneeOffset}
         />
-        <VoiceSwitch />
+        <CoachingSwitches />
       </Box>
       {/* Always on screen, at the bottom where the thumb is, under nothing that matters: the headline is at the top. */}
       <Box

@@ -39,9 +39,22 @@ const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(
 /** A completed repetition: "Tre". */
 export const countPhrase = (repCount: number): string => capitalised(italianNumber(repCount));
 
-/** A second of the hold's last three: "Tre", "Due", "Uno"; then "Bene". */
-export const holdPhrase = (secondsLeft: number): string =>
-  secondsLeft <= 0 ? 'Bene' : capitalised(italianNumber(secondsLeft));
+/**
+ * A second of the hold's last ones, worded apart from the count so the two are never confused:
+ * "Tieni... tre", "due", "uno", then "bene". The first word said in a hold opens with "Tieni".
+ */
+export const holdPhrase = (secondsLeft: number, first: boolean): string => {
+  if (secondsLeft <= 0) return first ? 'Bene' : 'bene';
+  const word = italianNumber(secondsLeft);
+  return first ? `Tieni... ${word}` : word;
+};
+
+/** The hold's countdown covers its last seconds. */
+export const COUNTDOWN_SECONDS = 3;
+
+/** The prescribed count reached: "Serie completata: 10 ripetizioni". */
+export const setCompletePhrase = (repCount: number): string =>
+  `Serie completata: ${repCount} ${repCount === 1 ? 'ripetizione' : 'ripetizioni'}`;
 
 export const pausePhrase = (pause: SessionPause): string =>
   pause.reason === 'sensor'

@@ -18,6 +18,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { useContainer, useNotifier, useWatch } from '@/core/providers/react';
 import { sessionOutboxProvider } from '@/presentation/providers/session-delivery-providers';
+import { isDemoModeProvider } from '@/presentation/providers/auth-providers';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { CenteredMessage } from '@/presentation/widgets/centered-message';
 import { AppPaths } from '@/presentation/navigation/app-paths';
@@ -32,12 +33,21 @@ import { PullToRefresh } from './pull-to-refresh';
 import { PainSafety } from './pain-trend-card';
 import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
 import { HOME_TEXTS } from './home-texts';
+import { LogoutDialog } from './logout-dialog';
+import { DueReminderCard } from './due-reminder-card';
+import { ReminderCard } from './reminder-card';
+import { useHomeWeek } from './use-home-week';
+import { WeekRow } from './week-row';
 
-/** Opening the home is a moment to send what waits (a session finished offline, a failed send). */
+/**
+ * Opening the home is a moment to send what waits (a session finished offline, a failed send), at once: the
+ * service may be back well before the next timed attempt, and an early attempt that fails leaves that schedule
+ * as it was.
+ */
 function useWakeOutbox(): void {
   const container = useContainer();
   useEffect(() => {
-    container.read(sessionOutboxProvider).wake();
+    container.read(sessionOutboxProvider).wake({ ignoreBackoff: true });
   }, [container]);
 }
 
@@ -46,7 +56,15 @@ export function AssignedExercisesScreen() {
   const home = useNotifier(assignedExercisesNotifierProvider);
   const go = useGo();
   const [logoutFailed, setLogoutFailed] = useState(false);
+  const [askingLogout, setAskingLogout] = useState(false);
+  const isDemo = useWatch(isDemoModeProvider);
   useWakeOutbox();
+  const logout = () => {
+    setAskingLogout(false);
+    home.logout().catch(() => {
+      setLogoutFailed(true);
+    });
+  };
 
   // Stable, so the memoised cards are not drawn again when the screen is.
   const open = useCallback(
@@ -84,7 +102,7 @@ export function AssignedExercisesScreen() {
   } else {
     body = (
       <PullToRefresh onRefresh={() => void home.refreshExercises()}>
-        <OfflinePlansNotice exercises={state.exercises} />
+        <OfflinePlansNotice exercises={state.exercises} onRetry={() => void home.refreshExercises()} />
         <ExerciseList exercises={state.exercises} onOpen={open} />
       </PullToRefresh>
     );
@@ -116,10 +134,10 @@ export function AssignedExercisesScreen() {
         {
           icon: <Logout />,
           tooltip: HOME_TEXTS.logout,
+          // Demo mode is entered again with one tap; a patient needs the activation sheet.
           onClick: () => {
-            home.logout().catch(() => {
-              setLogoutFailed(true);
-            });
+            if (isDemo) logout();
+            else setAskingLogout(true);
           },
         },
       ]}
@@ -128,6 +146,13 @@ export function AssignedExercisesScreen() {
       <PainAfterPrompt />
       <PainSafety />
       {body}
+      <LogoutDialog
+        open={askingLogout}
+        onCancel={() => {
+          setAskingLogout(false);
+        }}
+        onLogout={logout}
+      />
       <Snackbar
         open={logoutFailed}
         autoHideDuration={6000}
@@ -152,11 +177,14 @@ function ExerciseList({
 }) {
   const toDo = exercises.filter((e) => e.executionStatus !== 'completed');
   const done = exercises.filter((e) => e.executionStatus === 'completed');
+  const { week, reminderDue } = useHomeWeek(exercises);
   return (
     // Gaps rather than margins on every section but the first: a sibling rule there would have every card in
     // the lists restyled whenever one of their rows comes, goes or changes height.
     <Stack spacing={2} useFlexGap sx={{ p: 2 }}>
+      {reminderDue && <DueReminderCard />}
       <SummaryCard done={done.length} toDo={toDo.length} total={exercises.length} />
+      <WeekRow days={week} />
       <Section
         title={HOME_TEXTS.toDoTitle}
         exercises={toDo}
@@ -169,6 +197,7 @@ function ExerciseList({
         onOpen={onOpen}
         emptyText={HOME_TEXTS.doneEmpty}
       />
+      <ReminderCard exercises={exercises} />
     </Stack>
   );
 }

@@ -43,6 +43,7 @@ function on(
 async function render(sessions: readonly FinishedSession[]) {
   const rendered = await renderWithProviders(<ProgressScreen />, {
     route: '/progress',
+    signedIn: 'pat-0001',
     before: async ({ container }) => {
       const repository = container.read(sessionRepositoryProvider);
       // Oldest first, as they were finished.
@@ -153,6 +154,7 @@ describe('ProgressScreen', () => {
     };
     const { user } = await renderWithProviders(<ProgressScreen />, {
       route: '/progress',
+      signedIn: 'pat-0001',
       overrides: [sessionRepositoryProvider.overrideWithValue(repository as SessionRepository)],
     });
     await loaded();

@@ -159,8 +159,9 @@ export function SensorConnectionScreen() {
 
 const chipRowSx = {
   display: 'grid',
-  // minmax(0, …): a long sensor name is cut with an ellipsis instead of widening its column.
-  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+  // Side by side where a sensor's usual name fits whole in each, one above the other on a narrow phone;
+  // min(100%, …) keeps a single column from widening the page.
+  gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 9.5rem), 1fr))',
   '& > li': { minWidth: 0 },
   gap: 1.5,
   listStyle: 'none',

@@ -1,5 +1,5 @@
 // The summary as the router shows it: the result the navigation carried, handed to the screen.
-import { useRouterState } from '@tanstack/react-router';
+import { useRouterState } from '@/presentation/navigation/router/router';
 import { sessionResultOf } from '@/presentation/navigation/session-result-state';
 import { SessionSummaryScreen } from './session-summary-screen';
 

@@ -106,6 +106,7 @@ export function SessionSummaryScreen({ result }: { result: ExerciseSessionResult
           <SubmitStatusCard
             isSubmitting={submit.isSubmitting}
             submitted={submit.submitted}
+            submittedText={submit.submittedText}
             submitError={submit.submitError}
             onRetry={submitNow}
           />
@@ -227,10 +228,11 @@ function formatDuration(microseconds: number): string {
 function SubmitStatusCard(props: {
   isSubmitting: boolean;
   submitted: boolean;
+  submittedText: string;
   submitError: string | undefined;
   onRetry: () => void;
 }) {
-  const { isSubmitting, submitted, submitError, onRetry } = props;
+  const { isSubmitting, submitted, submittedText, submitError, onRetry } = props;
   if (isSubmitting) {
     return (
       <Card role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
@@ -243,7 +245,7 @@ function SubmitStatusCard(props: {
     return (
       <Card role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
         <CloudDone sx={{ color: green[700] }} aria-hidden />
-        <Typography>{SUBMIT_TEXTS.submitted}</Typography>
+        <Typography>{submittedText}</Typography>
       </Card>
     );
   }

@@ -28,6 +28,8 @@ export const SUBMIT_TEXTS = {
   sending: 'Invio...',
   submitting: 'Invio sessione al server...',
   submitted: 'Sessione inviata correttamente.',
+  /** Delivered before the patient's last answers reached it (another tab's summary or history sent it). */
+  sentWithoutLatest: 'Sessione già inviata: il dolore indicato ora non è stato trasmesso.',
   retry: 'Riprova invio',
 } as const;
 
