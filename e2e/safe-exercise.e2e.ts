@@ -47,7 +47,7 @@ async function toPainBefore(page: Page, exercise = 'Flessione ginocchio') {
   await page.waitForURL('**/home');
   await page.getByRole('article', { name: exercise }).getByRole('button', { name: 'Apri' }).click();
   await page.getByRole('button', { name: 'Inizia esercizio' }).click();
-  const mock = page.getByRole('switch', { name: 'Modalità Mock' });
+  const mock = page.getByRole('switch', { name: 'Sensori simulati' });
   if (!(await mock.isChecked())) await mock.click();
   await page.getByRole('button', { name: 'Procedi alla calibrazione' }).click();
   await page.getByRole('button', { name: 'Inizia calibrazione' }).click();
