@@ -64,7 +64,7 @@ describe('the exercise flow on simulated sensors', () => {
     expect(pathname(page)).toBe('/');
     await look(page, 'sensor connection', 'flow-a-1-sensors');
 
-    await page.getByRole('switch', { name: 'Modalità Mock' }).click();
+    await page.getByRole('switch', { name: 'Sensori simulati' }).click();
     const chips = page.getByRole('list', { name: 'Sensori assegnati' }).getByRole('listitem');
     await expect.poll(() => chips.allTextContents()).toEqual(['Cosciamock-thigh', 'Tibiamock-shank']);
     await look(page, 'sensor connection, mock sensors assigned', 'flow-a-2-sensors-mock');

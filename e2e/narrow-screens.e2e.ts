@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium, openPhonePage, saveScreenshot } from './support/chromium';
 import { animationsSettled } from './fixtures/settle-animations';
+import { answerPainBefore, calibrateAndOpenExercise } from './fixtures/exercise-flow';
 
 /** Words drawn over more than one line, each with the text it belongs to. */
 const brokenWords = (page: Page) =>
@@ -72,11 +73,8 @@ describe('a 320 px phone', () => {
     await look(page, 'sensors');
 
     await page.getByRole('button', { name: 'Procedi alla calibrazione' }).click();
-    await page.getByRole('button', { name: 'Inizia calibrazione' }).click();
-    const pain = page.getByRole('dialog', { name: "Dolore prima dell'esercizio" });
-    await pain.waitFor({ timeout: 12_000 });
-    await pain.getByRole('button', { name: 'Conferma' }).click();
-    await pain.waitFor({ state: 'detached' });
+    await calibrateAndOpenExercise(page);
+    await answerPainBefore(page, 1, '');
     await page.waitForTimeout(1500);
     await look(page, 'live');
     await page.getByRole('button', { name: 'Termina sessione' }).click();
@@ -88,5 +86,5 @@ describe('a 320 px phone', () => {
     await look(page, 'history');
     expect(await regionViolations(page)).toEqual([]);
     expect(errors).toEqual([]);
-  }, 60_000);
+  }, 90_000);
 });

@@ -202,7 +202,7 @@ describe('the installable app', () => {
       .getByRole('button', { name: 'Apri' })
       .click();
     await page.getByRole('button', { name: 'Inizia esercizio' }).click();
-    await page.getByRole('switch', { name: 'Modalità Mock' }).click();
+    await page.getByRole('switch', { name: 'Sensori simulati' }).click();
     await page.getByRole('button', { name: 'Procedi alla calibrazione' }).click({ timeout: 5000 });
     await calibrateAndOpenExercise(page);
     await answerPainBefore(page, 0, '');

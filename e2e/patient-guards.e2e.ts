@@ -11,19 +11,20 @@ import {
   calibrateAndOpenExercise,
   openExercise,
   pathname,
+  switchOnSimulatedSensors,
 } from './fixtures/exercise-flow';
 import { animationsSettled } from './fixtures/settle-animations';
 import { launchChromium, openPhonePage, saveScreenshot } from './support/chromium';
 
 const EXERCISE = 'Flessione del ginocchio da seduto';
-const SIMULATED = /^(Modalità Mock|Sensori simulati)$/;
 
 async function startSession(page: Page) {
   await openExercise(page, EXERCISE);
   const next = page.getByRole('heading', { level: 1, name: /^(Connessione sensori|Calibrazione)$/ });
   await next.waitFor();
   if ((await next.textContent()) === 'Connessione sensori') {
-    await page.getByRole('switch', { name: SIMULATED }).click();
+    // A signed-in patient is asked, once per run, to agree that such a session stays on the phone.
+    await switchOnSimulatedSensors(page);
     const proceed = page.getByRole('button', { name: 'Procedi alla calibrazione' });
     await expect.poll(() => proceed.isEnabled(), { timeout: 5000 }).toBe(true);
     await proceed.click();

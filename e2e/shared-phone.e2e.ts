@@ -1,8 +1,9 @@
 // One phone, two tabs and two patients in a real browser: the two tabs of one patient send each session once
 // and only with the pain the patient confirmed; a phone passed from patient A to patient B shows B nothing of
 // A. The stub stores every POST here, a repeated Idempotency-Key too, as a service that ignores the key would.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+// Emulated Bluetooth sensors (a session on the simulated ones is never sent), one browser per journey.
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { connectRehabServiceStub, type RehabServiceStub } from './rehab-service-stub/launch.mjs';
 import {
   SECOND_ACTIVATION_TOKEN,
@@ -10,9 +11,9 @@ import {
   SECOND_PATIENT_ID,
 } from './rehab-service-stub/seed.mjs';
 import { expectNoSeriousViolations } from './fixtures/accessibility';
-import { activationCameraArgs, finishSimulatedSession } from './fixtures/exercise-flow';
+import { finishSessionOnSensors, openPhoneWithSensors, type SensorPhone } from './fixtures/emulated-sensors';
 import { animationsSettled } from './fixtures/settle-animations';
-import { launchChromium, openPhonePage, saveScreenshot } from './support/chromium';
+import { saveScreenshot } from './support/chromium';
 
 const FAILED_TEXT = 'Sessione salvata sul telefono. Invio al server non riuscito: riprova dalla rete.';
 const SENT_TEXT = 'Sessione inviata correttamente.';
@@ -42,25 +43,34 @@ async function logOut(page: Page): Promise<void> {
 }
 
 describe('one phone, two tabs, two patients', () => {
-  let browser: Browser;
+  let phone: SensorPhone | undefined;
   let stub: RehabServiceStub;
 
-  beforeAll(async () => {
+  /** A fresh phone on the start page, its sensors in reach. */
+  async function openPhone(): Promise<SensorPhone> {
+    phone = await openPhoneWithSensors('activation-qr-shared-phone', inject('baseUrl'));
+    return phone;
+  }
+
+  beforeAll(() => {
     stub = connectRehabServiceStub(inject('stubOrigin'));
-    browser = await launchChromium(await activationCameraArgs('activation-qr-shared-phone'));
   });
   beforeEach(async () => {
     await stub.reset();
     await stub.configure({ deduplicate: false });
   });
+  afterEach(async () => {
+    await phone?.browser.close();
+    phone = undefined;
+  });
   afterAll(async () => {
     await stub.configure({ deduplicate: true });
-    await browser.close();
   });
 
   it('sends the pain confirmed in the summary tab, not what the history tab could have sent first', async () => {
-    const { page: summary, context } = await openPhonePage(browser);
-    await finishSimulatedSession(summary, inject('baseUrl'));
+    const opened = await openPhone();
+    const { page: summary, context } = opened;
+    await finishSessionOnSensors(opened);
     const history = await historyTab(context);
     // The history tab looks for what waits when it opens, and again when the network comes back.
     await history.evaluate(() => window.dispatchEvent(new Event('online')));
@@ -81,8 +91,9 @@ describe('one phone, two tabs, two patients', () => {
   }, 120_000);
 
   it('posts once when both tabs come back online', async () => {
-    const { page: summary, context } = await openPhonePage(browser);
-    await finishSimulatedSession(summary, inject('baseUrl'));
+    const opened = await openPhone();
+    const { page: summary, context } = opened;
+    await finishSessionOnSensors(opened);
     const history = await historyTab(context);
     await context.setOffline(true);
     await summary.bringToFront();
@@ -100,7 +111,8 @@ describe('one phone, two tabs, two patients', () => {
   }, 120_000);
 
   it("shows patient B nothing of patient A's sessions once A has logged out", async () => {
-    const { page, context } = await openPhonePage(browser);
+    const opened = await openPhone();
+    const { page, context } = opened;
     // B's sheet: the fake camera shows A's QR code, so B's activation carries B's token in its place.
     await context.route('**/api/mobile/auth/activate', async (route) => {
       const body = route.request().postDataJSON() as { codiceFiscale?: string; activationToken?: string };
@@ -109,7 +121,7 @@ describe('one phone, two tabs, two patients', () => {
         postData: JSON.stringify({ ...body, activationToken: SECOND_ACTIVATION_TOKEN }),
       });
     });
-    await finishSimulatedSession(page, inject('baseUrl'));
+    await finishSessionOnSensors(opened);
     await setPainAfter(page, 2);
     await page.getByRole('button', { name: 'Conferma e invia' }).click();
     await page.getByText(SENT_TEXT).waitFor();

@@ -1,5 +1,5 @@
 // The live exercise screen as the page benches reach it: demo mode, two emulated WitMotion sensors through the
-// chooser, a calibration on a still leg and the pain dialog answered.
+// chooser, a calibration (a still leg, then the guided movement) and the pain dialog answered.
 import { shankPitchFor, THIGH_PITCH } from '../e2e/fixtures/witmotion-emulation.mjs';
 import { tap } from './bench-support.mjs';
 
@@ -20,8 +20,15 @@ export function continuousFlexion(seconds, hz) {
   );
 }
 
+/** One slow bend of 50 degrees and back in 3 s at 50 Hz. */
+function guidedBends() {
+  const n = 150;
+  return Array.from({ length: n }, (_, i) => shankPitchFor(25 * (1 - Math.cos((2 * Math.PI * i) / n))));
+}
+
 /**
- * Demo mode, the first exercise, two sensors through the chooser, a calibration on a still leg, the pain dialog.
+ * Demo mode, the first exercise, two sensors through the chooser, a calibration (a still leg, then the guided
+ * movement), the pain dialog.
  * Taps as a phone makes them (`tap`).
  */
 export async function openLiveScreen(page, emulation) {
@@ -48,8 +55,16 @@ export async function openLiveScreen(page, emulation) {
   );
   await tap(proceed);
   await tap(page.getByRole('button', { name: 'Inizia calibrazione' }));
+  // The guided movement after the still rest: its countdown, then two slow bends and back.
+  await page.getByText(/^Ora piega e distendi/).waitFor({ timeout: 12_000 });
+  await page.evaluate(
+    ([shank, frames]) => {
+      window.__witmotion.play(shank, frames);
+    },
+    [SHANK.name, [...Array(150).fill(shankPitchFor(0)), ...guidedBends(), ...guidedBends()]],
+  );
   const dialog = page.getByRole('dialog', { name: "Dolore prima dell'esercizio" });
-  await dialog.waitFor({ timeout: 12_000 });
+  await dialog.waitFor({ timeout: 30_000 });
   await tap(dialog.getByRole('button', { name: 'Conferma' }));
   await dialog.waitFor({ state: 'detached' });
 }

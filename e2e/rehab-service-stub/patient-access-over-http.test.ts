@@ -470,7 +470,12 @@ describe('a session that outlives its access token', () => {
       exercise: must(exercise),
       painBefore: 1,
     });
-    return must(result.sessionId);
+    const id = must(result.sessionId);
+    // The pain after confirmed on the summary, which makes the session one to send.
+    await run.container
+      .read(sessionRepositoryProvider)
+      .updateSession(id, (s) => ({ ...s, painAfterAnswer: 'given' }));
+    return id;
   }
 
   it('reaches the summary and is submitted once, through one renewal', async () => {

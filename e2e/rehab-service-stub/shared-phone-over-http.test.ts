@@ -275,6 +275,25 @@ describe("a phone passed from patient A to patient B: A's session never goes out
   });
 });
 
+describe('a renewal the service cannot answer', () => {
+  it('is a failure to retry, not a refusal: back online, the session goes', async () => {
+    const phone = aPhone();
+    const tab = phone.open();
+    await activate(tab, A);
+    const id = await confirmOffline(tab, 6);
+    await stub.expireAccessTokens();
+    await stub.failNext({ mode: 'status', status: 503, path: '/mobile/auth/session' });
+    const outbox = tab.read(sessionOutboxProvider);
+    expect(await outbox.sendNow(id)).toBe('failed');
+    expect(outbox.isPaused).toBe(false);
+    expect(tab.read(patientSessionProvider)?.patientId).toBe(A.id);
+
+    outbox.wake({ ignoreBackoff: true });
+    await settleAll(phone.tabs);
+    expect((await tab.read(sessionRepositoryProvider).getSession(id))?.delivery.state).toBe('sent');
+  });
+});
+
 describe('patient B on a phone patient A used', () => {
   it("shows nothing of A's sessions, progress or interrupted session, and keeps them for A", async () => {
     const phone = aPhone();

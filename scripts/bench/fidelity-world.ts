@@ -26,6 +26,7 @@ import {
   PAIRING_WINDOW_MS,
 } from '@/presentation/screens/exercise/exercise-session-viewmodel';
 import { listen } from '@/core/utils/stream';
+import { LIVE_TEXTS } from '@/presentation/screens/exercise/exercise-texts';
 import type { SensorRole } from '@/domain/entities/sensor-sample';
 import {
   functionalPose,
@@ -272,6 +273,9 @@ export async function runSession(
   const started = container.read(exerciseSessionProvider);
   if (started.isRunning) trace.push({ ms: startMs, angle: started.currentAngle });
   const arrived: Partial<Record<SensorRole, Timestamp>> = {};
+  // A pause that waits for the patient to check the straps is the session's answer to a rest that crept too far:
+  // the row says when it came, as the patient would have been told.
+  let strapsPauseMs: number | undefined;
   const repository = container.read(sensorRepositoryProvider);
   const listening = (['thigh', 'shank'] as const).map((role) =>
     listen(repository.watchSensorSamples(role), {
@@ -279,6 +283,8 @@ export async function runSession(
         arrived[role] = sample.timestamp;
         const { thigh, shank } = arrived;
         const state = container.read(exerciseSessionProvider);
+        if (state.pause?.reason === 'straps' && strapsPauseMs === undefined)
+          strapsPauseMs = time.nowMs - startMs;
         if (thigh === undefined || shank === undefined || !state.isRunning || state.isPaused) return;
         if (Math.abs(thigh.differenceInMilliseconds(shank)) > PAIRING_WINDOW_MS) return;
         trace.push({ ms: time.nowMs, angle: state.currentAngle });
@@ -293,7 +299,11 @@ export async function runSession(
     startMs,
     repCount: result?.repCount ?? container.read(exerciseSessionProvider).repCount,
     storedMax: result?.maxAngle ?? Number.NaN,
-    errorMessage: container.read(exerciseSessionProvider).errorMessage,
+    errorMessage:
+      container.read(exerciseSessionProvider).errorMessage ??
+      (strapsPauseMs === undefined
+        ? undefined
+        : `paused after ${(strapsPauseMs / 60_000).toFixed(1)} min: ${LIVE_TEXTS.strapsTitle}`),
   };
 }
 

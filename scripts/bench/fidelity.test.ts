@@ -10,6 +10,7 @@ import {
   calibrationProvider,
 } from '@/presentation/screens/calibration/calibration-viewmodel';
 import { listen } from '@/core/utils/stream';
+import { LIVE_TEXTS } from '@/presentation/screens/exercise/exercise-texts';
 import { sensorRepositoryProvider } from '@/presentation/providers/providers';
 import { segmentAngleOf } from '@/domain/entities/sensor-sample';
 import { calibrate, createRig, runSession } from './fidelity-world';
@@ -25,6 +26,7 @@ import {
   SEATED_EXERCISE,
   seatedExtensions,
   sideRaises,
+  strapScenarios,
 } from './fidelity';
 import { LegSensor, packetFor, sensorEuler, type LegPose, type Mounting } from './ground-truth';
 
@@ -270,4 +272,33 @@ describe('measured through packets, calibration and session', () => {
     );
     expect(row.reps).toBe(expected);
   });
+});
+
+/** Placements that cannot be measured: calibration must refuse them, with its reason. */
+const MUST_REFUSE = /turned 90°|^thigh rising, sensors swapped|settling/;
+
+describe('every strap, placement, rate and noise row', () => {
+  const rows = strapScenarios();
+  it.each(rows.map((s) => [`${s.name} at ${s.rateHz} Hz, ${s.noiseDeg}° noise`, s] as const))(
+    '%s: measured true, or refused with its reason',
+    async (_name, scenario) => {
+      const row = await runScenario(scenario, 11, Math.min(scenario.calibrations ?? 3, 2));
+      if (MUST_REFUSE.test(scenario.name)) {
+        expect(row.calibrationsPassed).toBe(0);
+        expect(row.refused).toMatch(/^[a-zA-Z]+: [A-Z]/);
+        expect(row.reps).toBe(0);
+        return;
+      }
+      expect(row.calibrationsPassed).toBe(row.calibrationAttempts);
+      expect(row.rmse).toBeLessThanOrEqual(3);
+      // A straps pause is the session's honest answer to a rest that crept too far.
+      if (row.error?.includes(LIVE_TEXTS.strapsTitle)) return;
+      expect(row.reps).toBe(scenario.motion.trueReps);
+      expect(Math.abs(row.storedMax - scenario.motion.trueMax)).toBeLessThanOrEqual(
+        scenario.noiseDeg === 1 || scenario.noiseDeg === 2 ? 1 : 3,
+      );
+      if (scenario.rateHz === 10) expect(row.lagMs).toBeLessThanOrEqual(150);
+    },
+    60_000,
+  );
 });

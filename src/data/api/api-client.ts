@@ -42,6 +42,10 @@ export interface ApiRequestOptions {
    * all while the phone holds another patient's or none (a logout, or a sign-in in another tab, meanwhile).
    */
   readonly patientId?: string | undefined;
+  /** Time allowed until the response head arrives, when the client's usual limit is too short for the call. */
+  readonly timeoutMs?: number | undefined;
+  /** The caller's cancel: the request ends as a `cancel` failure. */
+  readonly signal?: AbortSignal | undefined;
 }
 
 export interface ApiResponse {
@@ -247,11 +251,31 @@ export class ApiClient {
   }
 
   async #send(options: ApiRequestOptions, bodyText: string | undefined): Promise<ApiResponse> {
-    // Only the timers abort this controller, so an aborted signal means one of the two limits ran out.
+    // The timers and the caller's cancel abort this controller; `cancelled` tells the two apart.
     const abort = new AbortController();
+    const cancel = options.signal;
+    const cancelled = (): boolean => cancel?.aborted === true;
+    const onCancel = (): void => {
+      abort.abort();
+    };
+    if (cancelled()) throw new HttpClientError('cancel', options);
+    cancel?.addEventListener('abort', onCancel, { once: true });
+    try {
+      return await this.#sendWith(options, bodyText, abort, cancelled);
+    } finally {
+      cancel?.removeEventListener('abort', onCancel);
+    }
+  }
+
+  async #sendWith(
+    options: ApiRequestOptions,
+    bodyText: string | undefined,
+    abort: AbortController,
+    cancelled: () => boolean,
+  ): Promise<ApiResponse> {
     let timer = setTimeout(() => {
       abort.abort();
-    }, this.limits.connectMs);
+    }, options.timeoutMs ?? this.limits.connectMs);
     let head: Response;
     try {
       // fetch resolves at the response head, so this timer covers connecting and waiting for the head only.
@@ -266,12 +290,8 @@ export class ApiClient {
         redirect: 'manual',
       });
     } catch (error) {
-      throw new HttpClientError(
-        abort.signal.aborted ? 'connectionTimeout' : classify(error),
-        options,
-        undefined,
-        error,
-      );
+      const kind = cancelled() ? 'cancel' : abort.signal.aborted ? 'connectionTimeout' : classify(error);
+      throw new HttpClientError(kind, options, undefined, error);
     } finally {
       clearTimeout(timer);
     }
@@ -283,12 +303,8 @@ export class ApiClient {
       bytes = new Uint8Array(await head.arrayBuffer());
     } catch (error) {
       // Either the body limit ran out or the connection broke while the body was coming in.
-      throw new HttpClientError(
-        abort.signal.aborted ? 'receiveTimeout' : 'connectionError',
-        options,
-        undefined,
-        error,
-      );
+      const kind = cancelled() ? 'cancel' : abort.signal.aborted ? 'receiveTimeout' : 'connectionError';
+      throw new HttpClientError(kind, options, undefined, error);
     } finally {
       clearTimeout(timer);
     }

@@ -29,6 +29,14 @@ const checkpoint = (overrides: Partial<SessionCheckpoint> = {}): SessionCheckpoi
 });
 
 describe('SessionCheckpointStore', () => {
+  it('keeps whether the session ran on the simulated sensors, which a reload switches off', async () => {
+    const name = freshName();
+    await new SessionCheckpointStore(name).save(checkpoint({ simulatedSensors: true }));
+    expect((await new SessionCheckpointStore(name).load('pat-A'))?.simulatedSensors).toBe(true);
+    await new SessionCheckpointStore(name).save(checkpoint());
+    expect((await new SessionCheckpointStore(name).load('pat-A'))?.simulatedSensors).toBe(false);
+  });
+
   it("keeps a session's checkpoint across instances (a reload), the newest replacing the older, until cleared", async () => {
     const name = freshName();
     await new SessionCheckpointStore(name).save(checkpoint({ repCount: 2 }));

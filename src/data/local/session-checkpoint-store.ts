@@ -29,6 +29,8 @@ export interface SessionCheckpoint {
   readonly targetAngle: number;
   readonly painBefore: number | undefined;
   readonly painSite: string | undefined;
+  /** Done on the simulated sensors: kept after a reload, which turns the switch off, as such. */
+  readonly simulatedSensors?: boolean | undefined;
 }
 
 type StoredExercise = Omit<AssignedExerciseFields, 'lastSessionAt'> & {
@@ -46,6 +48,7 @@ interface StoredCheckpoint {
   readonly targetAngle: number;
   readonly painBefore?: number;
   readonly painSite?: string;
+  readonly simulatedSensors?: true;
 }
 
 interface CheckpointDb extends DBSchema {
@@ -88,6 +91,7 @@ function toStored(c: SessionCheckpoint): StoredCheckpoint {
     targetAngle: c.targetAngle,
     ...(c.painBefore !== undefined && { painBefore: c.painBefore }),
     ...(c.painSite !== undefined && { painSite: c.painSite }),
+    ...(c.simulatedSensors === true && { simulatedSensors: true }),
   };
 }
 
@@ -141,6 +145,7 @@ function fromStored(raw: unknown): SessionCheckpoint | undefined {
     targetAngle: targetAngle as number,
     painBefore: isFiniteNumber(r.painBefore) ? r.painBefore : undefined,
     painSite: typeof r.painSite === 'string' ? r.painSite : undefined,
+    simulatedSensors: r.simulatedSensors === true,
   };
 }
 

@@ -4,7 +4,12 @@ import { logger } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';
 import { ExerciseType } from '@/domain/entities/exercise-type';
 import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
-import type { FinishedSession, SessionDelivery, SessionExercise } from '@/domain/entities/finished-session';
+import type {
+  FinishedSession,
+  PainAfterAnswer,
+  SessionDelivery,
+  SessionExercise,
+} from '@/domain/entities/finished-session';
 import type { RepetitionQuality } from '@/domain/entities/repetition-quality';
 import { ReleasingDbHandle } from './releasing-db-handle';
 
@@ -38,7 +43,9 @@ export interface StoredSessionRecord {
   readonly painBefore?: number;
   readonly painSite?: string;
   readonly painAfter?: number;
+  readonly painAfterAnswer?: PainAfterAnswer;
   readonly siteText?: string;
+  readonly simulatedSensors?: true;
   readonly continuedDespitePain?: boolean;
   readonly painAlert?: boolean;
   readonly repetitions?: readonly RepetitionQuality[];
@@ -69,7 +76,9 @@ function toRecord(session: FinishedSession): StoredSessionRecord {
     ...(session.painBefore === undefined ? {} : { painBefore: session.painBefore }),
     ...(session.painSite === undefined ? {} : { painSite: session.painSite }),
     painAfter: session.painAfter,
+    painAfterAnswer: session.painAfterAnswer,
     siteText: session.siteText,
+    ...(session.simulatedSensors === true ? { simulatedSensors: true } : {}),
     ...(session.continuedDespitePain === true ? { continuedDespitePain: true } : {}),
     ...(session.painAlert === true ? { painAlert: true } : {}),
     ...(session.repetitions === undefined
@@ -142,11 +151,20 @@ function toExercise(value: unknown): SessionExercise | undefined {
   };
 }
 
-function toDelivery(value: unknown, exercise: SessionExercise | undefined): SessionDelivery {
+/** Records kept before the answer was recorded were sent with whatever the summary held: taken as given. */
+function toPainAfterAnswer(value: unknown): PainAfterAnswer {
+  return value === 'pending' || value === 'notRemembered' ? value : 'given';
+}
+
+function toDelivery(
+  value: unknown,
+  exercise: SessionExercise | undefined,
+  simulatedSensors: boolean,
+): SessionDelivery {
   const d = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
   if (d.state === 'sent' && isFiniteNumber(d.sentAtUs))
     return { state: 'sent', sentAt: Timestamp.fromMicrosecondsSinceEpoch(d.sentAtUs) };
-  if (d.state === 'waiting' && exercise?.planId !== undefined) {
+  if (d.state === 'waiting' && exercise?.planId !== undefined && !simulatedSensors) {
     const next = optionalNumber(d.nextAttemptUs);
     return {
       state: 'waiting',
@@ -166,6 +184,7 @@ function toSession(record: unknown, key: number): FinishedSession | undefined {
   // First-version records have no id of their own: the store's key stands in, so they stay distinct.
   const id = optionalText(r.sessionId) ?? `stored-${key}`;
   const exercise = toExercise(r.exercise);
+  const simulatedSensors = r.simulatedSensors === true;
   return {
     id,
     result: new ExerciseSessionResult(
@@ -181,11 +200,13 @@ function toSession(record: unknown, key: number): FinishedSession | undefined {
     painBefore: optionalNumber(r.painBefore),
     painSite: optionalText(r.painSite),
     painAfter: optionalNumber(r.painAfter) ?? 0,
+    painAfterAnswer: toPainAfterAnswer(r.painAfterAnswer),
     siteText: optionalText(r.siteText) ?? '',
+    ...(simulatedSensors ? { simulatedSensors } : {}),
     continuedDespitePain: r.continuedDespitePain === true ? true : undefined,
     painAlert: r.painAlert === true ? true : undefined,
     repetitions: toRepetitions(r.repetitions),
-    delivery: toDelivery(r.delivery, exercise),
+    delivery: toDelivery(r.delivery, exercise, simulatedSensors),
     keptOnDevice: true,
   };
 }

@@ -2,6 +2,7 @@
 // and released by the browser when the holding tab closes or crashes, so no session is left locked for good.
 import { logger } from '@/core/utils/logger';
 import type { LockedRun, SessionLocks } from '@/domain/services/session-locks';
+import { IndexedDbLeaseLockManager } from './indexed-db-lease-lock-manager';
 import { InProcessLockManager } from './in-process-lock-manager';
 
 /** The part of `navigator.locks` used here. */
@@ -50,11 +51,16 @@ export class WebSessionLocks implements SessionLocks {
 }
 
 /**
- * The browser's locks where it has them; else locks within this page only, which still keep its own sends and
- * summaries apart (every engine the app supports has Web Locks).
+ * The browser's locks where it has them; else leases in IndexedDB, shared by the tabs; without either, locks
+ * within this page only, which still keep its own sends and summaries apart.
  */
 export function createSessionLocks(): SessionLocks {
   const shared = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
-  if (shared === undefined) log.info('No Web Locks: sessions are locked within this page only.');
-  return new WebSessionLocks(shared ?? new InProcessLockManager());
+  if (shared !== undefined) return new WebSessionLocks(shared);
+  if (typeof indexedDB !== 'undefined') {
+    log.info('No Web Locks: sessions are locked through leases in IndexedDB.');
+    return new WebSessionLocks(new IndexedDbLeaseLockManager());
+  }
+  log.info('No Web Locks nor IndexedDB: sessions are locked within this page only.');
+  return new WebSessionLocks(new InProcessLockManager());
 }

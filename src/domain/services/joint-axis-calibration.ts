@@ -168,7 +168,7 @@ export function checkRest(
     ['thigh', thigh],
     ['shank', shank],
   ] as const) {
-    if (rest.driftDeg > MAX_REST_DRIFT_DEG || rest.rateRms > MAX_REST_RATE_DPS)
+    if (rest.driftDeg > MAX_REST_DRIFT_DEG + rest.driftNoiseDeg || rest.rateRms > MAX_REST_RATE_DPS)
       return { code: 'restMoving', role };
   }
   if (kind === 'knee') {

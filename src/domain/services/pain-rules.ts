@@ -1,5 +1,5 @@
 // When pain says the patient should not exercise, or should rest and call: every threshold in one place.
-import type { FinishedSession } from '@/domain/entities/finished-session';
+import { givenPainAfter, type FinishedSession } from '@/domain/entities/finished-session';
 
 /**
  * Pain of 7 or more of 10 before the exercise: advise not to exercise today. Physiotherapy guidance commonly
@@ -64,7 +64,8 @@ export function risingPainTrends(sessions: readonly FinishedSession[]): RisingPa
   const byExercise = new Map<string, { at: number; pain: number; name: string }[]>();
   for (const session of sessions) {
     const exercise = session.exercise;
-    const pain = painScore(session.painAfter);
+    // A draft left on a summary never confirmed is no score.
+    const pain = painScore(givenPainAfter(session));
     if (exercise === undefined || pain === undefined) continue;
     const key = `${exercise.planId ?? 'demo'}/${exercise.id}`;
     const scores = byExercise.get(key) ?? [];

@@ -2,7 +2,7 @@
 import { localDayNumber } from '@/core/utils/calendar-day';
 import { Timestamp } from '@/core/utils/timestamp';
 import type { ExerciseType } from '@/domain/entities/exercise-type';
-import type { FinishedSession } from '@/domain/entities/finished-session';
+import { givenPainAfter, type FinishedSession } from '@/domain/entities/finished-session';
 import { medianPeak } from '@/domain/entities/repetition-quality';
 
 export type ProgressPeriod = 'twoWeeks' | 'threeMonths' | 'all';
@@ -101,8 +101,9 @@ function toPoint(session: FinishedSession): ProgressPoint {
     targetAngle: result.targetAngle,
     toleranceDeg: exercise?.toleranceDeg,
     painBefore: session.painBefore,
-    // Records without an exercise come from the first version, which asked no pain: their 0 is a default.
-    painAfter: exercise === undefined ? undefined : session.painAfter,
+    // Records without an exercise come from the first version, which asked no pain: their 0 is a default; a pain
+    // after never confirmed is no answer either.
+    painAfter: exercise === undefined ? undefined : givenPainAfter(session),
     holds:
       exercise?.type === 'kneeFlexionHold'
         ? { completed: result.repCount, prescribed: exercise.repetitions }

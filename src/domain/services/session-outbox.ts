@@ -5,7 +5,13 @@ import { CredentialsChangedException } from '@/domain/failures/credentials-chang
 import { UnauthorizedException } from '@/domain/failures/unauthorized-exception';
 import type { Clock } from '@/core/utils/clock';
 import { logger } from '@/core/utils/logger';
-import { isDeliverable, type FinishedSession } from '@/domain/entities/finished-session';
+import {
+  isAwaitingPainAfter,
+  isDeliverable,
+  isSendable,
+  painAfterDeadline,
+  type FinishedSession,
+} from '@/domain/entities/finished-session';
 import type { SessionRepository } from '@/domain/repositories/session-repository';
 import type { SessionLocks } from './session-locks';
 
@@ -199,7 +205,8 @@ export class SessionOutbox {
       log.warning(`Could not list the sessions to send: ${String(error)}`);
       return;
     }
-    const mine = sessions.filter((s) => isDeliverable(s) && s.patientId === patientId).reverse();
+    const now = this.#options.clock.now();
+    const mine = sessions.filter((s) => isSendable(s, now) && s.patientId === patientId).reverse();
     const ignoreBackoff = this.#ignoreBackoff;
     this.#ignoreBackoff = false;
     let sent = false;
@@ -218,7 +225,7 @@ export class SessionOutbox {
     return !delivery.nextAttemptAt.isAfter(this.#options.clock.now());
   }
 
-  /** One timer for the earliest retry still to come. */
+  /** One timer for the earliest retry still to come, or the moment a session stops waiting for its pain after. */
   async #scheduleNext(patientId: string, known?: readonly FinishedSession[]): Promise<void> {
     if (this.#disposed || this.#paused) return;
     const sessions = known ?? (await this.#options.repository.getSessions().catch(() => []));
@@ -226,8 +233,14 @@ export class SessionOutbox {
     let earliestMs: number | undefined;
     for (const s of sessions) {
       if (!isDeliverable(s) || s.patientId !== patientId || this.#held.has(s.id)) continue;
-      if (s.delivery.state !== 'waiting' || s.delivery.nextAttemptAt === undefined) continue;
-      const ms = Math.max(0, s.delivery.nextAttemptAt.differenceInMilliseconds(now));
+      const at = isAwaitingPainAfter(s, now)
+        ? painAfterDeadline(s)
+        : s.delivery.state === 'waiting'
+          ? s.delivery.nextAttemptAt
+          : undefined;
+      if (at === undefined) continue;
+      // Rounded up: a timer that fires a fraction early would find the session not yet due.
+      const ms = Math.max(0, Math.ceil(at.differenceInMicroseconds(now) / 1000));
       earliestMs = earliestMs === undefined ? ms : Math.min(earliestMs, ms);
     }
     if (earliestMs === undefined || this.#halted()) return;
@@ -255,7 +268,7 @@ export class SessionOutbox {
     const session = await repository.getSession(id);
     if (session === undefined) return 'notSendable';
     if (session.delivery.state === 'sent') return 'alreadySent';
-    if (!isDeliverable(session) || session.patientId !== this.#options.currentPatientId())
+    if (!isSendable(session, clock.now()) || session.patientId !== this.#options.currentPatientId())
       return 'notSendable';
     const due = this.#due(session);
     try {

@@ -80,6 +80,8 @@ export interface FinishedSessionInput {
   readonly exercise: AssignedExercise | undefined;
   readonly painBefore?: number | undefined;
   readonly painSite?: string | undefined;
+  /** Done on the simulated sensors (the switch may be off by now: a checkpoint kept after a reload). */
+  readonly simulatedSensors?: boolean | undefined;
   readonly continuedDespitePain?: boolean | undefined;
   readonly repetitions?: readonly RepetitionQuality[] | undefined;
 }
@@ -90,8 +92,8 @@ export interface RecordedSession {
 }
 
 /**
- * Keeps a finished session on the phone with everything its submission needs, held back from the outbox until
- * the summary has asked for the pain after it (the summary releases it).
+ * Keeps a finished session on the phone with everything its submission needs. It waits for its pain after
+ * (`pending`) until the patient confirms one on the summary or the home; the outbox does not send it before.
  */
 export async function recordFinishedSession(
   ref: Pick<Ref, 'read'>,
@@ -99,6 +101,8 @@ export async function recordFinishedSession(
 ): Promise<RecordedSession> {
   const { result: r, exercise } = input;
   const id = r.sessionId ?? ref.read(sessionIdSourceProvider)();
+  // The simulated sensors swing a leg nobody moves: such a session is the patient's to look at, not a clinician's.
+  const simulatedSensors = input.simulatedSensors === true;
   const result = new ExerciseSessionResult(r.startTime, r.endTime, r.repCount, r.maxAngle, r.targetAngle, id);
   const session: FinishedSession = {
     id,
@@ -123,16 +127,20 @@ export async function recordFinishedSession(
     painBefore: input.painBefore,
     painSite: input.painSite,
     painAfter: 0,
+    painAfterAnswer: 'pending',
     siteText: input.painSite ?? '',
+    ...(simulatedSensors ? { simulatedSensors } : {}),
     ...(input.continuedDespitePain === true ? { continuedDespitePain: true } : {}),
     ...(input.repetitions === undefined ? {} : { repetitions: [...input.repetitions] }),
-    delivery: exercise?.planId === undefined ? { state: 'local' } : waitingDelivery,
+    delivery: exercise?.planId === undefined || simulatedSensors ? { state: 'local' } : waitingDelivery,
     keptOnDevice: true,
   };
   // Held before it exists on disk, so no tab can send it before the summary has asked for the pain after.
   await ref.read(sessionOutboxProvider).hold(id);
   const saved = await ref.read(sessionRepositoryProvider).saveSession(session);
-  debugLog(`[session] recorded saved=${saved} deliverable=${session.delivery.state === 'waiting'}`);
+  debugLog(
+    `[session] recorded saved=${saved} deliverable=${session.delivery.state === 'waiting'} simulated=${simulatedSensors}`,
+  );
   if (saved === 'stored' && session.patientId !== undefined) keepStorage(ref);
   return { result, saved };
 }

@@ -9,8 +9,8 @@ export class SessionRenewer {
 
   constructor(
     private readonly ref: Ref,
-    /** Tells the patient why the activation form is back. */
-    private readonly onRefused?: () => void,
+    /** Tells the patient whose access was refused why the activation form is back. */
+    private readonly onRefused?: (patientId: string | undefined) => void,
   ) {}
 
   /**
@@ -56,7 +56,7 @@ export class SessionRenewer {
         return true;
       case 'refused':
         if (untouched) {
-          this.onRefused?.();
+          this.onRefused?.(before?.patientId);
           sessions.state = undefined;
         }
         return false;
@@ -73,8 +73,8 @@ export class SessionRenewer {
 
 export const sessionRenewerProvider = provider(
   (ref) =>
-    new SessionRenewer(ref, () => {
-      ref.read(activationNotifierProvider.notifier).accessRefused();
+    new SessionRenewer(ref, (patientId) => {
+      ref.read(activationNotifierProvider.notifier).accessRefused(patientId);
     }),
   { name: 'sessionRenewerProvider' },
 );

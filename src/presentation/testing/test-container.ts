@@ -10,6 +10,9 @@ import { sessionCheckpointStoreProvider } from '@/presentation/screens/exercise/
 import { PatientSession } from '@/domain/entities/patient-session';
 import { patientSessionProvider } from '@/presentation/providers/auth-providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
+import { sessionLocksProvider } from '@/presentation/providers/session-delivery-providers';
+import { InProcessLockManager } from '@/data/platform/in-process-lock-manager';
+import { WebSessionLocks } from '@/data/platform/web-session-locks';
 import { sessionLocalDatasourceProvider, bleCentralClientProvider } from '@/presentation/providers/providers';
 
 let databases = 0;
@@ -47,6 +50,8 @@ export function createTestContainer(options: TestWorldOptions = {}): TestWorld {
       sessionCheckpointStoreProvider.overrideWith(
         () => new SessionCheckpointStore(`${sessionDbName}-checkpoint`),
       ),
+      // Each test's own locks: a lease left by an earlier test's container never holds up a later one.
+      sessionLocksProvider.overrideWith(() => new WebSessionLocks(new InProcessLockManager())),
       ...(options.overrides ?? []),
     ],
   });

@@ -5,6 +5,7 @@ export const ACTIVATION_TEXTS = {
   intro: "Attiva l'app con il foglio consegnato dal tuo medico.",
   scanQr: 'Scansiona QR',
   submitting: 'Attivazione in corso...',
+  cancelSubmitting: 'Annulla',
   demoMode: 'Accedi in modalita demo',
   consent: 'Attivando accetti il trattamento dei dati personali ai fini della terapia riabilitativa.',
   fiscalCodeLabel: 'Codice Fiscale',
@@ -26,6 +27,9 @@ export const ACTIVATION_MESSAGES = {
   accountLocked: 'Account temporaneamente bloccato per troppi tentativi. Riprova piu tardi.',
   activationExpired: "Il QR e' scaduto o gia' usato. Chiedi al medico un nuovo foglio di attivazione.",
   invalidActivation: 'Codice fiscale o QR non validi. Controlla i dati e riprova.',
+  /** The phone's secure storage refused to keep the credentials (full or unavailable). */
+  storageRefused:
+    "Impossibile salvare l'accesso sul telefono: la memoria è piena o non disponibile. Libera spazio e riprova.",
 } as const;
 
 /** The refusal's message when finished sessions wait on the phone to be sent. */

@@ -31,6 +31,7 @@ import {
   exerciseFeedbackServiceProvider,
   exercisePrescriptionProvider,
   holdTimerServiceProvider,
+  isMockModeProvider,
   kneeAngleServiceProvider,
   lateralLegAngleServiceProvider,
   repCounterServiceProvider,
@@ -387,6 +388,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
         targetAngle: (this._prescription ?? this.ref.read(exercisePrescriptionProvider)).targetAngle,
         painBefore: pain.painBefore,
         painSite: pain.painSite,
+        simulatedSensors: this.ref.read(isMockModeProvider),
       });
     } catch (error) {
       log.warning('Could not write the session checkpoint.', error);
@@ -456,6 +458,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
         ),
         this._exercise,
         pain,
+        this.ref.read(isMockModeProvider),
         this._quality?.repetitions,
         this._patientId,
       );

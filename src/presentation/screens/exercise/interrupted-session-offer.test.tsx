@@ -48,7 +48,8 @@ async function reloadWith(
     before?: RenderOptions['before'];
   } = {},
 ) {
-  const { owner = 'pat-A', signedIn = 'pat-A' } = options;
+  const owner = 'owner' in options ? options.owner : 'pat-A';
+  const signedIn = 'signedIn' in options ? options.signedIn : 'pat-A';
   const sessionDbName = `offer-${++runs}`;
   if (repCount !== undefined) {
     await new SessionCheckpointStore(`${sessionDbName}-checkpoint`).save({

@@ -79,6 +79,7 @@ export function InterruptedSessionOffer() {
         result,
         checkpoint.exercise,
         pain,
+        checkpoint.simulatedSensors === true,
         undefined,
         checkpoint.patientId,
       );

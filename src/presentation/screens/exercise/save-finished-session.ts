@@ -21,16 +21,17 @@ export const sessionCheckpointStoreProvider = provider(() => new SessionCheckpoi
 
 /**
  * Stores the result of a finished session done by `patientId` on `exercise` (absent: none was selected) with
- * the pain given before it and how each repetition went, ready for the outbox; resolves with the result under
- * its session id (the one of its checkpoints, when it has one), and throws when even the in-memory fallback
- * failed. Only once the session is on disk has its checkpoint served its purpose: until then it is the one
- * copy that outlives the run.
+ * the pain given before it, whether the sensors were simulated and how each repetition went, ready for the
+ * outbox; resolves with the result under its session id (the one of its checkpoints, when it has one), and
+ * throws when even the in-memory fallback failed. Only once the session is on disk has its checkpoint served
+ * its purpose: until then it is the one copy that outlives the run.
  */
 export async function saveFinishedSession(
   ref: Pick<Ref, 'read'>,
   result: ExerciseSessionResult,
   exercise: AssignedExercise | undefined,
   pain: SessionPainState,
+  simulatedSensors: boolean,
   repetitions?: readonly RepetitionQuality[],
   patientId?: string,
 ): Promise<RecordedSession> {
@@ -40,6 +41,7 @@ export async function saveFinishedSession(
     patientId,
     painBefore: pain.painBefore,
     painSite: pain.painSite,
+    simulatedSensors,
     continuedDespitePain: pain.continuedDespitePain,
     repetitions,
   });

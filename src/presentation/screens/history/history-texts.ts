@@ -19,7 +19,9 @@ export const HISTORY_TEXTS = {
 export const DELIVERY_TEXTS = {
   sent: 'Inviata',
   demo: 'Modalità demo: non inviata',
+  simulated: 'Sensori simulati: non inviata',
   waiting: 'Da inviare',
+  toComplete: 'Da completare',
   notKept: ' · non salvata sul telefono',
   sendNow: 'Invia ora',
   sending: 'Invio...',

@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NetworkException } from '@/domain/failures/network-exception';
+import { FixedClock } from '@/core/testing/fixed-clock';
 import { Timestamp } from '@/core/utils/timestamp';
 import type { RehabilitationApi } from '@/data/api/rehabilitation-api';
 import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
@@ -142,6 +143,25 @@ describe('SessionHistoryScreen', () => {
       expect(screen.getAllByText('Inviata')).toHaveLength(2);
     });
     expect(keys).toEqual([waiting.id]);
+  });
+
+  it('shows a session awaiting its pain after as "Da completare" and a simulated one as never sent', async () => {
+    const app = await render({ clock: new FixedClock(Timestamp.local(2025, 3, 3, 23, 0)) });
+    const repository = app.container.read(sessionRepositoryProvider);
+    // Ended at 10:00: its 12 hours are over, so it goes as any waiting session.
+    await repository.saveSession(endingAt(10, 0, 40, 5, { painAfterAnswer: 'pending' }));
+    await repository.saveSession(
+      endingAt(11, 0, 40, 5, { simulatedSensors: true, delivery: { state: 'local' } }),
+    );
+    await repository.saveSession(endingAt(12, 0, 40, 5, { painAfterAnswer: 'pending' }));
+    await app.user.click(screen.getByRole('button', { name: 'Aggiorna' }));
+    await screen.findByText('03/03/2025 12:00');
+    const [toComplete, simulated, overdue] = screen.getAllByRole('listitem').map((item) => within(item));
+    expect(toComplete?.getByText('Da completare')).toBeTruthy();
+    expect(simulated?.getByText('Sensori simulati: non inviata')).toBeTruthy();
+    expect(overdue?.getByText('Da inviare')).toBeTruthy();
+    for (const card of [toComplete, simulated])
+      expect(card?.queryByRole('button', { name: 'Invia ora' })).toBeNull();
   });
 
   it('sends a waiting session at once when it opens, however far off its next timed attempt', async () => {

@@ -9,8 +9,14 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, type ReactElement } from 'react';
-import { useNotifier, useWatch } from '@/core/providers/react';
-import type { FinishedSession } from '@/domain/entities/finished-session';
+import { useContainer, useNotifier, useWatch } from '@/core/providers/react';
+import type { Timestamp } from '@/core/utils/timestamp';
+import {
+  sessionStanding,
+  type FinishedSession,
+  type SessionStanding,
+} from '@/domain/entities/finished-session';
+import { clockProvider } from '@/presentation/providers/clock-provider';
 import { CenteredMessage } from '@/presentation/widgets/centered-message';
 import { AppPaths } from '@/presentation/navigation/app-paths';
 import { ScreenFrame } from '@/presentation/layout/screen-frame';
@@ -29,6 +35,8 @@ export function SessionHistoryScreen() {
   const state = useWatch(sessionHistoryNotifierProvider);
   const history = useNotifier(sessionHistoryNotifierProvider);
   const go = useGo();
+  // Read at each drawing: a session stops waiting for its pain after while the list is open.
+  const now = useContainer().read(clockProvider).now();
   useEffect(() => {
     history.shown();
   }, [history]);
@@ -64,7 +72,7 @@ export function SessionHistoryScreen() {
         },
       ]}
     >
-      <Body state={state} onRetry={() => void history.loadSessions()} onSendNow={sendNow} />
+      <Body state={state} now={now} onRetry={() => void history.loadSessions()} onSendNow={sendNow} />
     </ScreenFrame>
   );
 }
@@ -83,10 +91,12 @@ function sessionCardHeight(session: FinishedSession): number {
 
 function Body({
   state,
+  now,
   onRetry,
   onSendNow,
 }: {
   state: SessionHistoryState;
+  now: Timestamp;
   onRetry: () => void;
   onSendNow: (id: string) => void;
 }) {
@@ -108,7 +118,12 @@ function Body({
         estimatedHeight={sessionCardHeight}
         gap={12}
         renderItem={(session) => (
-          <SessionCard session={session} isSending={state.sending.has(session.id)} onSendNow={onSendNow} />
+          <SessionCard
+            session={session}
+            standing={sessionStanding(session, now)}
+            isSending={state.sending.has(session.id)}
+            onSendNow={onSendNow}
+          />
         )}
       />
     </Box>
@@ -141,17 +156,23 @@ const ICON_PATHS = {
 } as const;
 
 // Made once and shared by every card.
-const DELIVERY_ICONS: Record<FinishedSession['delivery']['state'], ReactElement> = {
+const LOCAL_ICON = pathIcon('session-card-icon session-card-icon-local', ICON_PATHS.local);
+const WAITING_ICON = pathIcon('session-card-icon session-card-icon-waiting', ICON_PATHS.waiting);
+const DELIVERY_ICONS: Record<SessionStanding, ReactElement> = {
   sent: pathIcon('session-card-icon session-card-icon-sent', ICON_PATHS.sent),
-  local: pathIcon('session-card-icon session-card-icon-local', ICON_PATHS.local),
-  waiting: pathIcon('session-card-icon session-card-icon-waiting', ICON_PATHS.waiting),
+  demo: LOCAL_ICON,
+  simulated: LOCAL_ICON,
+  waiting: WAITING_ICON,
+  toComplete: WAITING_ICON,
 };
 const SEND_ICON = pathIcon('session-card-send-icon', ICON_PATHS.waiting);
 
-const DELIVERY_LABELS: Record<FinishedSession['delivery']['state'], string> = {
+const DELIVERY_LABELS: Record<SessionStanding, string> = {
   sent: DELIVERY_TEXTS.sent,
-  local: DELIVERY_TEXTS.demo,
+  demo: DELIVERY_TEXTS.demo,
+  simulated: DELIVERY_TEXTS.simulated,
   waiting: DELIVERY_TEXTS.waiting,
+  toComplete: DELIVERY_TEXTS.toComplete,
 };
 
 // Memoised on what it shows: scrolling re-renders the rows near the screen, and a card that did not change need
@@ -159,10 +180,12 @@ const DELIVERY_LABELS: Record<FinishedSession['delivery']['state'], string> = {
 const SessionCard = memo(
   function SessionCard({
     session,
+    standing,
     isSending,
     onSendNow,
   }: {
     session: FinishedSession;
+    standing: SessionStanding;
     isSending: boolean;
     onSendNow: (id: string) => void;
   }) {
@@ -186,6 +209,7 @@ const SessionCard = memo(
           </div>
           <DeliveryRow
             session={session}
+            standing={standing}
             isSending={isSending}
             onSendNow={() => {
               onSendNow(session.id);
@@ -196,6 +220,7 @@ const SessionCard = memo(
     );
   },
   (before, after) =>
+    before.standing === after.standing &&
     before.isSending === after.isSending &&
     before.onSendNow === after.onSendNow &&
     showsTheSame(before.session, after.session),
@@ -206,25 +231,27 @@ const SEND_SX = { minHeight: 48 } satisfies SxProps<Theme>;
 /** Where the session stands with the service, and the way to send a waiting one at once. */
 function DeliveryRow({
   session,
+  standing,
   isSending,
   onSendNow,
 }: {
   session: FinishedSession;
+  standing: SessionStanding;
   isSending: boolean;
   onSendNow: () => void;
 }) {
-  const { state } = session.delivery;
   // Sessions kept before the phone recorded their exercise cannot be sent: nothing to say about them.
   if (session.exercise === undefined) return null;
   return (
     <div className="session-card-delivery">
-      {DELIVERY_ICONS[state]}
+      {DELIVERY_ICONS[standing]}
       <p className="session-card-delivery-text">
-        {DELIVERY_LABELS[state]}
+        {DELIVERY_LABELS[standing]}
         {!session.keptOnDevice && DELIVERY_TEXTS.notKept}
       </p>
       {/* The one MUI part left: its press ripple and keyboard focus ring are the app's own buttons' look. */}
-      {state === 'waiting' && (
+      {/* One still to complete goes once the home has its pain after: nothing to send before. */}
+      {standing === 'waiting' && (
         <Button
           variant="outlined"
           startIcon={SEND_ICON}

@@ -28,6 +28,7 @@ import { AssignedExerciseCard } from '@/presentation/widgets/assigned-exercise-c
 import { WindowVirtualList } from '@/presentation/widgets/window-virtual-list';
 import { assignedExercisesNotifierProvider } from './assigned-exercises-viewmodel';
 import { OfflinePlansNotice } from './offline-plans-notice';
+import { PainAfterPrompt } from './pain-after-prompt';
 import { PullToRefresh } from './pull-to-refresh';
 import { PainSafety } from './pain-trend-card';
 import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
@@ -143,6 +144,8 @@ export function AssignedExercisesScreen() {
         },
       ]}
     >
+      {/* Before the list: the session it asks about is not sent until it is answered. */}
+      <PainAfterPrompt />
       <PainSafety />
       {body}
       <LogoutDialog

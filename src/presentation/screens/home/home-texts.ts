@@ -30,6 +30,17 @@ export const LOGOUT_TEXTS = {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** The question about a session left without its pain after, named by the day it ended. */
+export const PAIN_AFTER_QUESTION_TEXTS = {
+  question: (endedAt: Timestamp) => {
+    const day = endedAt.toLocal();
+    return `Completa la sessione del ${two(day.day)}/${two(day.month)}: quanto dolore dopo l'esercizio?`;
+  },
+  sliderName: "Dolore dopo l'esercizio",
+  send: 'Invia',
+  notRemembered: 'Non ricordo',
+  saveFailed: 'Risposta non salvata sul telefono. Riprova.',
+} as const;
 /**
  * The mark on a list read back from the phone: "Offline: dati aggiornati alle 10:42" only when no connection
  * could be made; a service that was reached but did not answer, or answered with an error, is named as such.

@@ -21,6 +21,8 @@ export interface SubmissionState {
   readonly siteText: string;
   /** False when the phone's store refused the session: it lives in memory until it is sent or stored. */
   readonly keptOnDevice: boolean;
+  /** Done on the simulated sensors: kept on the phone, never sent. */
+  readonly simulatedSensors: boolean;
 }
 
 export class SessionSubmissionController {
@@ -43,6 +45,7 @@ export class SessionSubmissionController {
       painAfter: 0,
       siteText: container.read(sessionPainProvider).painSite ?? '',
       keptOnDevice: true,
+      simulatedSensors: false,
     };
   }
 
@@ -71,7 +74,7 @@ export class SessionSubmissionController {
     return () => {
       this.#disposed = true;
       this.#stopWatching?.();
-      // Left without confirming: the session goes out with what the patient gave so far.
+      // Left without confirming, the session stays "Da completare": the home asks for the pain after it.
       if (id !== undefined) this.container.read(sessionOutboxProvider).release(id);
     };
   }
@@ -89,8 +92,8 @@ export class SessionSubmissionController {
   }
 
   /**
-   * What the patient gives is kept with the session as it is given: a session left without confirming, or
-   * retried by the outbox after a failed send, goes out with the latest answers.
+   * What the patient gives is kept with the session as it is given, as a draft until confirmed: the home's
+   * question about a session left without confirming starts from it.
    */
   #keepAnswers(): void {
     if (this.#state.submitted) return;
@@ -98,7 +101,7 @@ export class SessionSubmissionController {
   }
 
   /** The stored session after the change; a delivered one stays as it was delivered. */
-  async #storeAnswers(): Promise<FinishedSession | undefined> {
+  async #storeAnswers(confirmed = false): Promise<FinishedSession | undefined> {
     const id = this.result.sessionId;
     if (id === undefined) return undefined;
     const { painAfter, siteText } = this.#state;
@@ -109,7 +112,12 @@ export class SessionSubmissionController {
             ...stored,
             painAfter,
             siteText,
-            painAlert: painRoseAfter(stored.painBefore, painAfter) || undefined,
+            // A confirmed answer stays one: a late draft write must not turn it back into a question.
+            painAfterAnswer: confirmed ? 'given' : stored.painAfterAnswer,
+            // Marked once the patient has given it, as the summary's advice follows it: a draft is no answer.
+            painAlert: confirmed
+              ? painRoseAfter(stored.painBefore, painAfter) || undefined
+              : stored.painAlert,
           },
     );
   }
@@ -131,9 +139,10 @@ export class SessionSubmissionController {
     const id = this.result.sessionId;
     const s = this.#state;
     if (id === undefined || s.isSubmitting || s.submitted) return;
-    if (exercise?.planId === undefined) {
+    if (exercise?.planId === undefined || s.simulatedSensors) {
       // Nothing goes to the service, but the progress screen shows the pain the patient gave.
-      await this.#storeAnswers().catch(() => undefined);
+      this.#confirmed = true;
+      await this.#storeAnswers(true).catch(() => undefined);
       return;
     }
     this.#set({ isSubmitting: true, submitError: undefined });
@@ -143,7 +152,7 @@ export class SessionSubmissionController {
     let stored: FinishedSession | undefined;
     try {
       // Still held by this screen: stored and sent before any other tab may touch it.
-      stored = await this.#storeAnswers();
+      stored = await this.#storeAnswers(true);
       outcome = await outbox.sendNow(id);
     } catch {
       outcome = 'failed';
@@ -170,6 +179,7 @@ export class SessionSubmissionController {
     const sent = stored.delivery.state === 'sent';
     this.#set({
       keptOnDevice: stored.keptOnDevice,
+      simulatedSensors: stored.simulatedSensors === true,
       ...(sent && !this.#state.submitted
         ? { submitted: true, submittedText: this.#sentText(stored), submitError: undefined }
         : {}),

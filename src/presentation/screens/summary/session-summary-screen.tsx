@@ -43,6 +43,7 @@ import { sessionPainProvider } from '@/presentation/screens/exercise/exercise-se
 import { SessionSubmissionController } from './session-submission-controller';
 import { NOT_KEPT_TEXT, SUBMIT_TEXTS, SUMMARY_TEXTS } from './summary-texts';
 import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
+import { DELIVERY_TEXTS } from '@/presentation/screens/history/history-texts';
 
 export function SessionSummaryScreen({ result }: { result: ExerciseSessionResult }) {
   const container = useContainer();
@@ -92,17 +93,24 @@ export function SessionSummaryScreen({ result }: { result: ExerciseSessionResult
               controller.setSiteText(site);
             }}
             isSubmitting={submit.isSubmitting}
+            sends={!submit.simulatedSensors}
             onConfirm={submitNow}
           />
         )}
         <RedFlagsButton variant="outlined" />
-        <SubmitStatusCard
-          isSubmitting={submit.isSubmitting}
-          submitted={submit.submitted}
-          submittedText={submit.submittedText}
-          submitError={submit.submitError}
-          onRetry={submitNow}
-        />
+        {submit.simulatedSensors ? (
+          <Alert severity="info" role="status">
+            {DELIVERY_TEXTS.simulated}
+          </Alert>
+        ) : (
+          <SubmitStatusCard
+            isSubmitting={submit.isSubmitting}
+            submitted={submit.submitted}
+            submittedText={submit.submittedText}
+            submitError={submit.submitError}
+            onRetry={submitNow}
+          />
+        )}
         <Button
           variant="outlined"
           size="large"
