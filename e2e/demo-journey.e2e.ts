@@ -34,7 +34,12 @@ function storageSnapshot(page: Page) {
       }
       db.close();
     }
-    return { indexedDb: snapshot, localStorage: Object.keys(localStorage) };
+    // A database that holds nothing is no stored data: the home's week row reads the sessions, and reading
+    // opens (so creates) their database.
+    const stored = Object.fromEntries(
+      Object.entries(snapshot).filter(([, stores]) => Object.values(stores).some((keys) => keys.length > 0)),
+    );
+    return { indexedDb: stored, localStorage: Object.keys(localStorage) };
   });
 }
 
@@ -59,6 +64,8 @@ describe('demo mode', () => {
     await page.getByText('0 svolti, 4 da eseguire').waitFor();
     expect(pathname(page)).toBe('/home');
     expect(await page.getByText('0/4', { exact: true }).isVisible()).toBe(true);
+    // The list is virtual: below the week row the last card is built a moment after the first screenful.
+    await expect.poll(() => page.getByRole('article').count()).toBe(4);
     const names = await page
       .getByRole('article')
       .evaluateAll((cards) => cards.map((card) => card.querySelector('h3')?.textContent));

@@ -101,7 +101,8 @@ describe('progress over days', () => {
       .evaluateAll((trs) =>
         trs.map((tr) => Array.from(tr.children).map((c) => (c as HTMLElement).innerText.trim())),
       );
-    expect(rows.map(([date, , before, after]) => [date?.slice(0, 5), before, after])).toEqual([
+    // Day, maximum, median peak, then the pains.
+    expect(rows.map(([date, , , before, after]) => [date?.slice(0, 5), before, after])).toEqual([
       ['12/03', '3', '1'],
       ['11/03', '2', '2'],
       ['10/03', '1', '3'],
