@@ -166,7 +166,15 @@ export default defineConfig({
     }),
   ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      {
+        find: /^(html2canvas|dompurify|canvg)$/,
+        replacement: fileURLToPath(
+          new URL('./src/presentation/screens/progress/pdf-extras-absent.ts', import.meta.url),
+        ),
+      },
+    ],
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true, proxy: rehabServiceStub },
   preview: { host: '127.0.0.1', proxy: rehabServiceStub },

@@ -119,6 +119,36 @@ describe("activation with the doctor's sheet", () => {
     expect(unexpected(errors)).toEqual([]);
   });
 
+  it('waits past 10 s for a slow activation, which may be cancelled', async () => {
+    const { page } = await openApp(sheet);
+    // Answered after 12 s: the service binds the phone and uses the sheet's one-time token meanwhile.
+    await stub.failNext({ mode: 'delay', path: '/mobile/auth/activate', delayMs: 12_000 });
+    await scanWithFiscalCode(page, DEMO_FISCAL_CODE);
+    const waiting = page.getByRole('button', { name: 'Attivazione in corso...' });
+    await waiting.waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Annulla' }).waitFor();
+    await expectNoSeriousViolations(page, 'activation waiting for the service');
+    for (const [width, height] of [
+      [390, 844],
+      [320, 640],
+      [844, 390],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await saveScreenshot(page, `activation-waiting-${width}x${height}`);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByText('I tuoi esercizi').waitFor({ timeout: 25_000 });
+    expect(pathname(page)).toBe('/home');
+
+    const second = await openApp(await browserFilming(DEMO_ACTIVATION_TOKEN));
+    await stub.failNext({ mode: 'delay', path: '/mobile/auth/activate', delayMs: 20_000 });
+    await scanWithFiscalCode(second.page, DEMO_FISCAL_CODE);
+    await second.page.getByRole('button', { name: 'Annulla' }).click({ timeout: 10_000 });
+    await second.page.getByRole('button', { name: 'Scansiona QR' }).waitFor();
+    expect(await second.page.getByRole('alert').count()).toBe(0);
+    expect(pathname(second.page)).toBe('/login');
+  }, 90_000);
+
   it('restores through the device token once the access token has expired', async () => {
     // Long enough for the first plans call on a slow machine, short enough to wait out.
     const lifetimeSeconds = 5;
@@ -219,7 +249,7 @@ describe('the scanner face', () => {
     const { page, errors } = await openApp(browser);
     await scanWithFiscalCode(page, DEMO_FISCAL_CODE);
 
-    await page.getByText("Non e' stato concesso l'accesso alla fotocamera").waitFor();
+    await page.getByText("Non è stato concesso l'accesso alla fotocamera").waitFor();
     await expectNoSeriousViolations(page, 'scanner without camera');
     await saveScreenshot(page, 'scanner-denied');
     await page.getByRole('button', { name: 'Annulla' }).click();

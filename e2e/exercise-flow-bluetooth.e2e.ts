@@ -10,6 +10,7 @@ import {
   activationCameraArgs,
   answerPainBefore,
   calibrateAndOpenExercise,
+  guidedShankFrames,
   openExercise,
 } from './fixtures/exercise-flow';
 import { animationsSettled } from './fixtures/settle-animations';
@@ -19,6 +20,7 @@ import {
   THIGH_PITCH,
   WITMOTION_PUMP_SCRIPT,
   WitmotionEmulation,
+  type PumpSample,
   type WitmotionPump,
 } from './fixtures/witmotion-emulation.mjs';
 import { launchChromium, openPhonePage, saveScreenshot } from './support/chromium';
@@ -89,7 +91,7 @@ const pump = (page: Page) => ({
     page.evaluate((period) => {
       (window as unknown as { __witmotion: WitmotionPump }).__witmotion.start(period);
     }, 1000 / SAMPLE_HZ),
-  playShank: (frames: number[]) =>
+  playShank: (frames: readonly PumpSample[]) =>
     page.evaluate(
       ([name, f]) => {
         (window as unknown as { __witmotion: WitmotionPump }).__witmotion.play(name, f);
@@ -173,7 +175,9 @@ describe('the exercise flow on emulated Bluetooth sensors', () => {
     await pump(page).holdStill();
     await pump(page).start();
     await proceed.click();
-    await calibrateAndOpenExercise(page);
+    await calibrateAndOpenExercise(page, (p) =>
+      pump(p).playShank(guidedShankFrames(shankPitchFor(0), SAMPLE_HZ)),
+    );
     expect(await pump(page).notifying()).toEqual(expect.arrayContaining([THIGH.name, SHANK.name]));
     await answerPainBefore(page, 2, '');
 
@@ -254,7 +258,9 @@ describe('the exercise flow on emulated Bluetooth sensors', () => {
 
   it('pauses when the shank drops, picks it up again when it comes back, and counts on to 6', async () => {
     await page.getByRole('button', { name: 'Ripeti esercizio' }).click();
-    await calibrateAndOpenExercise(page);
+    await calibrateAndOpenExercise(page, (p) =>
+      pump(p).playShank(guidedShankFrames(shankPitchFor(0), SAMPLE_HZ)),
+    );
     await answerPainBefore(page, 1, '');
     await flex(3);
     expect(await repetitionsShown()).toContain('3');
@@ -287,7 +293,9 @@ describe('the exercise flow on emulated Bluetooth sensors', () => {
 
   it('stops 30 s after the shank dropped for good with the no-data message, and ending saves the 3 repetitions', async () => {
     await page.getByRole('button', { name: 'Ripeti esercizio' }).click();
-    await calibrateAndOpenExercise(page);
+    await calibrateAndOpenExercise(page, (p) =>
+      pump(p).playShank(guidedShankFrames(shankPitchFor(0), SAMPLE_HZ)),
+    );
     await answerPainBefore(page, 0, '');
     await flex(3);
     await dropShank();
@@ -344,7 +352,9 @@ describe('the exercise flow on emulated Bluetooth sensors', () => {
 
     await pump(page).holdStill();
     await proceed.click();
-    await calibrateAndOpenExercise(page);
+    await calibrateAndOpenExercise(page, (p) =>
+      pump(p).playShank(guidedShankFrames(shankPitchFor(0), SAMPLE_HZ)),
+    );
     expect(errors, emulation.log.join('\n')).toEqual([]);
   }, 60_000);
 });

@@ -64,7 +64,7 @@ describe('the exercise flow on simulated sensors', () => {
     expect(pathname(page)).toBe('/');
     await look(page, 'sensor connection', 'flow-a-1-sensors');
 
-    await page.getByRole('switch', { name: 'Modalità Mock' }).click();
+    await page.getByRole('switch', { name: 'Sensori simulati' }).click();
     const chips = page.getByRole('list', { name: 'Sensori assegnati' }).getByRole('listitem');
     await expect.poll(() => chips.allTextContents()).toEqual(['Cosciamock-thigh', 'Tibiamock-shank']);
     await look(page, 'sensor connection, mock sensors assigned', 'flow-a-2-sensors-mock');
@@ -94,7 +94,12 @@ describe('the exercise flow on simulated sensors', () => {
     await look(page, 'calibration, countdown', 'flow-a-4-calibration-countdown');
     await page.getByText('Raccolta campioni…').waitFor({ timeout: 5000 });
     await saveScreenshot(page, 'flow-a-5-calibration-collecting');
-    await page.getByText('Calibrazione completata').waitFor({ timeout: 5000 });
+    // The guided movement, which the simulated leg performs by itself.
+    await page
+      .getByRole('heading', { name: 'Ora piega e distendi lentamente il ginocchio due volte' })
+      .waitFor({ timeout: 5000 });
+    await saveScreenshot(page, 'flow-a-5b-calibration-movement');
+    await page.getByText('Calibrazione completata').waitFor({ timeout: 15_000 });
     expect(await page.getByText(/^Offset baseline: -?\d+\.\d\d°$/).isVisible()).toBe(true);
     await look(page, 'calibration, success', 'flow-a-6-calibration-success');
 

@@ -166,6 +166,7 @@ describe('the installable app', () => {
 
     // Logging out forgets the kept plans; demo mode and the simulated sensors need no network.
     await page.getByRole('button', { name: 'Esci' }).click();
+    await page.getByRole('dialog', { name: 'Uscire?' }).getByRole('button', { name: 'Esci' }).click();
     await page.getByRole('button', { name: 'Accedi in modalita demo' }).click();
     await page.waitForURL('**/home');
     expect(await keptPlans(page)).toEqual([]);
@@ -201,7 +202,7 @@ describe('the installable app', () => {
       .getByRole('button', { name: 'Apri' })
       .click();
     await page.getByRole('button', { name: 'Inizia esercizio' }).click();
-    await page.getByRole('switch', { name: 'Modalità Mock' }).click();
+    await page.getByRole('switch', { name: 'Sensori simulati' }).click();
     await page.getByRole('button', { name: 'Procedi alla calibrazione' }).click({ timeout: 5000 });
     await calibrateAndOpenExercise(page);
     await answerPainBefore(page, 0, '');

@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { expectNoSeriousViolations } from './fixtures/accessibility';
-import { answerPainBefore, calibrateAndOpenExercise, openExercise } from './fixtures/exercise-flow';
+import { demoSession } from './fixtures/exercise-flow';
 import { animationsSettled } from './fixtures/settle-animations';
 import { launchChromium, PHONE_VIEWPORT, saveScreenshot } from './support/chromium';
 
@@ -29,33 +29,6 @@ async function openPhoneInRome(browser: Browser) {
     if (message.type() === 'error') errors.push(message.text());
   });
   return { context, page, errors };
-}
-
-/** One demo session from the list to the summary and back, with the pains given and ended after `exerciseMs`. */
-async function demoSession(
-  page: Page,
-  painBefore: number,
-  painAfter: number,
-  exerciseMs: number,
-  first: boolean,
-) {
-  await openExercise(page, 'Flessione ginocchio');
-  if (first) {
-    await page.getByRole('switch', { name: 'Modalità Mock' }).click();
-    const chips = page.getByRole('list', { name: 'Sensori assegnati' }).getByRole('listitem');
-    await expect.poll(() => chips.count()).toBe(2);
-    await page.getByRole('button', { name: 'Procedi alla calibrazione' }).click();
-  }
-  await calibrateAndOpenExercise(page);
-  await answerPainBefore(page, painBefore, '');
-  await page.waitForTimeout(exerciseMs);
-  await page.getByRole('button', { name: 'Termina sessione' }).click();
-  await page.getByRole('heading', { level: 1, name: 'Riepilogo sessione' }).waitFor();
-  await page.getByRole('slider', { name: "Dolore dopo l'esercizio" }).focus();
-  for (let i = 0; i < painAfter; i++) await page.keyboard.press('ArrowRight');
-  await page.getByRole('button', { name: 'Conferma e invia' }).click();
-  await page.getByRole('button', { name: 'Torna agli esercizi' }).click();
-  await page.waitForURL('**/home');
 }
 
 async function look(page: Page, name: string, size: { width: number; height: number }) {
@@ -157,5 +130,6 @@ describe('progress over days', () => {
     // Service workers are off in this journey, so assets not fetched before going offline (a font weight not
     // drawn yet) fail to load; the installed app precaches them (see the offline journey).
     expect(errors.filter((e) => !e.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual([]);
-  });
+    // Three sessions, each with its calibration of about fifteen seconds.
+  }, 150_000);
 });

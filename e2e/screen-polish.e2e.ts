@@ -179,7 +179,7 @@ describe('the pain asked before an exercise', () => {
       for (const chip of await page.getByText('Non assegnato').all())
         expect(await drawnWhole(chip), `"Non assegnato" at ${size}`).toBe(true);
     });
-    await page.getByRole('switch', { name: 'Modalità Mock' }).click();
+    await page.getByRole('switch', { name: 'Sensori simulati' }).click();
     await page.getByRole('button', { name: 'Procedi alla calibrazione' }).click();
     await calibrateAndOpenExercise(page);
 

@@ -1,37 +1,41 @@
 // Every finished session reaches the service: a failed send waits in the outbox across a reload and goes out
 // by itself once the service is back; a send whose answer was lost is never stored twice; a session finished
-// offline goes out when the phone is back online.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+// offline goes out when the phone is back online. Emulated Bluetooth sensors, one browser per journey (the
+// emulated adapter is the browser's).
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { connectRehabServiceStub, type RehabServiceStub } from './rehab-service-stub/launch.mjs';
 import { expectNoSeriousViolations } from './fixtures/accessibility';
-import { activationCameraArgs, finishSimulatedSession } from './fixtures/exercise-flow';
+import { finishSessionOnSensors, openPhoneWithSensors, type SensorPhone } from './fixtures/emulated-sensors';
 import { animationsSettled } from './fixtures/settle-animations';
-import { launchChromium, openPhonePage, saveScreenshot } from './support/chromium';
+import { saveScreenshot } from './support/chromium';
 
 const SESSIONS = '/mobile/me/sessions';
 const FAILED_TEXT = 'Sessione salvata sul telefono. Invio al server non riuscito: riprova dalla rete.';
 
-const finishSession = (page: Page) => finishSimulatedSession(page, inject('baseUrl'));
-
 describe('session delivery', () => {
-  let browser: Browser;
+  let phone: SensorPhone | undefined;
   let stub: RehabServiceStub;
 
-  beforeAll(async () => {
+  /** A fresh phone at its summary after a session on the emulated sensors. */
+  async function finishSession(): Promise<SensorPhone> {
+    phone = await openPhoneWithSensors('activation-qr-delivery', inject('baseUrl'));
+    await finishSessionOnSensors(phone);
+    return phone;
+  }
+
+  beforeAll(() => {
     stub = connectRehabServiceStub(inject('stubOrigin'));
-    browser = await launchChromium(await activationCameraArgs('activation-qr-delivery'));
   });
   beforeEach(async () => {
     await stub.reset();
   });
-  afterAll(async () => {
-    await browser.close();
+  afterEach(async () => {
+    await phone?.browser.close();
+    phone = undefined;
   });
 
   it('keeps a failed session "Da inviare" across a reload and delivers it without a tap', async () => {
-    const { page } = await openPhonePage(browser);
-    await finishSession(page);
+    const { page } = await finishSession();
 
     // An outage: every submission is refused until the service recovers.
     await stub.failNext({ mode: 'status', status: 500, path: SESSIONS, sticky: true });
@@ -57,8 +61,7 @@ describe('session delivery', () => {
   }, 120_000);
 
   it('stores one copy when the answer to a stored session was lost and the patient retries', async () => {
-    const { page } = await openPhonePage(browser);
-    await finishSession(page);
+    const { page } = await finishSession();
 
     // The service stores the session, and its answer is lost: the phone gives up after 10 s.
     await stub.failNext({ mode: 'lose-answer', path: SESSIONS });
@@ -76,8 +79,7 @@ describe('session delivery', () => {
   }, 90_000);
 
   it('delivers a session finished offline once the phone is back online', async () => {
-    const { page, context } = await openPhonePage(browser);
-    await finishSession(page);
+    const { page, context } = await finishSession();
 
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Conferma e invia' }).click();

@@ -11,6 +11,7 @@ import {
   calibrateAndOpenExercise,
   openExercise,
   pathname,
+  switchOnSimulatedSensors,
 } from './fixtures/exercise-flow';
 import { animationsSettled } from './fixtures/settle-animations';
 import { launchChromium, openPhonePage, saveScreenshot } from './support/chromium';
@@ -50,7 +51,7 @@ async function runSession(page: Page, reps: number) {
   const next = page.getByRole('heading', { level: 1, name: /^(Connessione sensori|Calibrazione)$/ });
   await next.waitFor();
   if ((await next.textContent()) === 'Connessione sensori') {
-    await page.getByRole('switch', { name: 'Modalità Mock' }).click();
+    await switchOnSimulatedSensors(page);
     const proceed = page.getByRole('button', { name: 'Procedi alla calibrazione' });
     await expect.poll(() => proceed.isEnabled(), { timeout: 5000 }).toBe(true);
     await proceed.click();

@@ -1,33 +1,33 @@
 // Submitting a session when the service fails: the summary says the session stayed on the phone, offers a retry,
-// and the retry delivers it once.
-import type { Browser } from 'playwright-core';
+// and the retry delivers it once. Emulated Bluetooth sensors: a session on the simulated ones is never sent.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { connectRehabServiceStub, type RehabServiceStub } from './rehab-service-stub/launch.mjs';
 import { expectNoSeriousViolations } from './fixtures/accessibility';
-import { activationCameraArgs, finishSimulatedSession, pathname } from './fixtures/exercise-flow';
+import { finishSessionOnSensors, openPhoneWithSensors, type SensorPhone } from './fixtures/emulated-sensors';
+import { pathname } from './fixtures/exercise-flow';
 import { animationsSettled } from './fixtures/settle-animations';
-import { launchChromium, openPhonePage, saveScreenshot } from './support/chromium';
+import { saveScreenshot } from './support/chromium';
 
 const SESSIONS = '/mobile/me/sessions';
 const FAILED_TEXT = 'Sessione salvata sul telefono. Invio al server non riuscito: riprova dalla rete.';
 
 describe('session submission against a failing service', () => {
-  let browser: Browser;
+  let phone: SensorPhone;
   let stub: RehabServiceStub;
 
   beforeAll(async () => {
     stub = connectRehabServiceStub(inject('stubOrigin'));
     await stub.reset();
-    browser = await launchChromium(await activationCameraArgs('activation-qr-submission'));
+    phone = await openPhoneWithSensors('activation-qr-submission', inject('baseUrl'));
   });
 
   afterAll(async () => {
-    await browser.close();
+    await phone.browser.close();
   });
 
   it('shows the failure and "Riprova invio" after a 500, and the retry sends the session once', async () => {
-    const { page, errors } = await openPhonePage(browser);
-    await finishSimulatedSession(page, inject('baseUrl'));
+    const { page, errors } = phone;
+    await finishSessionOnSensors(phone);
 
     await stub.failNext({ mode: 'status', status: 500, path: SESSIONS });
     await page.getByRole('button', { name: 'Conferma e invia' }).click();

@@ -41,12 +41,12 @@ async function openLive(page: Page, exercise: string) {
   await page.waitForURL('**/home');
   await page.getByRole('article', { name: exercise }).getByRole('button', { name: 'Apri' }).click();
   await page.getByRole('button', { name: 'Inizia esercizio' }).click();
-  const mock = page.getByRole('switch', { name: 'Modalità Mock' });
+  const mock = page.getByRole('switch', { name: 'Sensori simulati' });
   if (!(await mock.isChecked())) await mock.click();
   await page.getByRole('button', { name: 'Procedi alla calibrazione' }).click();
   await page.getByRole('button', { name: 'Inizia calibrazione' }).click();
   const dialog = page.getByRole('dialog', { name: "Dolore prima dell'esercizio" });
-  await dialog.waitFor({ timeout: 12_000 });
+  await dialog.waitFor({ timeout: 30_000 });
   await dialog.getByRole('button', { name: 'Conferma' }).click();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -74,12 +74,13 @@ describe('spoken coaching and the live screen from two metres', () => {
     await browser.close();
   });
 
-  it('says the counts, a phrase at most every 2 s, and the end; turned off it stays silent after a reload', async () => {
+  it('says the counts, a phrase at most every 2 s, feedback at most every 6 s, and the end; turned off it stays silent after a reload', async () => {
     const { context, page, errors } = await openPhonePage(browser);
     await context.addInitScript(FAKE_SPEECH);
     await openLive(page, 'Flessione ginocchio');
     const voiceSwitch = page.getByRole('switch', { name: 'Voce guida' });
     expect(await voiceSwitch.isChecked()).toBe(true);
+    expect(await page.getByRole('switch', { name: 'Vibrazione' }).isChecked()).toBe(true);
     // The simulated shank bends every 4 s: two repetitions, then the end.
     await expect
       .poll(async () => (await said(page)).map((s) => s.text), { timeout: 15_000, interval: 250 })
@@ -94,6 +95,11 @@ describe('spoken coaching and the live screen from two metres', () => {
     expect(phrases.every((p) => p.lang === 'it-IT')).toBe(true);
     for (let i = 1; i < phrases.length; i++) {
       expect((phrases[i]?.at ?? 0) - (phrases[i - 1]?.at ?? 0)).toBeGreaterThanOrEqual(1990);
+    }
+    // Everything but the counts and the end is feedback, which is news at most every 6 s.
+    const feedback = phrases.filter((p) => !/^(Uno|Due|Tre|Quattro|Cinque)$|^Sessione /.test(p.text));
+    for (let i = 1; i < feedback.length; i++) {
+      expect((feedback[i]?.at ?? 0) - (feedback[i - 1]?.at ?? 0)).toBeGreaterThanOrEqual(5990);
     }
 
     await page

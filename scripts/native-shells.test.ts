@@ -1,4 +1,5 @@
-// The native projects declare what the app uses: Bluetooth for the sensors and the camera for the QR code.
+// The native projects declare what the app uses: Bluetooth for the sensors, the camera for the QR code, notifications
+// for the reminders and a cache the share sheet may read.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
@@ -50,6 +51,17 @@ describe('Android shell', () => {
     expect(permissions.get('CAMERA')).toBeDefined();
   });
 
+  it('may post the reminders, at the minute where allowed, and set them again after a restart', () => {
+    for (const name of ['POST_NOTIFICATIONS', 'SCHEDULE_EXACT_ALARM', 'RECEIVE_BOOT_COMPLETED'])
+      expect(permissions.get(name), name).toEqual({ 'android:name': `android.permission.${name}` });
+    // USE_EXACT_ALARM is for alarm clocks and calendars: a store review refuses it for reminders like these.
+    expect(permissions.has('USE_EXACT_ALARM')).toBe(false);
+  });
+
+  it('lets the share sheet read the files written to the cache', () => {
+    expect(read('android/app/src/main/res/xml/file_paths.xml')).toMatch(/<cache-path\b[^>]*path="\."/);
+  });
+
   it('is the app of capacitor.config.ts', () => {
     expect(read('android/app/build.gradle')).toContain(`applicationId "${config.appId}"`);
   });
@@ -63,6 +75,20 @@ describe('iOS shell', () => {
     ['NSCameraUsageDescription', /fotocamera.*codice QR/],
   ])('explains %s in Italian', (key, pattern) => {
     expect(plist.get(key)).toMatch(pattern);
+  });
+
+  it('speaks Italian first, so the system asks for notifications in the language of the explanation before it', () => {
+    expect(plist.get('CFBundleDevelopmentRegion')).toBe('it');
+  });
+
+  it('gives the reason for the file timestamps the share sheet files are written with', () => {
+    const privacy = read('ios/App/App/PrivacyInfo.xcprivacy');
+    expect(privacy).toMatch(
+      /NSPrivacyAccessedAPICategoryFileTimestamp<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*<string>C617\.1</,
+    );
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toMatch(
+      /PrivacyInfo\.xcprivacy in Resources \*\/,/,
+    );
   });
 
   it('is the app of capacitor.config.ts', () => {

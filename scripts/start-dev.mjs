@@ -1,6 +1,7 @@
 // `npm start`: the local rehabilitation-service stub, then the dev server on 127.0.0.1 proxying "/api" to it.
-// PORT picks the app's port (5173), REHAB_STUB_PORT the stub's (8787). Ctrl+C (or either process ending)
-// stops both.
+// `npm run preview` (this script with the argument "preview"): the same stub, then the production build in
+// dist/ served by `vite preview`. PORT picks the app's port (5173, or 4173 for the preview), REHAB_STUB_PORT
+// the stub's (8787). Ctrl+C (or either process ending) stops both.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import path from 'node:path';
@@ -29,7 +30,7 @@ function checkFree(port, variable, what) {
       console.error(
         busy
           ? `Port ${port} (${what}) is already in use on ${HOST}. Stop whatever runs there, or start on ` +
-              `another port: ${variable}=<port> npm start`
+              `another port: ${variable}=<port> ${command}`
           : `Port ${port} (${what}) cannot be opened on ${HOST}: ${error.message}`,
       );
       process.exit(1);
@@ -40,7 +41,9 @@ function checkFree(port, variable, what) {
   });
 }
 
-const appPort = portFrom('PORT', 5173);
+const previewing = process.argv[2] === 'preview';
+const command = previewing ? 'npm run preview' : 'npm start';
+const appPort = portFrom('PORT', previewing ? 4173 : 5173);
 const stubPort = portFrom('REHAB_STUB_PORT', 8787);
 if (appPort === stubPort) {
   console.error(`PORT and REHAB_STUB_PORT are both ${appPort}: the app and the stub need a port each.`);
@@ -84,7 +87,7 @@ stub.stdout.on('data', (/** @type {string} */ text) => {
   viteStarted = true;
   const vite = spawn(
     path.join(root, 'node_modules', '.bin', 'vite'),
-    ['--host', HOST, '--port', String(appPort), '--strictPort'],
+    [...(previewing ? ['preview'] : []), '--host', HOST, '--port', String(appPort), '--strictPort'],
     { cwd: root, env, stdio: 'inherit' },
   );
   children.push(vite);

@@ -29,7 +29,11 @@ export interface RehabServiceStub {
   sessions(): Promise<StubSubmission[]>;
   /** Distinct sessions held: a repeat under a known Idempotency-Key adds none. */
   sessionCount(): Promise<{ distinct: number; keys: number }>;
-  configure(config: { accessTokenTtlSeconds?: number }): Promise<{ accessTokenTtlSeconds: number }>;
+  /** `deduplicate: false` stores every POST, a repeated Idempotency-Key too (a service that ignores the key). */
+  configure(config: {
+    accessTokenTtlSeconds?: number;
+    deduplicate?: boolean;
+  }): Promise<{ accessTokenTtlSeconds: number; deduplicate: boolean }>;
   requests(): Promise<{ requests: { method: string; path: string }[]; held: number }>;
   revokeDeviceTokens(deviceToken?: string): Promise<{ revoked: number }>;
   expireAccessTokens(): Promise<unknown>;

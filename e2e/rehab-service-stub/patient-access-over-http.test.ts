@@ -2,7 +2,7 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NetworkException } from '@/domain/failures/network-exception';
+import { NetworkException, type NetworkFailureReason } from '@/domain/failures/network-exception';
 import { UnauthorizedException } from '@/domain/failures/unauthorized-exception';
 import { ProviderContainer } from '@/core/providers/container';
 import { systemClock } from '@/core/utils/clock';
@@ -13,7 +13,7 @@ import { SecureTokenStorage } from '@/data/local/secure-token-storage';
 import { WebSecureKeyValueStore } from '@/data/local/web-secure-key-value-store';
 import { encodeJson } from '@/data/models/json-encoding';
 import { buildRehabSessionSubmitRequest } from '@/data/models/rehab-session-submit-request';
-import { cachedListSavedAt } from '@/data/repositories/cached-prescription-repository';
+import { cachedListOrigin, cachedListSavedAt } from '@/data/repositories/cached-prescription-repository';
 import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
 import {
   apiBaseUrlProvider,
@@ -43,7 +43,8 @@ function must<T>(value: T | undefined): T {
   return value;
 }
 
-const NET = new NetworkException('Errore di rete. Verifica la connessione.');
+const netFailure = (reason: NetworkFailureReason) =>
+  new NetworkException('Errore di rete. Verifica la connessione.', reason);
 const PLANS = '/mobile/me/plans/active';
 
 let stub: RehabServiceStub;
@@ -316,9 +317,9 @@ describe('plans and submission over HTTP', () => {
         }),
       );
       await stub.failNext({ mode: 'redirect', status, path: PLANS });
-      await expect(api.getActivePlans()).rejects.toEqual(NET);
+      await expect(api.getActivePlans()).rejects.toEqual(netFailure('failed'));
       await stub.failNext({ mode: 'redirect', status, path: '/mobile/me/sessions', location: PLANS });
-      await expect(api.submitSession(request)).rejects.toEqual(NET);
+      await expect(api.submitSession(request)).rejects.toEqual(netFailure('failed'));
       await stub.failNext({ mode: 'redirect', status, path: '/mobile/auth/session' });
       await expect(run.container.read(authRepositoryProvider).renewSession()).resolves.toEqual({
         kind: 'unavailable',
@@ -335,13 +336,13 @@ describe('plans and submission over HTTP', () => {
   );
 
   it.each([
-    ['an injected 500', { mode: 'status', status: 500, path: PLANS }],
-    ['a malformed body', { mode: 'malformed', path: PLANS }],
-    ['a dropped connection', { mode: 'drop', path: PLANS }],
-  ] as const)('turns %s into the network failure and keeps the session', async (_label, fault) => {
+    ['an injected 500', { mode: 'status', status: 500, path: PLANS }, 'failed'],
+    ['a malformed body', { mode: 'malformed', path: PLANS }, 'failed'],
+    ['a dropped connection', { mode: 'drop', path: PLANS }, 'unreachable'],
+  ] as const)('turns %s into the network failure and keeps the session', async (_label, fault, reason) => {
     const { container } = await activate();
     await stub.failNext(fault);
-    await expect(container.read(assignedExercisesProvider.future)).rejects.toEqual(NET);
+    await expect(container.read(assignedExercisesProvider.future)).rejects.toEqual(netFailure(reason));
     expect(container.read(patientSessionProvider)).toBeDefined();
     // The fault was used up: the next load works.
     container.invalidate(assignedExercisesProvider);
@@ -352,6 +353,8 @@ describe('plans and submission over HTTP', () => {
     const kept = await container.read(assignedExercisesProvider.future);
     expect(kept).toHaveLength(4);
     expect(cachedListSavedAt(kept)).toBeDefined();
+    // Only the connection that could not be made is offline; a service that answered badly is named so.
+    expect(cachedListOrigin(kept)?.reason).toBe(reason);
   });
 
   it('gives up on a service that takes longer than the connect timeout', async () => {
@@ -364,7 +367,8 @@ describe('plans and submission over HTTP', () => {
       .catch((e: unknown) => e);
     while ((await stub.requests()).held === 0) await new Promise((resolve) => setImmediate(resolve));
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(await pending).toEqual(NET);
+    // Reached but silent: a timeout, which the home does not call offline.
+    expect(await pending).toEqual(netFailure('timeout'));
     expect(logs.lines()).toContain('[rehab] active_plans_http_error statusCode=null type=connectionTimeout');
   });
 });
@@ -466,7 +470,12 @@ describe('a session that outlives its access token', () => {
       exercise: must(exercise),
       painBefore: 1,
     });
-    return must(result.sessionId);
+    const id = must(result.sessionId);
+    // The pain after confirmed on the summary, which makes the session one to send.
+    await run.container
+      .read(sessionRepositoryProvider)
+      .updateSession(id, (s) => ({ ...s, painAfterAnswer: 'given' }));
+    return id;
   }
 
   it('reaches the summary and is submitted once, through one renewal', async () => {

@@ -1,9 +1,15 @@
-// Seeded data of the local rehabilitation-service stub: one patient with plans, and activation tokens that
-// answer each refusal the app tells apart. Edit here to try other plans locally.
+// Seeded data of the local rehabilitation-service stub: a patient with plans, a second one for a phone passed
+// from one patient to another, and activation tokens that answer each refusal the app tells apart. Edit here
+// to try other plans locally.
 
 /** The patient anyone can activate locally: type the fiscal code, scan activation-qr.png. */
 export const DEMO_FISCAL_CODE = 'RSSMRA80A01H501U';
 export const DEMO_ACTIVATION_TOKEN = 'QLV-ACT-7Q4M-K2PX-2025';
+
+/** A second patient, with one plan of one exercise, for a phone that passes from one patient to another. */
+export const SECOND_FISCAL_CODE = 'BNCGLI85M41F205B';
+export const SECOND_ACTIVATION_TOKEN = 'QLV-ACT-B9TR-4NWZ-2025';
+export const SECOND_PATIENT_ID = 'pat-0002';
 
 /** Activation tokens that are refused with a fixed status, whatever fiscal code comes with them. */
 export const REFUSING_ACTIVATION_TOKENS = Object.freeze({
@@ -119,6 +125,37 @@ export function createSeed() {
                 executionStatus: 'NOT_STARTED',
                 completedSessionsCount: 0,
                 totalSessionsCount: 8,
+              },
+            ],
+          },
+        ],
+      },
+      {
+        patientId: SECOND_PATIENT_ID,
+        codiceFiscale: SECOND_FISCAL_CODE,
+        activationToken: SECOND_ACTIVATION_TOKEN,
+        firstName: 'Giulia',
+        lastName: 'Bianchi',
+        plans: [
+          {
+            id: 'plan-knee-l-02',
+            title: 'Recupero ginocchio sinistro',
+            joint: 'KNEE',
+            side: 'LEFT',
+            startDate: '2025-02-10',
+            status: 'ACTIVE',
+            exercises: [
+              {
+                id: 'pe-301',
+                exerciseCode: 'kneeFlexion',
+                exerciseName: 'Flessione del ginocchio in piedi',
+                repetitions: 10,
+                targetAngleMin: 70,
+                targetAngleMax: 90,
+                toleranceDeg: 5,
+                executionStatus: 'NOT_STARTED',
+                completedSessionsCount: 0,
+                totalSessionsCount: 12,
               },
             ],
           },

@@ -41,6 +41,8 @@ function createState() {
   return {
     seed,
     accessTokenTtlSeconds: seed.accessTokenTtlSeconds,
+    /** False: every POST is stored, a repeated Idempotency-Key too, as a service that ignores the key would. */
+    deduplicate: true,
     /** @type {Map<string, DeviceBinding>} */
     deviceTokens: new Map(),
     /** @type {Map<string, AccessGrant>} */
@@ -145,7 +147,10 @@ export function createRehabServiceStub(options = {}) {
       if (!isObject(json)) return sendJson(res, 400, { error: 'body must be a JSON object' });
       const header = req.headers['idempotency-key'];
       const idempotencyKey = typeof header === 'string' && header !== '' ? header : undefined;
-      const earlier = idempotencyKey === undefined ? undefined : state.submissionsByKey.get(idempotencyKey);
+      const earlier =
+        idempotencyKey === undefined || !state.deduplicate
+          ? undefined
+          : state.submissionsByKey.get(idempotencyKey);
       if (earlier !== undefined) {
         if (earlier.patientId !== grant.patientId)
           return sendJson(res, 422, { error: 'idempotency key used by another patient' });
@@ -248,11 +253,15 @@ export function createRehabServiceStub(options = {}) {
       }
       return sendJson(res, 200, { count });
     },
-    /** Body: { accessTokenTtlSeconds } for tokens issued from now on. */
+    /** Body: { accessTokenTtlSeconds } for tokens issued from now on; { deduplicate } for submissions. */
     'POST /__control/config': (/** @type {Request_} */ { res, json }) => {
       if (isObject(json) && typeof json.accessTokenTtlSeconds === 'number')
         state.accessTokenTtlSeconds = json.accessTokenTtlSeconds;
-      return sendJson(res, 200, { accessTokenTtlSeconds: state.accessTokenTtlSeconds });
+      if (isObject(json) && typeof json.deduplicate === 'boolean') state.deduplicate = json.deduplicate;
+      return sendJson(res, 200, {
+        accessTokenTtlSeconds: state.accessTokenTtlSeconds,
+        deduplicate: state.deduplicate,
+      });
     },
   };
 

@@ -43,6 +43,8 @@ export interface PhonePageOptions {
    * (which some journeys answer "/api" with) sees the page's requests twice.
    */
   readonly serviceWorkers?: 'allow' | 'block';
+  /** The phone's time zone; the machine's when absent. */
+  readonly timezoneId?: string;
 }
 
 /** A fresh context and page the size of a common phone, in Italian, collecting page errors. */
@@ -54,6 +56,7 @@ export async function openPhonePage(browser: Browser, options: PhonePageOptions 
     isMobile: true,
     hasTouch: true,
     locale: 'it-IT',
+    ...(options.timezoneId === undefined ? {} : { timezoneId: options.timezoneId }),
   });
   // The served build carries its policy; anything it blocks is reported as an error of the page.
   await context.addInitScript(() => {

@@ -3,6 +3,7 @@
 // Finished sessions are stored as in the app, in IndexedDB; Node has none of its own.
 import 'fake-indexeddb/auto';
 import { ProviderContainer } from '@/core/providers/container';
+import type { Override } from '@/core/providers/container';
 import type { Clock } from '@/core/utils/clock';
 import { seededRandom } from '@/core/utils/random';
 import { Timestamp } from '@/core/utils/timestamp';
@@ -15,14 +16,26 @@ import {
   sensorRepositoryProvider,
 } from '@/presentation/providers/providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
-import { calibrationProvider } from '@/presentation/screens/calibration/calibration-viewmodel';
+import {
+  calibrationProvider,
+  type CalibrationState,
+} from '@/presentation/screens/calibration/calibration-viewmodel';
+import { refusalText } from '@/presentation/screens/calibration/calibration-texts';
 import {
   exerciseSessionProvider,
   PAIRING_WINDOW_MS,
 } from '@/presentation/screens/exercise/exercise-session-viewmodel';
 import { listen } from '@/core/utils/stream';
+import { LIVE_TEXTS } from '@/presentation/screens/exercise/exercise-texts';
 import type { SensorRole } from '@/domain/entities/sensor-sample';
-import { SensorStream, type LegPose, type Motion, type StreamOptions } from './ground-truth';
+import {
+  functionalPose,
+  SensorStream,
+  settlingPose,
+  type LegPose,
+  type Motion,
+  type StreamOptions,
+} from './ground-truth';
 
 type Callback = () => void;
 
@@ -102,7 +115,12 @@ export interface Rig {
 
 const DEVICE = { thigh: 'T', shank: 'S' } as const;
 
-export async function createRig(stream: Omit<StreamOptions, 'random'>, seed: number): Promise<Rig> {
+/** `overrides` replace app providers beyond the sensors' client and the clock (a scripted calibration, say). */
+export async function createRig(
+  stream: Omit<StreamOptions, 'random' | 'motionRandom'>,
+  seed: number,
+  overrides: readonly Override[] = [],
+): Promise<Rig> {
   const time = new VirtualTime();
   const restore = time.install();
   const client = new FakeBleCentralClient();
@@ -110,15 +128,19 @@ export async function createRig(stream: Omit<StreamOptions, 'random'>, seed: num
     overrides: [
       bleCentralClientProvider.overrideWithValue(client),
       clockProvider.overrideWithValue(time.clock),
+      ...overrides,
     ],
   });
   const repository = container.read(sensorRepositoryProvider);
   await repository.connectSensor(DEVICE.thigh, 'thigh');
   await repository.connectSensor(DEVICE.shank, 'shank');
   const random = seededRandom(seed);
+  // Acceleration and rate noise draw from a generator of their own, so a seed gives the angles, the lost
+  // packets and the phases it gave before the packets carried them.
+  const motionRandom = seededRandom(seed + 0x5eed);
   const streams = [
-    new SensorStream('thigh', { ...stream, random }, 0),
-    new SensorStream('shank', { ...stream, random }, 0),
+    new SensorStream('thigh', { ...stream, random, motionRandom }, 0),
+    new SensorStream('shank', { ...stream, random, motionRandom }, 0),
   ];
 
   return {
@@ -138,7 +160,7 @@ export async function createRig(stream: Omit<StreamOptions, 'random'>, seed: num
         time.nowMs = at;
         if (timer && timer[1].at <= next.nextMs) time.fire(timer[0], timer[1]);
         else {
-          const packet = next.take(pose(at));
+          const packet = next.take(pose);
           if (packet) client.notify(DEVICE[next.segment], packet);
         }
         await settle();
@@ -155,30 +177,73 @@ export interface CalibrationOutcome {
   readonly passed: number;
   readonly attempts: number;
   readonly errors: readonly string[];
+  /** Attempts in which the calibration asked for the functional movement and the leg performed it. */
+  readonly moved: number;
 }
 
-/** Calibrates `attempts` times in a row at the motion's rest posture; the last success stays in force. */
-export async function calibrate(rig: Rig, motion: Motion, attempts: number): Promise<CalibrationOutcome> {
+export interface CalibrationDriving {
+  /** Degrees the leg is still settling into its rest posture during the first attempt's rest collection. */
+  readonly settlingDeg?: number;
+}
+
+/** How long the rest collection's settling takes, seconds: the whole of the two-second collection. */
+const SETTLING_S = 2;
+/** An attempt still unfinished after this much virtual time is given up (a step the rig cannot perform). */
+const ATTEMPT_LIMIT_MS = 60_000;
+
+/** A refused placement or movement as the patient reads it, after its code. */
+const refusalOf = (state: CalibrationState): string | undefined =>
+  state.refusal && `${state.refusal.code}: ${refusalText(state.refusal, state.joint ?? 'knee')}`;
+
+/**
+ * Calibrates `attempts` times in a row, as a patient following the screen would: the leg at the motion's rest
+ * posture, and while the calibration asks for the movement and collects, two slow bends (knee) or raises
+ * (lateral) and back. The last success stays in force.
+ */
+export async function calibrate(
+  rig: Rig,
+  motion: Motion,
+  attempts: number,
+  driving: CalibrationDriving = {},
+): Promise<CalibrationOutcome> {
   const rest = motion.poseAt(0);
   const controller = rig.container.read(calibrationProvider.notifier);
   let passed = 0;
+  let moved = 0;
   const errors: string[] = [];
   for (let i = 0; i < attempts; i++) {
-    let done = false;
+    // An object, so that the checks after driving see what the promise set.
+    const attempt = { done: false };
+    let restFrom: number | undefined;
+    let movementFrom: number | undefined;
+    const settling = i === 0 ? (driving.settlingDeg ?? 0) : 0;
     const running = controller.startCalibration().then(() => {
-      done = true;
+      attempt.done = true;
     });
-    await rig.drive(
-      () => rest,
-      rig.time.nowMs + 10_000,
-      () => done,
-    );
+    // Read on every packet; the phases start at the tick that first sees them, not at a rate sample's offset.
+    const pose = (ms: number): LegPose => {
+      const state = rig.container.read(calibrationProvider);
+      if (state.step === 'movement') {
+        if (state.isCollecting) movementFrom ??= rig.time.nowMs;
+        return movementFrom === undefined ? rest : functionalPose(motion, (ms - movementFrom) / 1000);
+      }
+      if (settling === 0) return rest;
+      if (state.isCollecting) restFrom ??= rig.time.nowMs;
+      return settlingPose(motion, settling, SETTLING_S, restFrom === undefined ? 0 : (ms - restFrom) / 1000);
+    };
+    await rig.drive(pose, rig.time.nowMs + ATTEMPT_LIMIT_MS, () => attempt.done);
+    if (!attempt.done) {
+      errors.push('calibration did not finish');
+      controller.reset();
+      continue;
+    }
     await running;
+    if (movementFrom !== undefined) moved++;
     const state = rig.container.read(calibrationProvider);
     if (state.isCalibrated) passed++;
-    else errors.push(state.errorMessage ?? 'unknown');
+    else errors.push(state.errorMessage ?? refusalOf(state) ?? 'unknown');
   }
-  return { passed, attempts, errors };
+  return { passed, attempts, errors, moved };
 }
 
 export interface SessionOutcome {
@@ -208,6 +273,9 @@ export async function runSession(
   const started = container.read(exerciseSessionProvider);
   if (started.isRunning) trace.push({ ms: startMs, angle: started.currentAngle });
   const arrived: Partial<Record<SensorRole, Timestamp>> = {};
+  // A pause that waits for the patient to check the straps is the session's answer to a rest that crept too far:
+  // the row says when it came, as the patient would have been told.
+  let strapsPauseMs: number | undefined;
   const repository = container.read(sensorRepositoryProvider);
   const listening = (['thigh', 'shank'] as const).map((role) =>
     listen(repository.watchSensorSamples(role), {
@@ -215,6 +283,8 @@ export async function runSession(
         arrived[role] = sample.timestamp;
         const { thigh, shank } = arrived;
         const state = container.read(exerciseSessionProvider);
+        if (state.pause?.reason === 'straps' && strapsPauseMs === undefined)
+          strapsPauseMs = time.nowMs - startMs;
         if (thigh === undefined || shank === undefined || !state.isRunning || state.isPaused) return;
         if (Math.abs(thigh.differenceInMilliseconds(shank)) > PAIRING_WINDOW_MS) return;
         trace.push({ ms: time.nowMs, angle: state.currentAngle });
@@ -229,7 +299,11 @@ export async function runSession(
     startMs,
     repCount: result?.repCount ?? container.read(exerciseSessionProvider).repCount,
     storedMax: result?.maxAngle ?? Number.NaN,
-    errorMessage: container.read(exerciseSessionProvider).errorMessage,
+    errorMessage:
+      container.read(exerciseSessionProvider).errorMessage ??
+      (strapsPauseMs === undefined
+        ? undefined
+        : `paused after ${(strapsPauseMs / 60_000).toFixed(1)} min: ${LIVE_TEXTS.strapsTitle}`),
   };
 }
 
@@ -249,7 +323,8 @@ export function accuracy(outcome: SessionOutcome, motion: Motion): Accuracy {
   const rms = (e: readonly number[]) =>
     e.length === 0 ? Number.NaN : Math.sqrt(e.reduce((a, b) => a + b * b, 0) / e.length);
   let best = { lag: Number.NaN, rmse: Number.NaN };
-  for (let lag = 0; lag <= 1500; lag += 10) {
+  // A session that never ran has no angle to align.
+  for (let lag = 0; outcome.trace.length > 0 && lag <= 1500; lag += 10) {
     const r = rms(errorsAt(lag));
     if (!(r >= best.rmse)) best = { lag, rmse: r };
   }

@@ -4,18 +4,31 @@ import { WitmotionParser } from '@/data/parsers/witmotion-parser';
 import { exerciseSessionProvider } from '@/presentation/screens/exercise/exercise-session-viewmodel';
 import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
 import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
+import {
+  CalibrationNotifier,
+  CalibrationState,
+  calibrationProvider,
+} from '@/presentation/screens/calibration/calibration-viewmodel';
+import { listen } from '@/core/utils/stream';
+import { LIVE_TEXTS } from '@/presentation/screens/exercise/exercise-texts';
+import { sensorRepositoryProvider } from '@/presentation/providers/providers';
+import { segmentAngleOf } from '@/domain/entities/sensor-sample';
 import { calibrate, createRig, runSession } from './fidelity-world';
 import {
   flexions,
   HOLD_EXERCISE,
   holds,
+  LATERAL_EXERCISE,
   rangeOfMotion,
   romExercise,
   runScenario,
   seated,
   SEATED_EXERCISE,
+  seatedExtensions,
+  sideRaises,
+  strapScenarios,
 } from './fidelity';
-import { packetFor, sensorEuler } from './ground-truth';
+import { LegSensor, packetFor, sensorEuler, type LegPose, type Mounting } from './ground-truth';
 
 const FLEXION = { type: 'kneeFlexion', targetAngleMax: 60, toleranceDeg: 5 } as const;
 
@@ -34,9 +47,103 @@ describe('ground truth', () => {
     const sample = WitmotionParser.parseDataPacket0x61(packetFor(150), 'shank');
     expect([sample.pitch, Math.abs(sample.roll)].map((v) => Math.round(v))).toEqual([30, 180]);
   });
+
+  // The shank swinging forward at 60 degrees a second from hanging at 85, seen at the moment it passes 75.
+  const swinging = (ms: number): LegPose => ({ thigh: 2, shank: 75 - (60 * (ms - 1000)) / 1000, knee: 0 });
+  const r45 = Math.SQRT1_2;
+
+  it.each<[string, Mounting, number[], number[]]>([
+    ['as instructed', {}, [0, -60, 0], [-Math.cos(15 * (Math.PI / 180)), 0, Math.sin(15 * (Math.PI / 180))]],
+    ['with the strap turned 45 degrees', { strapDeg: 45 }, [0, -60 * r45, 60 * r45], [-0.966, 0.183, 0.183]],
+    ['turned 90 degrees on the skin', { skinTurnDeg: 90 }, [-60, 0, 0], [0, 0.966, 0.259]],
+    ['upside down', { upsideDown: true }, [0, 60, 0], [-0.966, 0, -0.259]],
+  ])('a sensor %s measures the rate and gravity of its own frame', (_case, mounting, gyro, acc) => {
+    const reading = new LegSensor('seated', 'shank', mounting).readingAt(swinging, 1000);
+    reading.gyro.forEach((v, i) => {
+      expect(v).toBeCloseTo(gyro[i] ?? NaN, 3);
+    });
+    reading.acc.forEach((v, i) => {
+      expect(v).toBeCloseTo(acc[i] ?? NaN, 3);
+    });
+  });
+
+  it('drifts a strap about the flexion axis by the minute, and a swapped sensor follows the other segment', () => {
+    const still = () => ({ thigh: 2, shank: 85, knee: 0 });
+    // Worn as instructed on the seated leg, gravity alone gives the segment angle.
+    const angle = (m: Mounting, ms: number) => {
+      const { acc } = new LegSensor('seated', 'thigh', m).readingAt(still, ms);
+      return (Math.atan2(-acc[0], acc[2]) * 180) / Math.PI;
+    };
+    expect(angle({ driftDegPerMin: 0.5 }, 20 * 60_000)).toBeCloseTo(12, 6);
+    expect(angle({ on: 'shank' }, 0)).toBeCloseTo(85, 6);
+  });
+
+  it('puts the lateral exercise thigh sensor on the outside of the thigh, abduction about its pitch axis', () => {
+    const raised = () => ({ thigh: -30, shank: -30, knee: 30 });
+    const outside = new LegSensor('lateral', 'thigh').readingAt(raised, 0);
+    const front = new LegSensor('lateral', 'thigh', { face: 'front' }).readingAt(raised, 0);
+    // Gravity stays in the outside sensor's X-Z plane and leaves the front one's.
+    expect(outside.acc[1]).toBeCloseTo(0, 9);
+    expect(Math.abs(front.acc[1])).toBeCloseTo(0.5, 9);
+  });
+});
+
+/** A calibration that only asks for the functional movement, recording the shank's angle while it collects. */
+class MovementOnlyCalibration extends CalibrationNotifier {
+  readonly seen: { segment: number; gyroY: number }[] = [];
+
+  override async startCalibration(): Promise<void> {
+    const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+    this.state = new CalibrationState({
+      step: 'movement',
+      countdownValue: 1,
+      isCollecting: false,
+      isCalibrated: false,
+    });
+    await wait(1000);
+    this.state = new CalibrationState({ step: 'movement', isCollecting: true, isCalibrated: false });
+    const subscription = listen(this.ref.read(sensorRepositoryProvider).watchSensorSamples('shank'), {
+      onData: (s) => this.seen.push({ segment: segmentAngleOf(s), gyroY: s.gyroY }),
+    });
+    await wait(8000);
+    subscription.cancel();
+    this.state = new CalibrationState({ isCollecting: false, isCalibrated: true });
+  }
+}
+
+describe('the rig follows the calibration', () => {
+  it('bends the knee twice to 60 and back while the calibration asks for the movement', async () => {
+    const scripted = new MovementOnlyCalibration();
+    const rig = await createRig({ rateHz: 50, noiseDeg: 0, loss: 0 }, 8, [
+      calibrationProvider.overrideWith(() => scripted),
+    ]);
+    try {
+      const outcome = await calibrate(rig, seatedExtensions(), 1);
+      expect(outcome).toMatchObject({ passed: 1, moved: 1 });
+      const angles = scripted.seen.map((s) => s.segment);
+      expect(Math.min(...angles)).toBeCloseTo(25, 0);
+      expect(angles.at(-1)).toBeCloseTo(85, 1);
+      // Straightening and lowering, twice: the rate about the flexion axis changes sign four times.
+      const signs = scripted.seen.map((s) => Math.sign(Math.round(s.gyroY / 5))).filter((x) => x !== 0);
+      expect(signs.filter((x, i) => i > 0 && x !== signs[i - 1]).length).toBe(3);
+    } finally {
+      rig.dispose();
+    }
+  });
 });
 
 describe('measured through packets, calibration and session', () => {
+  it.each([
+    ['seated extension, thigh rising 6 per 60', seatedExtensions({ thighRise: 0.1 }), FLEXION, 12],
+    ['lateral raise, thigh sensor outside', sideRaises(), LATERAL_EXERCISE, 10],
+  ])('%s, worn as instructed, reads the truth', async (_case, motion, exercise, reps) => {
+    const row = await runScenario({ name: '', rateHz: 50, noiseDeg: 0.5, loss: 0, motion, exercise }, 9, 1);
+    expect(row.refused).toBeUndefined();
+    expect(row.rmse).toBeLessThan(1);
+    expect(Math.abs(row.storedMax - motion.trueMax)).toBeLessThan(2);
+    expect(row.reps).toBe(reps);
+  });
+
   it.each([120, 150])('a range of motion to %d is stored within 1.5 degrees', async (to) => {
     const row = await runScenario(
       { name: '', rateHz: 50, noiseDeg: 0, loss: 0, motion: rangeOfMotion(to), exercise: romExercise(to) },
@@ -165,4 +272,33 @@ describe('measured through packets, calibration and session', () => {
     );
     expect(row.reps).toBe(expected);
   });
+});
+
+/** Placements that cannot be measured: calibration must refuse them, with its reason. */
+const MUST_REFUSE = /turned 90°|^thigh rising, sensors swapped|settling/;
+
+describe('every strap, placement, rate and noise row', () => {
+  const rows = strapScenarios();
+  it.each(rows.map((s) => [`${s.name} at ${s.rateHz} Hz, ${s.noiseDeg}° noise`, s] as const))(
+    '%s: measured true, or refused with its reason',
+    async (_name, scenario) => {
+      const row = await runScenario(scenario, 11, Math.min(scenario.calibrations ?? 3, 2));
+      if (MUST_REFUSE.test(scenario.name)) {
+        expect(row.calibrationsPassed).toBe(0);
+        expect(row.refused).toMatch(/^[a-zA-Z]+: [A-Z]/);
+        expect(row.reps).toBe(0);
+        return;
+      }
+      expect(row.calibrationsPassed).toBe(row.calibrationAttempts);
+      expect(row.rmse).toBeLessThanOrEqual(3);
+      // A straps pause is the session's honest answer to a rest that crept too far.
+      if (row.error?.includes(LIVE_TEXTS.strapsTitle)) return;
+      expect(row.reps).toBe(scenario.motion.trueReps);
+      expect(Math.abs(row.storedMax - scenario.motion.trueMax)).toBeLessThanOrEqual(
+        scenario.noiseDeg === 1 || scenario.noiseDeg === 2 ? 1 : 3,
+      );
+      if (scenario.rateHz === 10) expect(row.lagMs).toBeLessThanOrEqual(150);
+    },
+    60_000,
+  );
 });

@@ -17,11 +17,12 @@ import {
 import { clockProvider } from '@/presentation/providers/clock-provider';
 import { exerciseSessionProvider } from '@/presentation/screens/exercise/exercise-session-viewmodel';
 import { RecordingHaptics } from '@/data/testing/recording-haptics';
-import { InMemoryVoiceSettingStore } from '@/data/testing/in-memory-voice-setting-store';
+import { InMemoryCoachingSettingStore } from '@/data/testing/in-memory-coaching-setting-store';
 import { RecordingSpeechEngine } from '@/data/testing/recording-speech-engine';
 import {
   hapticsProvider,
   speechEngineProvider,
+  vibrationSettingStoreProvider,
   voiceSettingStoreProvider,
 } from '@/presentation/providers/coaching-providers';
 import { sessionCoachProvider } from '@/presentation/screens/exercise/session-coach';
@@ -88,7 +89,8 @@ async function runningSession() {
       clockProvider.overrideWithValue(clock),
       speechEngineProvider.overrideWithValue(new RecordingSpeechEngine()),
       hapticsProvider.overrideWithValue(new RecordingHaptics()),
-      voiceSettingStoreProvider.overrideWithValue(new InMemoryVoiceSettingStore(true)),
+      voiceSettingStoreProvider.overrideWithValue(new InMemoryCoachingSettingStore(true)),
+      vibrationSettingStoreProvider.overrideWithValue(new InMemoryCoachingSettingStore(true)),
     ],
   });
   const repository = container.read(sensorRepositoryProvider);

@@ -188,6 +188,28 @@ describe('ApiClient over real HTTP', () => {
     expect(await pending).toMatchObject({ kind: 'connectionTimeout', response: undefined });
   });
 
+  it('waits as long as a request asks, and ends as a cancel when its caller cancels', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let arrived!: () => void;
+    const requestArrived = new Promise<void>((resolve) => (arrived = resolve));
+    handle = () => {
+      arrived();
+    };
+    const cancel = new AbortController();
+    let settled = false;
+    const pending = createApiClient({ baseUrl })
+      .request({ method: 'POST', path: '/slow', headers: {}, timeoutMs: 30_000, signal: cancel.signal })
+      .catch((e: unknown) => e)
+      .finally(() => {
+        settled = true;
+      });
+    await requestArrived;
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(settled).toBe(false);
+    cancel.abort();
+    expect(await pending).toMatchObject({ kind: 'cancel', response: undefined });
+  });
+
   it('gives up on a body that stalls after the head, as a receive timeout', async () => {
     handle = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });

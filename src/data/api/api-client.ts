@@ -37,6 +37,15 @@ export interface ApiRequestOptions {
   readonly headers: Readonly<Record<string, string>>;
   /** Sent as UTF-8 JSON text; JsonDouble values keep their fraction. */
   readonly body?: Readonly<Record<string, unknown>>;
+  /**
+   * The patient the request is made for: it goes out only with that patient's credentials, and is not sent at
+   * all while the phone holds another patient's or none (a logout, or a sign-in in another tab, meanwhile).
+   */
+  readonly patientId?: string | undefined;
+  /** Time allowed until the response head arrives, when the client's usual limit is too short for the call. */
+  readonly timeoutMs?: number | undefined;
+  /** The caller's cancel: the request ends as a `cancel` failure. */
+  readonly signal?: AbortSignal | undefined;
 }
 
 export interface ApiResponse {
@@ -98,6 +107,13 @@ export class HttpClientError extends Error {
     );
     this.requestOptions = withoutCredentials(requestOptions);
     this.response = response === undefined ? undefined : { ...response, requestOptions: this.requestOptions };
+  }
+}
+
+/** The request was not sent: the credentials on the phone are not those of the patient it was made for. */
+export class CredentialsWithheldError extends HttpClientError {
+  constructor(requestOptions: ApiRequestOptions) {
+    super('cancel', requestOptions);
   }
 }
 
@@ -235,11 +251,31 @@ export class ApiClient {
   }
 
   async #send(options: ApiRequestOptions, bodyText: string | undefined): Promise<ApiResponse> {
-    // Only the timers abort this controller, so an aborted signal means one of the two limits ran out.
+    // The timers and the caller's cancel abort this controller; `cancelled` tells the two apart.
     const abort = new AbortController();
+    const cancel = options.signal;
+    const cancelled = (): boolean => cancel?.aborted === true;
+    const onCancel = (): void => {
+      abort.abort();
+    };
+    if (cancelled()) throw new HttpClientError('cancel', options);
+    cancel?.addEventListener('abort', onCancel, { once: true });
+    try {
+      return await this.#sendWith(options, bodyText, abort, cancelled);
+    } finally {
+      cancel?.removeEventListener('abort', onCancel);
+    }
+  }
+
+  async #sendWith(
+    options: ApiRequestOptions,
+    bodyText: string | undefined,
+    abort: AbortController,
+    cancelled: () => boolean,
+  ): Promise<ApiResponse> {
     let timer = setTimeout(() => {
       abort.abort();
-    }, this.limits.connectMs);
+    }, options.timeoutMs ?? this.limits.connectMs);
     let head: Response;
     try {
       // fetch resolves at the response head, so this timer covers connecting and waiting for the head only.
@@ -254,12 +290,8 @@ export class ApiClient {
         redirect: 'manual',
       });
     } catch (error) {
-      throw new HttpClientError(
-        abort.signal.aborted ? 'connectionTimeout' : classify(error),
-        options,
-        undefined,
-        error,
-      );
+      const kind = cancelled() ? 'cancel' : abort.signal.aborted ? 'connectionTimeout' : classify(error);
+      throw new HttpClientError(kind, options, undefined, error);
     } finally {
       clearTimeout(timer);
     }
@@ -271,12 +303,8 @@ export class ApiClient {
       bytes = new Uint8Array(await head.arrayBuffer());
     } catch (error) {
       // Either the body limit ran out or the connection broke while the body was coming in.
-      throw new HttpClientError(
-        abort.signal.aborted ? 'receiveTimeout' : 'connectionError',
-        options,
-        undefined,
-        error,
-      );
+      const kind = cancelled() ? 'cancel' : abort.signal.aborted ? 'receiveTimeout' : 'connectionError';
+      throw new HttpClientError(kind, options, undefined, error);
     } finally {
       clearTimeout(timer);
     }
@@ -355,7 +383,14 @@ export class AuthInterceptor implements ApiInterceptor {
   ) {}
 
   async onRequest(options: ApiRequestOptions): Promise<ApiRequestOptions> {
-    const token = await this.tokenStorage.readAccessToken();
+    const token =
+      options.patientId === undefined
+        ? await this.tokenStorage.readAccessToken()
+        : await this.tokenStorage.readAccessTokenOf(options.patientId);
+    if (options.patientId !== undefined && (token === undefined || token === '')) {
+      debugLog(`[api] credentials_withheld path=${options.path}`);
+      throw new CredentialsWithheldError(options);
+    }
     debugLog(
       `[api] authenticated_request path=${options.path} hasToken=${token !== undefined && token !== ''}`,
     );
@@ -369,6 +404,12 @@ export class AuthInterceptor implements ApiInterceptor {
       `[api] authenticated_error path=${error.requestOptions.path} statusCode=${statusCode ?? 'null'} type=${error.kind}`,
     );
     if (statusCode !== 401 && statusCode !== 403) return false;
+    // Refused for a patient whose credentials the phone no longer holds: nothing of the patient now bound to
+    // the phone is renewed or thrown away for it.
+    if (sent.patientId !== undefined && (await this.#boundPatient()) !== sent.patientId) {
+      debugLog(`[api] unauthorized_other_patient path=${error.requestOptions.path}`);
+      return false;
+    }
     // A request that went out with an older token than the one now stored was overtaken by a newer session
     // (a renewal, or the start-up restore, finished while it was under way): replay it with the new token,
     // and never throw the new one away for the old one's refusal.
@@ -393,6 +434,10 @@ export class AuthInterceptor implements ApiInterceptor {
     });
     this.onUnauthorized();
     return false;
+  }
+
+  #boundPatient(): Promise<string | undefined> {
+    return this.tokenStorage.readPatientId().catch(() => undefined);
   }
 }
 

@@ -6,6 +6,7 @@ import {
   InvalidActivationException,
   PatientDisabledException,
   TooManyAttemptsException,
+  ActivationCancelledException,
 } from '@/domain/failures/activation-exceptions';
 import { NetworkException } from '@/domain/failures/network-exception';
 import { UnauthorizedException } from '@/domain/failures/unauthorized-exception';
@@ -179,7 +180,7 @@ describe('AuthApi.activate', () => {
       new NetworkException(NET),
       'statusCode=null type=badCertificate',
     ],
-    ['a cancellation', { fail: 'cancel' }, new NetworkException(NET), 'statusCode=null type=cancel'],
+    ['a cancellation', { fail: 'cancel' }, new ActivationCancelledException(), 'statusCode=null type=cancel'],
     [
       'an undecodable JSON body',
       { text: '{"accessToken":', contentType: 'application/json' },

@@ -7,6 +7,7 @@ import {
   InvalidActivationException,
   PatientDisabledException,
   TooManyAttemptsException,
+  ActivationCancelledException,
 } from '@/domain/failures/activation-exceptions';
 import { NetworkException } from '@/domain/failures/network-exception';
 import { UnauthorizedException } from '@/domain/failures/unauthorized-exception';
@@ -42,7 +43,11 @@ function isNetworkKind(error: HttpClientError): boolean {
   );
 }
 
+/** How long an activation waits for the service's answer. */
+export const ACTIVATION_TIMEOUT_MS = 30_000;
+
 function activationFailure(error: HttpClientError): Error {
+  if (error.kind === 'cancel') return new ActivationCancelledException();
   if (isNetworkKind(error)) return new NetworkException(NETWORK_ERROR_MESSAGE);
   switch (error.response?.statusCode) {
     case 400:
@@ -85,9 +90,24 @@ export class AuthApi {
     private readonly clock: Clock = systemClock,
   ) {}
 
-  async activate(request: PatientActivationRequest): Promise<PatientAuthResponse> {
+  /**
+   * Waits up to ACTIVATION_TIMEOUT_MS for the answer: the activation token is good for one activation, and
+   * a service that answers after a shorter limit has already bound the phone and used it up. `signal` is the
+   * patient's cancel.
+   */
+  async activate(
+    request: PatientActivationRequest,
+    options: { readonly signal?: AbortSignal | undefined } = {},
+  ): Promise<PatientAuthResponse> {
     try {
-      const response = await this.client.post(ACTIVATE_PATH, request.toJson());
+      const response = await this.client.request({
+        method: 'POST',
+        path: ACTIVATE_PATH,
+        headers: {},
+        body: request.toJson(),
+        timeoutMs: ACTIVATION_TIMEOUT_MS,
+        signal: options.signal,
+      });
       const json = expectJsonMap(exactBody(response));
       debugLog(
         `[auth] activate_response statusCode=${response.statusCode}` +

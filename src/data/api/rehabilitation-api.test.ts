@@ -11,7 +11,7 @@ import { fakeService, type FakeReply } from '@/data/testing/api-client.fixtures'
 import { RehabilitationApi } from './rehabilitation-api';
 
 const NET = 'Errore di rete. Verifica la connessione.';
-const INVALID = new NetworkException('Risposta piani non valida.');
+const INVALID = new NetworkException('Risposta piani non valida.', 'failed');
 
 function world(reply: FakeReply) {
   const service = fakeService(() => reply);
@@ -166,20 +166,22 @@ describe('RehabilitationApi.getActivePlans', () => {
   it.each<[string, FakeReply, Error, boolean]>([
     ['401', { status: 401, json: {} }, new UnauthorizedException(), true],
     ['403', { status: 403, json: {} }, new UnauthorizedException(), true],
-    ['500', { status: 500, json: {} }, new NetworkException(NET), false],
-    ['a timeout', { fail: 'connectionTimeout' }, new NetworkException(NET), false],
-    ['no network', { fail: 'connectionError' }, new NetworkException(NET), false],
-    ['a cancellation', { fail: 'cancel' }, new NetworkException(NET), false],
+    ['500', { status: 500, json: {} }, new NetworkException(NET, 'failed'), false],
+    ['a timeout', { fail: 'connectionTimeout' }, new NetworkException(NET, 'timeout'), false],
+    ['no network', { fail: 'connectionError' }, new NetworkException(NET, 'unreachable'), false],
+    ['a cancellation', { fail: 'cancel' }, new NetworkException(NET, 'failed'), false],
     [
       'an undecodable body',
       { text: '{"plans":', contentType: 'application/json' },
-      new NetworkException(NET),
+      new NetworkException(NET, 'failed'),
       false,
     ],
   ])('maps %s to its failure', async (_label, reply, expected, unauthorised) => {
     const { api, onUnauthorized } = world(reply);
     const error = await api.getActivePlans().catch((e: unknown) => e);
     expect(error).toEqual(expected);
+    if (expected instanceof NetworkException)
+      expect((error as NetworkException).reason).toBe(expected.reason);
     expect(error?.constructor).toBe(expected.constructor);
     expect(onUnauthorized).toHaveBeenCalledTimes(unauthorised ? 1 : 0);
     expect(logs.lines().at(-1)).toMatch(/^\[rehab\] active_plans_http_error statusCode=(\d+|null) type=\w+$/);
@@ -268,7 +270,12 @@ describe('RehabilitationApi.submitSession', () => {
 
   it.each<[string, FakeReply, Error, string]>([
     ['401', { status: 401, json: {} }, new UnauthorizedException(), 'statusCode=401 type=badResponse'],
-    ['500', { status: 500, json: {} }, new NetworkException(NET), 'statusCode=500 type=badResponse'],
+    [
+      '500',
+      { status: 500, json: {} },
+      new NetworkException(NET, 'failed'),
+      'statusCode=500 type=badResponse',
+    ],
     [
       'a dropped connection',
       { fail: 'connectionError' },

@@ -1,4 +1,5 @@
 // REST client of the patient's own resources: the active plans and the submission of finished sessions.
+import { CredentialsChangedException } from '@/domain/failures/credentials-changed-exception';
 import { NetworkException } from '@/domain/failures/network-exception';
 import { UnauthorizedException } from '@/domain/failures/unauthorized-exception';
 import { debugLog } from '@/core/utils/logger';
@@ -10,7 +11,12 @@ import {
 } from '@/data/models/rehab-plan-response';
 import type { RehabSessionSubmitRequest } from '@/data/models/rehab-session-submit-request';
 import { INVALID_PLANS_RESPONSE, NETWORK_ERROR_MESSAGE } from './api-failure-texts';
-import { isHttpClientError, type ApiClient, type HttpClientError } from './api-client';
+import {
+  CredentialsWithheldError,
+  isHttpClientError,
+  type ApiClient,
+  type HttpClientError,
+} from './api-client';
 
 export const ACTIVE_PLANS_PATH = '/mobile/me/plans/active';
 export const SESSIONS_PATH = '/mobile/me/sessions';
@@ -26,6 +32,7 @@ export class RehabilitationApi {
       ({ data: body, statusCode } = await this.client.get(ACTIVE_PLANS_PATH));
     } catch (error) {
       if (!isHttpClientError(error)) throw error;
+      if (error instanceof CredentialsWithheldError) throw new CredentialsChangedException();
       debugLog(
         `[rehab] active_plans_http_error statusCode=${error.response?.statusCode ?? 'null'} type=${error.kind}`,
       );
@@ -48,17 +55,25 @@ export class RehabilitationApi {
    * `idempotencyKey` is the session's own id, the same on every attempt: a repeat after a lost answer is
    * recognised by the service instead of stored twice.
    */
-  async submitSession(request: RehabSessionSubmitRequest, idempotencyKey?: string): Promise<void> {
+  /** `patientId`: the request goes out only with that patient's credentials (CredentialsChangedException else). */
+  async submitSession(
+    request: RehabSessionSubmitRequest,
+    idempotencyKey?: string,
+    patientId?: string,
+  ): Promise<void> {
     const json = request.toJson();
     try {
-      const response = await this.client.post(
-        SESSIONS_PATH,
-        json,
-        idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey },
-      );
+      const response = await this.client.request({
+        method: 'POST',
+        path: SESSIONS_PATH,
+        body: json,
+        headers: idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey },
+        patientId,
+      });
       debugLog(`[session] submit_response statusCode=${response.statusCode} completed=${json.completed}`);
     } catch (error) {
       if (!isHttpClientError(error)) throw error;
+      if (error instanceof CredentialsWithheldError) throw new CredentialsChangedException();
       debugLog(
         `[session] submit_http_error statusCode=${error.response?.statusCode ?? 'null'} type=${error.kind}`,
       );
@@ -68,19 +83,16 @@ export class RehabilitationApi {
 
   /** Timeouts and unreachable hosts first, then a rejected token, then everything else as a network failure. */
   _mapError(error: HttpClientError): NetworkException | UnauthorizedException {
-    if (
-      error.kind === 'connectionTimeout' ||
-      error.kind === 'receiveTimeout' ||
-      error.kind === 'connectionError'
-    )
-      return new NetworkException(NETWORK_ERROR_MESSAGE);
+    if (error.kind === 'connectionError') return new NetworkException(NETWORK_ERROR_MESSAGE, 'unreachable');
+    if (error.kind === 'connectionTimeout' || error.kind === 'receiveTimeout')
+      return new NetworkException(NETWORK_ERROR_MESSAGE, 'timeout');
     const status = error.response?.statusCode;
     if (status === 401 || status === 403) return new UnauthorizedException();
-    return new NetworkException(NETWORK_ERROR_MESSAGE);
+    return new NetworkException(NETWORK_ERROR_MESSAGE, error.kind === 'sendTimeout' ? 'timeout' : 'failed');
   }
 
   #invalidPlans(message: string): never {
     debugLog(`[rehab] active_plans_parse_error message=${message}`);
-    throw new NetworkException(INVALID_PLANS_RESPONSE);
+    throw new NetworkException(INVALID_PLANS_RESPONSE, 'failed');
   }
 }

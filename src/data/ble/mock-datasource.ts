@@ -22,10 +22,11 @@ const CONNECT_DELAY_MS = 200;
 const PACKET_PERIOD_MS = 20;
 /** Degrees past the exercise's target the simulated leg reaches, so every repetition counts. */
 export const MOCK_OVERSHOOT_DEG = 4;
-const RISE_S = 1.4;
+// A controlled pace: rising to the zone at this speed is not "too fast" for the coach.
+const RISE_S = 1.9;
 const TOP_S = 0.3;
-const LOWER_S = 1.4;
-const REST_S = 0.9;
+const LOWER_S = 1.2;
+const REST_S = 0.6;
 /** Rate noise of a still sensor, degrees per second. */
 const RATE_NOISE_DPS = 0.3;
 /** Without a hint (older callers): a knee swing to 50 degrees. */

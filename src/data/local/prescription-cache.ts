@@ -47,6 +47,10 @@ interface StoredExercise {
   readonly completedSessionsCount: number;
   readonly totalSessionsCount: number;
   readonly notes?: string;
+  readonly daysPerWeek?: number;
+  readonly planTitle?: string;
+  readonly planStartDate?: string;
+  readonly planEndDate?: string;
 }
 
 export interface StoredPlans {
@@ -84,6 +88,10 @@ export function toStoredPlans(patientId: string, plans: CachedPlans): StoredPlan
       completedSessionsCount: e.completedSessionsCount,
       totalSessionsCount: e.totalSessionsCount,
       ...(e.notes === undefined ? {} : { notes: e.notes }),
+      ...(e.daysPerWeek === undefined ? {} : { daysPerWeek: e.daysPerWeek }),
+      ...(e.planTitle === undefined ? {} : { planTitle: e.planTitle }),
+      ...(e.planStartDate === undefined ? {} : { planStartDate: e.planStartDate }),
+      ...(e.planEndDate === undefined ? {} : { planEndDate: e.planEndDate }),
     })),
   };
 }
@@ -135,6 +143,10 @@ function fromStoredExercise(r: unknown): AssignedExercise {
     completedSessionsCount: num(r, 'completedSessionsCount'),
     totalSessionsCount: num(r, 'totalSessionsCount'),
     notes: optionalText(r, 'notes'),
+    daysPerWeek: r.daysPerWeek === undefined ? undefined : num(r, 'daysPerWeek'),
+    planTitle: optionalText(r, 'planTitle'),
+    planStartDate: optionalText(r, 'planStartDate'),
+    planEndDate: optionalText(r, 'planEndDate'),
   });
 }
 

@@ -84,7 +84,10 @@ describe('SecureTokenStorage texts', () => {
       }
     }
     const store = new HalfBroken();
-    await expect(new SecureTokenStorage(store).writeDeviceBinding('d', 'p')).rejects.toThrow('disk full');
+    await expect(new SecureTokenStorage(store).writeDeviceBinding('d', 'p')).rejects.toMatchObject({
+      name: 'CredentialStorageException',
+      cause: new Error('disk full'),
+    });
     expect(finished).toEqual(['rehab_device_token']);
   });
 });

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
+import { deleteDatabase } from '@/data/testing/delete-database';
 import { Timestamp } from '@/core/utils/timestamp';
 import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import { SessionCheckpointStore, type SessionCheckpoint } from './session-checkpoint-store';
@@ -10,6 +11,8 @@ const freshName = () => `checkpoint-test-${++databases}`;
 
 const T0 = Timestamp.local(2025, 3, 14, 10, 0, 0, 0, 250);
 const checkpoint = (overrides: Partial<SessionCheckpoint> = {}): SessionCheckpoint => ({
+  sessionId: 'sess-a',
+  patientId: 'pat-A',
   exercise: anAssignedExercise({
     type: 'kneeFlexionHold',
     holdSeconds: 5,
@@ -26,11 +29,19 @@ const checkpoint = (overrides: Partial<SessionCheckpoint> = {}): SessionCheckpoi
 });
 
 describe('SessionCheckpointStore', () => {
-  it('keeps one checkpoint across instances (a reload), the newest replacing the older, until cleared', async () => {
+  it('keeps whether the session ran on the simulated sensors, which a reload switches off', async () => {
+    const name = freshName();
+    await new SessionCheckpointStore(name).save(checkpoint({ simulatedSensors: true }));
+    expect((await new SessionCheckpointStore(name).load('pat-A'))?.simulatedSensors).toBe(true);
+    await new SessionCheckpointStore(name).save(checkpoint());
+    expect((await new SessionCheckpointStore(name).load('pat-A'))?.simulatedSensors).toBe(false);
+  });
+
+  it("keeps a session's checkpoint across instances (a reload), the newest replacing the older, until cleared", async () => {
     const name = freshName();
     await new SessionCheckpointStore(name).save(checkpoint({ repCount: 2 }));
     await new SessionCheckpointStore(name).save(checkpoint());
-    const loaded = await new SessionCheckpointStore(name).load();
+    const loaded = await new SessionCheckpointStore(name).load('pat-A');
     expect(loaded?.exercise?.equals(checkpoint().exercise)).toBe(true);
     expect(loaded?.startTime.equals(T0)).toBe(true);
     expect(loaded).toMatchObject({
@@ -42,36 +53,75 @@ describe('SessionCheckpointStore', () => {
     });
     expect(loaded?.savedAt.differenceInMilliseconds(T0)).toBe(42_000);
 
-    await new SessionCheckpointStore(name).clear();
-    expect(await new SessionCheckpointStore(name).load()).toBeUndefined();
+    await new SessionCheckpointStore(name).clear('sess-a');
+    expect(await new SessionCheckpointStore(name).load('pat-A')).toBeUndefined();
+  });
+
+  it('gives each patient only their own newest checkpoint, and demo mode only the patientless one', async () => {
+    const store = new SessionCheckpointStore(freshName());
+    await store.save(checkpoint({ sessionId: 'a-old', repCount: 1 }));
+    await store.save(checkpoint({ sessionId: 'a-new', savedAt: T0.addSeconds(90), repCount: 2 }));
+    await store.save(checkpoint({ sessionId: 'b', patientId: 'pat-B', savedAt: T0.addSeconds(120) }));
+    await store.save(checkpoint({ sessionId: 'demo', patientId: undefined, repCount: 9 }));
+    expect((await store.load('pat-A'))?.sessionId).toBe('a-new');
+    expect((await store.load('pat-B'))?.sessionId).toBe('b');
+    expect(await store.load(undefined)).toMatchObject({ sessionId: 'demo', patientId: undefined });
+    expect(await store.load('pat-C')).toBeUndefined();
+    await store.clear('a-new');
+    expect((await store.load('pat-A'))?.sessionId).toBe('a-old');
+  });
+
+  it("drops the ownerless checkpoint of the first version, which could be any patient's", async () => {
+    const name = freshName();
+    const v1 = await openDB(name, 1, {
+      upgrade(db) {
+        db.createObjectStore('checkpoint');
+      },
+    });
+    await v1.put(
+      'checkpoint',
+      { startTimeUs: 1, savedAtUs: 2, repCount: 3, maxAngle: 4, targetAngle: 5 },
+      'current',
+    );
+    v1.close();
+    const store = new SessionCheckpointStore(name);
+    expect(await store.load(undefined)).toBeUndefined();
+    await store.save(checkpoint());
+    expect((await store.load('pat-A'))?.sessionId).toBe('sess-a');
+  });
+
+  it('writes again after the browser closed its connection or deleted the database', async () => {
+    const name = freshName();
+    const store = new SessionCheckpointStore(name);
+    await store.save(checkpoint({ sessionId: 'first' }));
+    await deleteDatabase(name);
+    await store.save(checkpoint({ sessionId: 'second' }));
+    expect((await new SessionCheckpointStore(name).load('pat-A'))?.sessionId).toBe('second');
   });
 
   it('finds nothing, and creates no database, on a phone that never ran a session', async () => {
     const name = freshName();
-    expect(await new SessionCheckpointStore(name).load()).toBeUndefined();
-    await new SessionCheckpointStore(name).clear();
+    expect(await new SessionCheckpointStore(name).load('pat-A')).toBeUndefined();
+    await new SessionCheckpointStore(name).clear('sess-a');
     expect((await indexedDB.databases()).map((d) => d.name)).not.toContain(name);
   });
 
   it('keeps a session without a selected exercise or pain', async () => {
     const store = new SessionCheckpointStore(freshName());
     await store.save(checkpoint({ exercise: undefined, painBefore: undefined, painSite: undefined }));
-    expect(await store.load()).toMatchObject({
+    expect(await store.load('pat-A')).toMatchObject({
       exercise: undefined,
       painBefore: undefined,
       painSite: undefined,
     });
   });
 
-  it.each([
-    ['a damaged record', { startTimeUs: 'x', savedAtUs: 1, repCount: 1, maxAngle: 1, targetAngle: 1 }],
-    ['not an object', 42],
-  ])('reads %s as no checkpoint', async (_, raw) => {
+  it('reads a damaged record as no checkpoint', async () => {
     const name = freshName();
     await new SessionCheckpointStore(name).save(checkpoint());
     const db = await openDB(name);
-    await db.put('checkpoint', raw, 'current');
+    await db.put('checkpoints', { sessionId: 'sess-a', startTimeUs: 'x', savedAtUs: 1, repCount: 1 });
     db.close();
-    expect(await new SessionCheckpointStore(name).load()).toBeUndefined();
+    expect(await new SessionCheckpointStore(name).load('pat-A')).toBeUndefined();
   });
 });

@@ -1,17 +1,24 @@
-// The running session's last checkpoint on the device, so a reload or a crash does not lose what was done.
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+// Running sessions' last checkpoints on the device, so a reload or a crash does not lose what was done. Each
+// belongs to the patient who did the session and is kept under the session's own id.
+import type { DBSchema } from 'idb';
 import { logger } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';
 import { AssignedExercise, type AssignedExerciseFields } from '@/domain/entities/assigned-exercise';
 import { ExerciseExecutionStatus } from '@/domain/entities/exercise-execution-status';
 import { ExerciseType } from '@/domain/entities/exercise-type';
+import { ReleasingDbHandle } from './releasing-db-handle';
 
 export const CHECKPOINT_DB_NAME = 'quilvane-session-checkpoint';
-const STORE = 'checkpoint';
-const KEY = 'current';
+const STORE = 'checkpoints';
+/** Of the first version: one checkpoint with no owner, which could be any patient's. */
+const LEGACY_STORE = 'checkpoint';
 
 /** What a session had reached at its last checkpoint. */
 export interface SessionCheckpoint {
+  /** The id the session is stored and sent under (its Idempotency-Key): kept twice, it is still one session. */
+  readonly sessionId: string;
+  /** Who did it; absent in demo mode. Only that patient is offered it. */
+  readonly patientId: string | undefined;
   /** The exercise being done; absent when none was selected. */
   readonly exercise: AssignedExercise | undefined;
   readonly startTime: Timestamp;
@@ -22,6 +29,8 @@ export interface SessionCheckpoint {
   readonly targetAngle: number;
   readonly painBefore: number | undefined;
   readonly painSite: string | undefined;
+  /** Done on the simulated sensors: kept after a reload, which turns the switch off, as such. */
+  readonly simulatedSensors?: boolean | undefined;
 }
 
 type StoredExercise = Omit<AssignedExerciseFields, 'lastSessionAt'> & {
@@ -29,6 +38,8 @@ type StoredExercise = Omit<AssignedExerciseFields, 'lastSessionAt'> & {
 };
 
 interface StoredCheckpoint {
+  readonly sessionId: string;
+  readonly patientId?: string;
   readonly exercise?: StoredExercise;
   readonly startTimeUs: number;
   readonly savedAtUs: number;
@@ -37,10 +48,11 @@ interface StoredCheckpoint {
   readonly targetAngle: number;
   readonly painBefore?: number;
   readonly painSite?: string;
+  readonly simulatedSensors?: true;
 }
 
 interface CheckpointDb extends DBSchema {
-  checkpoint: { key: string; value: StoredCheckpoint };
+  checkpoints: { key: string; value: StoredCheckpoint };
 }
 
 const log = logger('SessionCheckpoint');
@@ -51,6 +63,8 @@ const optional = <T>(v: T | undefined | null): T | undefined => (v === null ? un
 function toStored(c: SessionCheckpoint): StoredCheckpoint {
   const e = c.exercise;
   return {
+    sessionId: c.sessionId,
+    ...(c.patientId !== undefined && { patientId: c.patientId }),
     ...(e && {
       exercise: {
         id: e.id,
@@ -77,6 +91,7 @@ function toStored(c: SessionCheckpoint): StoredCheckpoint {
     targetAngle: c.targetAngle,
     ...(c.painBefore !== undefined && { painBefore: c.painBefore }),
     ...(c.painSite !== undefined && { painSite: c.painSite }),
+    ...(c.simulatedSensors === true && { simulatedSensors: true }),
   };
 }
 
@@ -118,7 +133,10 @@ function fromStored(raw: unknown): SessionCheckpoint | undefined {
   const r = raw as Partial<Record<keyof StoredCheckpoint, unknown>>;
   const { startTimeUs, savedAtUs, repCount, maxAngle, targetAngle } = r;
   if (![startTimeUs, savedAtUs, repCount, maxAngle, targetAngle].every(isFiniteNumber)) return undefined;
+  if (typeof r.sessionId !== 'string' || r.sessionId === '') return undefined;
   return {
+    sessionId: r.sessionId,
+    patientId: typeof r.patientId === 'string' ? r.patientId : undefined,
     exercise: toExercise(optional(r.exercise)),
     startTime: Timestamp.fromMicrosecondsSinceEpoch(startTimeUs as number),
     savedAt: Timestamp.fromMicrosecondsSinceEpoch(savedAtUs as number),
@@ -127,51 +145,55 @@ function fromStored(raw: unknown): SessionCheckpoint | undefined {
     targetAngle: targetAngle as number,
     painBefore: isFiniteNumber(r.painBefore) ? r.painBefore : undefined,
     painSite: typeof r.painSite === 'string' ? r.painSite : undefined,
+    simulatedSensors: r.simulatedSensors === true,
   };
 }
 
 export class SessionCheckpointStore {
-  private _db: Promise<IDBPDatabase<CheckpointDb>> | undefined;
+  private readonly _db: ReleasingDbHandle<CheckpointDb>;
 
-  constructor(private readonly _dbName: string = CHECKPOINT_DB_NAME) {}
-
-  private _open(): Promise<IDBPDatabase<CheckpointDb>> {
-    this._db ??= openDB<CheckpointDb>(this._dbName, 1, {
-      upgrade(db) {
-        db.createObjectStore(STORE);
-      },
-    }).catch((e: unknown) => {
-      this._db = undefined;
-      throw e;
+  constructor(dbName: string = CHECKPOINT_DB_NAME) {
+    this._db = new ReleasingDbHandle<CheckpointDb>(dbName, 2, (db, oldVersion) => {
+      // The first version's one checkpoint has no owner: offered to whoever signs in, it could hand one
+      // patient's session to another, so it goes.
+      if (oldVersion === 1) db.deleteObjectStore(LEGACY_STORE as 'checkpoints');
+      db.createObjectStore(STORE, { keyPath: 'sessionId' });
     });
-    return this._db;
   }
 
-  /** Replaces the checkpoint: there is only ever one running session. */
-  async save(checkpoint: SessionCheckpoint): Promise<void> {
-    const db = await this._open();
-    await db.put(STORE, toStored(checkpoint), KEY);
+  /** Replaces the session's earlier checkpoint. */
+  save(checkpoint: SessionCheckpoint): Promise<void> {
+    return this._db.use(async (db) => {
+      await db.put(STORE, toStored(checkpoint));
+    });
   }
 
   /** Looking for a checkpoint must not create the database on a phone that never ran a session. */
   private async _mayExist(): Promise<boolean> {
-    if (this._db || typeof indexedDB.databases !== 'function') return true;
+    if (this._db.isOpen || typeof indexedDB.databases !== 'function') return true;
     const databases = await indexedDB.databases();
-    return databases.some((d) => d.name === this._dbName);
+    return databases.some((d) => d.name === this._db.name);
   }
 
-  async load(): Promise<SessionCheckpoint | undefined> {
+  /** The newest checkpoint of `patientId` (undefined: of the sessions done without a patient, in demo mode). */
+  async load(patientId: string | undefined): Promise<SessionCheckpoint | undefined> {
     if (!(await this._mayExist())) return undefined;
-    const db = await this._open();
-    const raw: unknown = await db.get(STORE, KEY);
-    const checkpoint = fromStored(raw);
-    if (raw !== undefined && !checkpoint) log.warning('Ignoring an unreadable session checkpoint.');
-    return checkpoint;
+    const raw: unknown[] = await this._db.use((db) => db.getAll(STORE));
+    let newest: SessionCheckpoint | undefined;
+    for (const record of raw) {
+      const checkpoint = fromStored(record);
+      if (!checkpoint) {
+        log.warning('Ignoring an unreadable session checkpoint.');
+        continue;
+      }
+      if (checkpoint.patientId !== patientId) continue;
+      if (!newest || checkpoint.savedAt.isAfter(newest.savedAt)) newest = checkpoint;
+    }
+    return newest;
   }
 
-  async clear(): Promise<void> {
+  async clear(sessionId: string): Promise<void> {
     if (!(await this._mayExist())) return;
-    const db = await this._open();
-    await db.delete(STORE, KEY);
+    await this._db.use((db) => db.delete(STORE, sessionId));
   }
 }

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
+import { deleteDatabase } from '@/data/testing/delete-database';
 import { Timestamp } from '@/core/utils/timestamp';
 import { aFinishedSession } from '@/domain/testing/finished-session.fixtures';
 import { SessionLocalDatasource } from './session-local-datasource';
@@ -45,6 +46,12 @@ describe('SessionLocalDatasource', () => {
       painSite: 'rotula',
       painAfter: 4,
       siteText: ' tendine ',
+      continuedDespitePain: true,
+      painAlert: true,
+      repetitions: [
+        { peakAngle: 47.5, riseSeconds: 1.4, returnSeconds: 1.9, inZoneSeconds: 3.2, tooFast: false },
+        { peakAngle: 44, tooFast: true },
+      ],
     });
     await first.saveSession(session);
     const retryAt = Timestamp.local(2025, 3, 14, 11, 0, 5);
@@ -111,6 +118,24 @@ describe('SessionLocalDatasource', () => {
     expect(recent.map((s) => s.result.repCount)).toEqual([4, 3]);
     expect(Object.isFrozen(recent)).toBe(true);
     expect((await store.getRecentSessions(10)).map((s) => s.result.repCount)).toEqual([4, 3, 2, 1]);
+  });
+
+  it('stores a session saved twice under one id once (a run kept again after a crash)', async () => {
+    const store = new SessionLocalDatasource(freshName());
+    const session = aFinishedSession();
+    await store.saveSession(session);
+    await store.saveSession({ ...session, painAfter: 9 });
+    expect((await store.getSessions()).map((s) => [s.id, s.painAfter])).toEqual([[session.id, 0]]);
+  });
+
+  it('stores again after the browser cleared the storage while the app ran', async () => {
+    const name = freshName();
+    const store = new SessionLocalDatasource(name);
+    await store.saveSession(aFinishedSession({ minute: 1 }));
+    await deleteDatabase(name);
+    const next = aFinishedSession({ minute: 2 });
+    await store.saveSession(next);
+    expect((await new SessionLocalDatasource(name).getSessions()).map((s) => s.id)).toEqual([next.id]);
   });
 
   it('answers on a later turn, never synchronously', async () => {

@@ -1,10 +1,17 @@
 // Finished sessions in the phone's IndexedDB, so the history and the outbox survive a reload or a restart.
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DBSchema } from 'idb';
 import { logger } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';
 import { ExerciseType } from '@/domain/entities/exercise-type';
 import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
-import type { FinishedSession, SessionDelivery, SessionExercise } from '@/domain/entities/finished-session';
+import type {
+  FinishedSession,
+  PainAfterAnswer,
+  SessionDelivery,
+  SessionExercise,
+} from '@/domain/entities/finished-session';
+import type { RepetitionQuality } from '@/domain/entities/repetition-quality';
+import { ReleasingDbHandle } from './releasing-db-handle';
 
 export const SESSION_DB_NAME = 'quilvane-sessions';
 const STORE = 'sessions';
@@ -36,7 +43,12 @@ export interface StoredSessionRecord {
   readonly painBefore?: number;
   readonly painSite?: string;
   readonly painAfter?: number;
+  readonly painAfterAnswer?: PainAfterAnswer;
   readonly siteText?: string;
+  readonly simulatedSensors?: true;
+  readonly continuedDespitePain?: boolean;
+  readonly painAlert?: boolean;
+  readonly repetitions?: readonly RepetitionQuality[];
   readonly delivery?: StoredDelivery;
 }
 
@@ -64,7 +76,14 @@ function toRecord(session: FinishedSession): StoredSessionRecord {
     ...(session.painBefore === undefined ? {} : { painBefore: session.painBefore }),
     ...(session.painSite === undefined ? {} : { painSite: session.painSite }),
     painAfter: session.painAfter,
+    painAfterAnswer: session.painAfterAnswer,
     siteText: session.siteText,
+    ...(session.simulatedSensors === true ? { simulatedSensors: true } : {}),
+    ...(session.continuedDespitePain === true ? { continuedDespitePain: true } : {}),
+    ...(session.painAlert === true ? { painAlert: true } : {}),
+    ...(session.repetitions === undefined
+      ? {}
+      : { repetitions: session.repetitions.map(toStoredRepetition) }),
     delivery:
       delivery.state === 'waiting'
         ? {
@@ -79,6 +98,35 @@ function toRecord(session: FinishedSession): StoredSessionRecord {
           ? { state: 'sent', sentAtUs: delivery.sentAt.microsecondsSinceEpoch }
           : { state: 'local' },
   };
+}
+
+function toStoredRepetition(r: RepetitionQuality): RepetitionQuality {
+  return {
+    peakAngle: r.peakAngle,
+    ...(r.riseSeconds === undefined ? {} : { riseSeconds: r.riseSeconds }),
+    ...(r.returnSeconds === undefined ? {} : { returnSeconds: r.returnSeconds }),
+    ...(r.inZoneSeconds === undefined ? {} : { inZoneSeconds: r.inZoneSeconds }),
+    tooFast: r.tooFast,
+  };
+}
+
+/** The repetitions a record holds; one unreadable entry drops the list rather than shift the others. */
+function toRepetitions(value: unknown): readonly RepetitionQuality[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const out: RepetitionQuality[] = [];
+  for (const item of value as unknown[]) {
+    if (typeof item !== 'object' || item === null) return undefined;
+    const r = item as Record<string, unknown>;
+    if (!isFiniteNumber(r.peakAngle)) return undefined;
+    out.push({
+      peakAngle: r.peakAngle,
+      riseSeconds: optionalNumber(r.riseSeconds),
+      returnSeconds: optionalNumber(r.returnSeconds),
+      inZoneSeconds: optionalNumber(r.inZoneSeconds),
+      tooFast: r.tooFast === true,
+    });
+  }
+  return out;
 }
 
 function toExercise(value: unknown): SessionExercise | undefined {
@@ -103,11 +151,20 @@ function toExercise(value: unknown): SessionExercise | undefined {
   };
 }
 
-function toDelivery(value: unknown, exercise: SessionExercise | undefined): SessionDelivery {
+/** Records kept before the answer was recorded were sent with whatever the summary held: taken as given. */
+function toPainAfterAnswer(value: unknown): PainAfterAnswer {
+  return value === 'pending' || value === 'notRemembered' ? value : 'given';
+}
+
+function toDelivery(
+  value: unknown,
+  exercise: SessionExercise | undefined,
+  simulatedSensors: boolean,
+): SessionDelivery {
   const d = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
   if (d.state === 'sent' && isFiniteNumber(d.sentAtUs))
     return { state: 'sent', sentAt: Timestamp.fromMicrosecondsSinceEpoch(d.sentAtUs) };
-  if (d.state === 'waiting' && exercise?.planId !== undefined) {
+  if (d.state === 'waiting' && exercise?.planId !== undefined && !simulatedSensors) {
     const next = optionalNumber(d.nextAttemptUs);
     return {
       state: 'waiting',
@@ -127,6 +184,7 @@ function toSession(record: unknown, key: number): FinishedSession | undefined {
   // First-version records have no id of their own: the store's key stands in, so they stay distinct.
   const id = optionalText(r.sessionId) ?? `stored-${key}`;
   const exercise = toExercise(r.exercise);
+  const simulatedSensors = r.simulatedSensors === true;
   return {
     id,
     result: new ExerciseSessionResult(
@@ -142,8 +200,13 @@ function toSession(record: unknown, key: number): FinishedSession | undefined {
     painBefore: optionalNumber(r.painBefore),
     painSite: optionalText(r.painSite),
     painAfter: optionalNumber(r.painAfter) ?? 0,
+    painAfterAnswer: toPainAfterAnswer(r.painAfterAnswer),
     siteText: optionalText(r.siteText) ?? '',
-    delivery: toDelivery(r.delivery, exercise),
+    ...(simulatedSensors ? { simulatedSensors } : {}),
+    continuedDespitePain: r.continuedDespitePain === true ? true : undefined,
+    painAlert: r.painAlert === true ? true : undefined,
+    repetitions: toRepetitions(r.repetitions),
+    delivery: toDelivery(r.delivery, exercise, simulatedSensors),
     keptOnDevice: true,
   };
 }
@@ -163,111 +226,115 @@ function appendNewestFirst(
 }
 
 export class SessionLocalDatasource {
-  private _db: Promise<IDBPDatabase<SessionDb>> | undefined;
+  private readonly _db: ReleasingDbHandle<SessionDb>;
 
   constructor(
-    private readonly _dbName: string = SESSION_DB_NAME,
+    dbName: string = SESSION_DB_NAME,
     /** Records decoded per turn by `getSessions`. */
     private readonly _sliceSize = 500,
-  ) {}
-
-  private _open(): Promise<IDBPDatabase<SessionDb>> {
-    this._db ??= openDB<SessionDb>(this._dbName, 2, {
-      upgrade(db, oldVersion, _newVersion, transaction) {
-        // The auto-incremented key keeps the order of saving.
-        const store =
-          oldVersion < 1
-            ? db.createObjectStore(STORE, { autoIncrement: true })
-            : transaction.objectStore(STORE);
-        if (oldVersion < 2) store.createIndex(BY_SESSION_ID, 'sessionId', { unique: true });
-      },
-    }).catch((e: unknown) => {
-      this._db = undefined;
-      throw e;
+  ) {
+    this._db = new ReleasingDbHandle<SessionDb>(dbName, 2, (db, oldVersion, _newVersion, transaction) => {
+      // The auto-incremented key keeps the order of saving.
+      const store =
+        oldVersion < 1
+          ? db.createObjectStore(STORE, { autoIncrement: true })
+          : transaction.objectStore(STORE);
+      if (oldVersion < 2) store.createIndex(BY_SESSION_ID, 'sessionId', { unique: true });
     });
-    return this._db;
   }
 
-  async saveSession(session: FinishedSession): Promise<void> {
-    const db = await this._open();
-    // Strict durability: the transaction completes only once the record is on disk.
-    const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
-    await Promise.all([tx.store.add(toRecord(session)), tx.done]);
+  /**
+   * A session already stored under its id is not stored again: a run kept from its checkpoint after a crash
+   * that came between storing it and erasing the checkpoint is the same session, under the same key.
+   */
+  saveSession(session: FinishedSession): Promise<void> {
+    return this._db.use(async (db) => {
+      // Strict durability: the transaction completes only once the record is on disk.
+      const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+      const existing = await tx.store.index(BY_SESSION_ID).getKey(session.id);
+      if (existing === undefined) await tx.store.add(toRecord(session));
+      await tx.done;
+    });
   }
 
   /**
    * Newest first. One read of the keys, then the records in slices of `_sliceSize`: each slice is decoded in its
    * own turn of the event loop, so a year of sessions never holds the screen for one long task.
    */
-  async getSessions(): Promise<readonly FinishedSession[]> {
-    const db = await this._open();
-    const tx = db.transaction(STORE);
-    const keys = await tx.store.getAllKeys();
-    const slices: Promise<StoredSessionRecord[]>[] = [];
-    for (let hi = keys.length - 1; hi >= 0; hi -= this._sliceSize) {
-      const lo = Math.max(0, hi - this._sliceSize + 1);
-      slices.push(tx.store.getAll(IDBKeyRange.bound(keys[lo], keys[hi])));
-    }
-    const sessions: FinishedSession[] = [];
-    let hi = keys.length - 1;
-    for (const slice of slices) {
-      const records = await slice;
-      appendNewestFirst(sessions, records, keys.slice(hi - records.length + 1, hi + 1));
-      hi -= records.length;
-    }
-    await tx.done;
-    return Object.freeze(sessions);
+  getSessions(): Promise<readonly FinishedSession[]> {
+    return this._db.use(async (db) => {
+      const tx = db.transaction(STORE);
+      const keys = await tx.store.getAllKeys();
+      const slices: Promise<StoredSessionRecord[]>[] = [];
+      for (let hi = keys.length - 1; hi >= 0; hi -= this._sliceSize) {
+        const lo = Math.max(0, hi - this._sliceSize + 1);
+        slices.push(tx.store.getAll(IDBKeyRange.bound(keys[lo], keys[hi])));
+      }
+      const sessions: FinishedSession[] = [];
+      let hi = keys.length - 1;
+      for (const slice of slices) {
+        const records = await slice;
+        appendNewestFirst(sessions, records, keys.slice(hi - records.length + 1, hi + 1));
+        hi -= records.length;
+      }
+      await tx.done;
+      return Object.freeze(sessions);
+    });
   }
 
   /**
    * The newest `count` sessions or fewer, newest first: what a screen shows before the whole list is read. The
    * keys only grow, so the newest records lie at and below the last key.
    */
-  async getRecentSessions(count: number): Promise<readonly FinishedSession[]> {
-    const db = await this._open();
-    const tx = db.transaction(STORE);
-    const last = await tx.store.openKeyCursor(null, 'prev');
-    if (last === null || count <= 0) {
-      await tx.done;
-      return Object.freeze([]);
-    }
-    const lastKey = last.key;
-    const range = IDBKeyRange.bound(Math.max(0, lastKey - count + 1), lastKey);
-    const [records, keys] = await Promise.all([tx.store.getAll(range), tx.store.getAllKeys(range), tx.done]);
-    const sessions: FinishedSession[] = [];
-    appendNewestFirst(sessions, records, keys);
-    return Object.freeze(sessions);
+  getRecentSessions(count: number): Promise<readonly FinishedSession[]> {
+    return this._db.use(async (db) => {
+      const tx = db.transaction(STORE);
+      const last = await tx.store.openKeyCursor(null, 'prev');
+      if (last === null || count <= 0) {
+        await tx.done;
+        return Object.freeze([]);
+      }
+      const lastKey = last.key;
+      const range = IDBKeyRange.bound(Math.max(0, lastKey - count + 1), lastKey);
+      const [records, keys] = await Promise.all([
+        tx.store.getAll(range),
+        tx.store.getAllKeys(range),
+        tx.done,
+      ]);
+      const sessions: FinishedSession[] = [];
+      appendNewestFirst(sessions, records, keys);
+      return Object.freeze(sessions);
+    });
   }
 
-  async getSession(id: string): Promise<FinishedSession | undefined> {
-    const db = await this._open();
-    const key = await db.getKeyFromIndex(STORE, BY_SESSION_ID, id);
-    if (key === undefined) return undefined;
-    return toSession(await db.get(STORE, key), key);
+  getSession(id: string): Promise<FinishedSession | undefined> {
+    return this._db.use(async (db) => {
+      const key = await db.getKeyFromIndex(STORE, BY_SESSION_ID, id);
+      if (key === undefined) return undefined;
+      return toSession(await db.get(STORE, key), key);
+    });
   }
 
   /** Read, change and write back in one transaction, so two updates of one session cannot lose each other. */
-  async updateSession(
+  updateSession(
     id: string,
     change: (session: FinishedSession) => FinishedSession,
   ): Promise<FinishedSession | undefined> {
-    const db = await this._open();
-    const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
-    const key = await tx.store.index(BY_SESSION_ID).getKey(id);
-    const current = key === undefined ? undefined : toSession(await tx.store.get(key), key);
-    if (key === undefined || current === undefined) {
-      await tx.done;
-      return undefined;
-    }
-    const next = change(current);
-    await Promise.all([tx.store.put(toRecord(next), key), tx.done]);
-    return next;
+    return this._db.use(async (db) => {
+      const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+      const key = await tx.store.index(BY_SESSION_ID).getKey(id);
+      const current = key === undefined ? undefined : toSession(await tx.store.get(key), key);
+      if (key === undefined || current === undefined) {
+        await tx.done;
+        return undefined;
+      }
+      const next = change(current);
+      await Promise.all([tx.store.put(toRecord(next), key), tx.done]);
+      return next;
+    });
   }
 
   close(): void {
-    void this._db?.then((db) => {
-      db.close();
-    });
-    this._db = undefined;
+    this._db.close();
   }
 }

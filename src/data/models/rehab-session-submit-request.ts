@@ -56,7 +56,7 @@ export class RehabSessionSubmitRequest {
     readonly painScoreBefore: number | undefined,
     readonly painScoreAfter: number,
     readonly painSiteReported: string | undefined,
-    /** The summary screen never fills it. */
+    /** Only to say that the pain after was not given: `painScoreAfter` must be a number all the same. */
     readonly patientNotes?: string,
   ) {}
 
@@ -100,6 +100,12 @@ export function reportedPainSite(siteText: string, painSiteBefore: string | unde
 }
 
 /**
+ * What the service is told when the patient did not give the pain after (not in time, or did not remember):
+ * the score field cannot be left empty, so its 0 comes with this note, which no patient's answer carries.
+ */
+export const PAIN_AFTER_NOT_GIVEN_NOTE = "Dolore dopo l'esercizio non indicato dal paziente.";
+
+/**
  * The request for a finished session of the selected exercise, or undefined when the exercise belongs to no
  * plan (the demo exercises), whose sessions are never sent.
  */
@@ -107,13 +113,14 @@ export function buildRehabSessionSubmitRequest(input: {
   readonly result: SubmittedSessionResult;
   readonly exercise: SessionExercise;
   readonly pain: SubmittedPainBefore;
-  /** 0..10, from the summary screen. */
-  readonly painAfter: number;
+  /** 0..10, as the patient gave it; undefined when it was not given. */
+  readonly painAfter: number | undefined;
   /** The summary's pain-site field as typed. */
   readonly siteText: string;
 }): RehabSessionSubmitRequest | undefined {
-  const { result, exercise, pain, painAfter, siteText } = input;
+  const { result, exercise, pain, siteText } = input;
   if (exercise.planId === undefined) return undefined;
+  const painAfter = input.painAfter ?? 0;
   return new RehabSessionSubmitRequest(
     exercise.planId,
     exercise.id,
@@ -129,5 +136,6 @@ export function buildRehabSessionSubmitRequest(input: {
     pain.painBefore,
     painAfter,
     reportedPainSite(siteText, pain.painSite),
+    input.painAfter === undefined ? PAIN_AFTER_NOT_GIVEN_NOTE : undefined,
   );
 }

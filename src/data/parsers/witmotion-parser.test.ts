@@ -132,4 +132,23 @@ describe('WitmotionParser.parseDataPacket0x61', () => {
       }),
     );
   });
+
+  it('decodes acceleration and angular rate written by the encoder back within one raw step', () => {
+    const acc = fc.double({ min: -16, max: 16 * (32767 / 32768), noNaN: true });
+    const gyro = fc.double({ min: -2000, max: 2000 * (32767 / 32768), noNaN: true });
+    fc.assert(
+      fc.property(acc, acc, acc, gyro, gyro, gyro, (accX, accY, accZ, gyroX, gyroY, gyroZ) => {
+        const s = parse(encodeDataPacket(10, 20, 30, { accX, accY, accZ, gyroX, gyroY, gyroZ }));
+        const accStep = 16 / 32768;
+        const gyroStep = 2000 / 32768;
+        [s.accX - accX, s.accY - accY, s.accZ - accZ].forEach((e) => {
+          expect(Math.abs(e)).toBeLessThanOrEqual(accStep);
+        });
+        [s.gyroX - gyroX, s.gyroY - gyroY, s.gyroZ - gyroZ].forEach((e) => {
+          expect(Math.abs(e)).toBeLessThanOrEqual(gyroStep);
+        });
+        expect(s.pitch).toBeCloseTo(10, 2);
+      }),
+    );
+  });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InvalidActivationException } from '@/domain/failures/activation-exceptions';
 import { NetworkException } from '@/domain/failures/network-exception';
 import { FixedClock } from '@/core/testing/fixed-clock';
@@ -8,6 +8,7 @@ import { fakeService, type FakeReply } from '@/data/testing/api-client.fixtures'
 import { AuthApi } from '@/data/api/auth-api';
 import { InMemorySecureKeyValueStore } from '@/data/testing/in-memory-secure-key-value-store';
 import { SecureTokenStorage } from '@/data/local/secure-token-storage';
+import { CredentialStorageException } from '@/domain/failures/credential-storage-exception';
 import { PatientSession } from '@/domain/entities/patient-session';
 import { AuthRepositoryImpl } from './auth-repository-impl';
 
@@ -27,12 +28,9 @@ class RecordingStore extends InMemorySecureKeyValueStore {
 function world(stored: Record<string, string>, reply: FakeReply = { json: {} }) {
   const store = new RecordingStore(stored);
   const service = fakeService(() => reply);
-  const repository = new AuthRepositoryImpl(
-    new AuthApi(service.client(), clock),
-    new SecureTokenStorage(store),
-    clock,
-  );
-  return { store, repository, requests: service.requests };
+  const storage = new SecureTokenStorage(store);
+  const repository = new AuthRepositoryImpl(new AuthApi(service.client(), clock), storage, clock);
+  return { store, storage, repository, requests: service.requests };
 }
 
 const stored = (accessExpiresAt: Timestamp | string | undefined, extra: Record<string, string> = {}) => ({
@@ -170,9 +168,21 @@ describe('AuthRepositoryImpl.restoreSession', () => {
     expect(logs.lines().at(-1)).toBe(lastLine);
   });
 
-  it('turns a storage failure into no session', async () => {
-    const { repository, store } = world(stored(now), { json: { accessToken: 'a', expiresIn: 60 } });
+  it('keeps a renewed session the store refuses for the run, so no request exchanges the device token again', async () => {
+    const { repository, store, storage, requests } = world(stored(now), {
+      json: { accessToken: 'a', expiresIn: 60 },
+    });
     store.failOn = 'rehab_access_token';
+    expect((await repository.restoreSession())?.patientId).toBe('p-1');
+    // What every request reads for its bearer: the renewed token, not the refused one.
+    expect(await storage.readAccessTokenOf('p-1')).toBe('a');
+    expect(requests).toHaveLength(1);
+    expect(logs.lines()).toContain('[auth] secure_storage_write ok=false kept_for_run=true');
+  });
+
+  it('turns a failing read of the store into no session', async () => {
+    const { repository, store } = world(stored(now), { json: { accessToken: 'a', expiresIn: 60 } });
+    vi.spyOn(store, 'read').mockRejectedValue(new Error('cannot read'));
     expect(await repository.restoreSession()).toBeUndefined();
     expect(logs.lines().at(-1)).toBe('[auth] restore_session unexpected_error type=Error');
   });
@@ -196,14 +206,21 @@ describe('AuthRepositoryImpl.activate and logout', () => {
     ]);
   });
 
-  it('leaves the device binding written when the access session cannot be', async () => {
-    const { repository, store } = world({}, answer);
+  it('signs in with the access session held for the run when only that cannot be stored', async () => {
+    const { repository, store, storage } = world({}, answer);
     store.failOn = 'rehab_access_token';
-    await expect(repository.activate('qr-1', 'RSSMRA80A01H501U')).rejects.toThrow(
-      'cannot write rehab_access_token',
-    );
+    expect((await repository.activate('qr-1', 'RSSMRA80A01H501U')).patientId).toBe('p-9');
     expect(store.snapshot()).toMatchObject({ rehab_device_token: 'dev-1', rehab_patient_id: 'p-9' });
+    expect(await storage.readAccessTokenOf('p-9')).toBe('acc-1');
     expect(logs.lines()).not.toContain('[auth] secure_storage_write ok=true');
+  });
+
+  it('fails with a storage failure when the device binding cannot be stored', async () => {
+    const { repository, store } = world({}, answer);
+    store.failOn = 'rehab_device_token';
+    await expect(repository.activate('qr-1', 'RSSMRA80A01H501U')).rejects.toBeInstanceOf(
+      CredentialStorageException,
+    );
   });
 
   it.each<[string, FakeReply, Error]>([

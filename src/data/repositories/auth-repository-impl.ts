@@ -1,8 +1,10 @@
 // Activation, start-up restore (from storage while the access token is valid, else through the device token)
 // and logout, between the auth endpoints and the token store.
+import { CredentialStorageException } from '@/domain/failures/credential-storage-exception';
 import { NetworkException } from '@/domain/failures/network-exception';
 import { UnauthorizedException } from '@/domain/failures/unauthorized-exception';
 import { systemClock, type Clock } from '@/core/utils/clock';
+import type { Timestamp } from '@/core/utils/timestamp';
 import { debugLog } from '@/core/utils/logger';
 import type { AuthEndpoints } from '@/data/api/lazy-auth-api';
 import { failureTypeName } from '@/data/api/failure-type-name';
@@ -32,8 +34,15 @@ export class AuthRepositoryImpl implements AuthRepository {
     private readonly clock: Clock = systemClock,
   ) {}
 
-  async activate(activationToken: string, codiceFiscale: string): Promise<PatientSession> {
-    const response = await this.api.activate(new PatientActivationRequest(codiceFiscale, activationToken));
+  async activate(
+    activationToken: string,
+    codiceFiscale: string,
+    options: { readonly signal?: AbortSignal | undefined } = {},
+  ): Promise<PatientSession> {
+    const response = await this.api.activate(
+      new PatientActivationRequest(codiceFiscale, activationToken),
+      options,
+    );
     this.#generation++;
     debugLog(
       `[auth] activate_parsed hasAccessToken=${response.accessToken !== ''}` +
@@ -41,9 +50,8 @@ export class AuthRepositoryImpl implements AuthRepository {
         ` expiresAtFuture=${response.expiresAt.isAfter(this.clock.now())}`,
     );
     await this.storage.writeDeviceBinding(response.deviceToken, response.patientId);
-    await this.storage.writeAccessSession(response.accessToken, response.expiresAt);
-    this.#issuedAccessToken = response.accessToken;
-    debugLog('[auth] secure_storage_write ok=true');
+    if (await this.#keepAccessSession(response.accessToken, response.expiresAt))
+      debugLog('[auth] secure_storage_write ok=true');
     return new PatientSession(response.expiresAt, response.patientId);
   }
 
@@ -78,7 +86,7 @@ export class AuthRepositoryImpl implements AuthRepository {
       case 'renewed':
         return { kind: 'restored', session: outcome.session };
       case 'refused':
-        return { kind: 'refused' };
+        return { kind: 'refused', patientId };
       case 'superseded':
       case 'replaced':
         return { kind: 'none' };
@@ -160,9 +168,24 @@ export class AuthRepositoryImpl implements AuthRepository {
       `[auth] restore_session expiresAt=${response.expiresAt.toIsoLocal()} now=${now.toIsoLocal()}` +
         ` deltaSeconds=${deltaSeconds} isFuture=${response.expiresAt.isAfter(now)}`,
     );
-    await this.storage.writeAccessSession(response.accessToken, response.expiresAt);
-    this.#issuedAccessToken = response.accessToken;
+    await this.#keepAccessSession(response.accessToken, response.expiresAt);
     return { kind: 'renewed', session: new PatientSession(response.expiresAt, patientId) };
+  }
+
+  /**
+   * A store that refuses the access session still leaves it held by the token storage for the run: the
+   * binding is what a later start needs, and it is kept (or the activation already failed on it).
+   */
+  async #keepAccessSession(accessToken: string, expiresAt: Timestamp): Promise<boolean> {
+    this.#issuedAccessToken = accessToken;
+    try {
+      await this.storage.writeAccessSession(accessToken, expiresAt);
+      return true;
+    } catch (error) {
+      if (!(error instanceof CredentialStorageException)) throw error;
+      debugLog('[auth] secure_storage_write ok=false kept_for_run=true');
+      return false;
+    }
   }
 
   logout(): Promise<void> {

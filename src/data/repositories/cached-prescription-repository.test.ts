@@ -18,7 +18,14 @@ import { CachedPrescriptionRepository, cachedListSavedAt } from './cached-prescr
 let databases = 0;
 
 const list = [
-  anAssignedExercise({ id: 'pe-1', lastSessionAt: Timestamp.utc(2025, 3, 13, 9, 30) }),
+  anAssignedExercise({
+    id: 'pe-1',
+    lastSessionAt: Timestamp.utc(2025, 3, 13, 9, 30),
+    daysPerWeek: 3,
+    planTitle: 'Ginocchio destro',
+    planStartDate: '2025-03-01',
+    planEndDate: '2025-05-31',
+  }),
   anAssignedExercise({
     id: 'pe-2',
     planId: undefined,

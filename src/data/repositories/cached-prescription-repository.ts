@@ -1,5 +1,5 @@
 // The service's exercises, kept per patient after every fetch and shown again when the network is away.
-import { NetworkException } from '@/domain/failures/network-exception';
+import { NetworkException, type NetworkFailureReason } from '@/domain/failures/network-exception';
 import type { Clock } from '@/core/utils/clock';
 import { debugLog } from '@/core/utils/logger';
 import type { Timestamp } from '@/core/utils/timestamp';
@@ -7,12 +7,23 @@ import type { PrescriptionCache } from '@/data/local/prescription-cache';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import type { PrescriptionRepository } from '@/domain/repositories/prescription-repository';
 
-/** Lists that came from the cache, with the time they were fetched. */
-const fromCache = new WeakMap<readonly AssignedExercise[], Timestamp>();
+/** A list read back from the phone: when it was fetched, and why the service's own could not be used now. */
+export interface CachedListOrigin {
+  readonly savedAt: Timestamp;
+  readonly reason: NetworkFailureReason;
+}
+
+/** Lists that came from the cache. */
+const fromCache = new WeakMap<readonly AssignedExercise[], CachedListOrigin>();
+
+/** Where a list read back from the cache rather than from the service just now came from. */
+export function cachedListOrigin(list: readonly AssignedExercise[]): CachedListOrigin | undefined {
+  return fromCache.get(list);
+}
 
 /** When a list was fetched, if it was read back from the cache rather than from the service just now. */
 export function cachedListSavedAt(list: readonly AssignedExercise[]): Timestamp | undefined {
-  return fromCache.get(list);
+  return fromCache.get(list)?.savedAt;
 }
 
 export class CachedPrescriptionRepository implements PrescriptionRepository {
@@ -39,7 +50,7 @@ export class CachedPrescriptionRepository implements PrescriptionRepository {
       if (cached === undefined || this.currentPatientId() !== owner) throw error;
       debugLog(`[home] plans_from_cache count=${cached.exercises.length}`);
       const list = [...cached.exercises];
-      fromCache.set(list, cached.savedAt);
+      fromCache.set(list, { savedAt: cached.savedAt, reason: error.reason });
       return list;
     }
     // The list belongs to whoever asked; if the session changed meanwhile it is not kept for anyone.

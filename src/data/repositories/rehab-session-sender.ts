@@ -1,7 +1,7 @@
 // Delivers a stored session to the service: the request is rebuilt from what the phone kept of it.
 import type { RehabilitationApi } from '@/data/api/rehabilitation-api';
 import { buildRehabSessionSubmitRequest } from '@/data/models/rehab-session-submit-request';
-import type { FinishedSession } from '@/domain/entities/finished-session';
+import { givenPainAfter, type FinishedSession } from '@/domain/entities/finished-session';
 import type { SessionSender } from '@/domain/services/session-outbox';
 
 export class RehabSessionSender implements SessionSender {
@@ -15,10 +15,11 @@ export class RehabSessionSender implements SessionSender {
             result: session.result,
             exercise: session.exercise,
             pain: { painBefore: session.painBefore, painSite: session.painSite },
-            painAfter: session.painAfter,
+            // The outbox sends one still without an answer only once it waited long enough for one.
+            painAfter: givenPainAfter(session),
             siteText: session.siteText,
           });
     if (request === undefined) throw new Error(`session ${session.id} belongs to no plan`);
-    await this._api.submitSession(request, session.id);
+    await this._api.submitSession(request, session.id, session.patientId);
   }
 }

@@ -109,7 +109,7 @@ describe('RemotePrescriptionRepository', () => {
         totalSessionsCount: 6,
         notes: 'N',
       },
-      { id: 'plan-7', doctorNotes: 'D' },
+      { id: 'plan-7', doctorNotes: 'D', startDate: '2025-03-01', expectedEndDate: '2025-05-31T00:00:00Z' },
     );
     expect(
       exercise.equals(
@@ -130,6 +130,9 @@ describe('RemotePrescriptionRepository', () => {
           completedSessionsCount: 2,
           totalSessionsCount: 6,
           notes: 'N\nD',
+          planTitle: 'T',
+          planStartDate: '2025-03-01',
+          planEndDate: '2025-05-31',
         }),
       ),
     ).toBe(true);

@@ -26,7 +26,13 @@ export class RemotePrescriptionRepository implements PrescriptionRepository {
           continue;
         }
         try {
-          exercises.push(mapExercise(entry, plan.id, plan.doctorNotes));
+          exercises.push(
+            mapExercise(entry, plan.id, plan.doctorNotes, {
+              title: plan.title,
+              startDate: calendarDate(plan.startDate),
+              endDate: calendarDate(plan.expectedEndDate),
+            }),
+          );
         } catch (error) {
           if (error instanceof UnsupportedExerciseTypeException) {
             debugLog(`[rehab] exercise_skipped id=${entry.id} reason=unknown_code`);
@@ -52,10 +58,23 @@ function implausiblePrescription(entry: RehabExerciseDto): string | undefined {
   return undefined;
 }
 
+/** The plan's name and dates, which the reminders and the calendar follow. */
+export interface PlanFrame {
+  readonly title: string;
+  readonly startDate: string | undefined;
+  readonly endDate: string | undefined;
+}
+
+/** The date part of an ISO date or date-time ("2025-03-01" of "2025-03-01T00:00:00Z"); anything else is none. */
+export function calendarDate(text: string | undefined): string | undefined {
+  return text === undefined ? undefined : /^\d{4}-\d{2}-\d{2}/.exec(text)?.[0];
+}
+
 export function mapExercise(
   entry: RehabExerciseDto,
   planId: string,
   planNotes: string | undefined,
+  plan?: PlanFrame,
 ): AssignedExercise {
   return new AssignedExercise({
     id: entry.id,
@@ -75,6 +94,9 @@ export function mapExercise(
     completedSessionsCount: entry.completedSessionsCount,
     totalSessionsCount: entry.totalSessionsCount,
     notes: buildNotes(entry.notes, planNotes),
+    planTitle: plan?.title,
+    planStartDate: plan?.startDate,
+    planEndDate: plan?.endDate,
   });
 }
 

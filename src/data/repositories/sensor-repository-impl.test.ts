@@ -179,7 +179,7 @@ describe('SensorRepositoryImpl sample streams', () => {
       vi.advanceTimersByTime(1000);
       expect(thigh.samples).toHaveLength(100);
       // Rising, a second into the first repetition.
-      expect(shank.samples.at(-1)?.pitch).toBeGreaterThan(30);
+      expect(shank.samples.at(-1)?.pitch).toBeGreaterThan(15);
       expect(shank.samples.at(-1)?.pitch).toBeLessThan(50);
       expect(thigh.samples.every((s) => Math.abs(s.pitch - 2) < 0.01)).toBe(true);
       thigh.sub.cancel();

@@ -48,6 +48,26 @@ describe('SpeechQueue', () => {
     expect(engine.spoken).toEqual(['Preparati', 'Tre']);
   });
 
+  it('asks a waiting phrase whether it is still wanted when its turn comes, not when it was queued', async () => {
+    const engine = new RecordingSpeechEngine();
+    const queue = new SpeechQueue(engine);
+    let wanted = true;
+    const asked: number[] = [];
+    queue.say('Uno', 'key');
+    await vi.advanceTimersByTimeAsync(10);
+    queue.say('Piega ancora', 'info', () => {
+      asked.push(Date.now());
+      return wanted;
+    });
+    wanted = false;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(engine.spoken).toEqual(['Uno']);
+    expect(asked).toHaveLength(1);
+    queue.say('Ancora poco', 'info', () => true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(engine.spoken).toEqual(['Uno', 'Ancora poco']);
+  });
+
   it('lets a countdown word cut in at once, stopping the phrase being said', async () => {
     const engine = new RecordingSpeechEngine({ durationMs: 1500 });
     const queue = new SpeechQueue(engine);

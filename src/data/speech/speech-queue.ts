@@ -18,10 +18,16 @@ export interface SpeechQueueOptions {
 }
 
 export const MIN_GAP_MS = 2000;
+
+interface Phrase {
+  readonly text: string;
+  readonly kind: PhraseKind;
+  readonly claim: (() => boolean) | undefined;
+}
 const defaultMaxPhraseMs = (text: string) => Math.min(8000, 1500 + 100 * text.length);
 
 export class SpeechQueue {
-  private _pending: { text: string; kind: PhraseKind } | undefined;
+  private _pending: Phrase | undefined;
   private _speaking = false;
   /** Tells the phrase being said from a later one once it has been cut off. */
   private _generation = 0;
@@ -40,10 +46,13 @@ export class SpeechQueue {
     this._onOutcome = options.onOutcome ?? (() => undefined);
   }
 
-  /** Cheap and synchronous: the engine is only called later, from a timer. */
-  say(text: string, kind: PhraseKind = 'info'): void {
+  /**
+   * Cheap and synchronous: the engine is only called later, from a timer. `claim` is asked just before the
+   * phrase is said, which may be a while after this call: false drops it as no longer wanted.
+   */
+  say(text: string, kind: PhraseKind = 'info', claim?: () => boolean): void {
     if (kind === 'now') {
-      this._pending = { text, kind };
+      this._pending = { text, kind, claim };
       if (this._speaking) this._cutOff();
       this._clearTimer();
       this._timer = setTimeout(() => {
@@ -54,7 +63,7 @@ export class SpeechQueue {
     }
     const waiting = this._pending;
     if (waiting && rank(waiting.kind) > rank(kind)) return;
-    this._pending = { text, kind };
+    this._pending = { text, kind, claim };
     this._pump();
   }
 
@@ -78,6 +87,7 @@ export class SpeechQueue {
     const phrase = this._pending;
     if (!phrase || this._speaking) return;
     this._pending = undefined;
+    if (phrase.claim && !phrase.claim()) return;
     this._speaking = true;
     this._lastStart = Date.now();
     const generation = ++this._generation;

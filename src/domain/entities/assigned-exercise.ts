@@ -32,6 +32,11 @@ export interface AssignedExerciseFields {
   readonly totalSessionsCount: number;
   /** The exercise's and the plan's notes, joined. */
   readonly notes?: string | undefined;
+  /** The plan's title as the service names it; absent for demo exercises. */
+  readonly planTitle?: string | undefined;
+  /** First and last day of the plan, "YYYY-MM-DD"; absent when the service gives none. */
+  readonly planStartDate?: string | undefined;
+  readonly planEndDate?: string | undefined;
 }
 
 const FIELDS = [
@@ -51,6 +56,9 @@ const FIELDS = [
   'completedSessionsCount',
   'totalSessionsCount',
   'notes',
+  'planTitle',
+  'planStartDate',
+  'planEndDate',
 ] as const satisfies readonly (keyof AssignedExerciseFields)[];
 
 export class AssignedExercise implements AssignedExerciseFields {
@@ -70,6 +78,9 @@ export class AssignedExercise implements AssignedExerciseFields {
   readonly completedSessionsCount: number;
   readonly totalSessionsCount: number;
   readonly notes: string | undefined;
+  readonly planTitle: string | undefined;
+  readonly planStartDate: string | undefined;
+  readonly planEndDate: string | undefined;
 
   constructor(f: AssignedExerciseFields) {
     this.id = f.id;
@@ -88,6 +99,9 @@ export class AssignedExercise implements AssignedExerciseFields {
     this.completedSessionsCount = f.completedSessionsCount;
     this.totalSessionsCount = f.totalSessionsCount;
     this.notes = f.notes;
+    this.planTitle = f.planTitle;
+    this.planStartDate = f.planStartDate;
+    this.planEndDate = f.planEndDate;
   }
 
   equals(other: unknown): boolean {

@@ -1,10 +1,20 @@
 import { StandaloneFailure } from './standalone-failure';
 
+/**
+ * Why the service gave nothing usable: `unreachable` when no connection could be made (no network, or the host
+ * cannot be reached), `timeout` when it did not answer in time, `failed` when its answer was an error or could
+ * not be read. Only the first means the phone is offline.
+ */
+export type NetworkFailureReason = 'unreachable' | 'timeout' | 'failed';
+
 /** The service could not be reached, or its answer could not be read; the message says which. */
 export class NetworkException extends StandaloneFailure {
   override readonly name = 'NetworkException';
-  // eslint-disable-next-line @typescript-eslint/no-useless-constructor -- narrows Error's optional message to a required one
-  constructor(message: string) {
+
+  constructor(
+    message: string,
+    readonly reason: NetworkFailureReason = 'unreachable',
+  ) {
     super(message);
   }
 }

@@ -16,18 +16,25 @@ export type RenewalOutcome =
 
 /**
  * How the start-up restore ended: with a session; with nothing stored; with the binding refused by the service
- * (everything is cleared); or unavailable (no answer): the binding stays and `session` is the lapsed session
+ * (everything is cleared; `patientId` is whose binding it was); or unavailable (no answer): the binding stays and `session` is the lapsed session
  * of the bound patient, to carry on offline and renew later.
  */
 export type RestoreOutcome =
   | { readonly kind: 'restored'; readonly session: PatientSession }
   | { readonly kind: 'none' }
-  | { readonly kind: 'refused' }
+  | { readonly kind: 'refused'; readonly patientId?: string | undefined }
   | { readonly kind: 'unavailable'; readonly session: PatientSession };
 
 export interface AuthRepository {
-  /** Binds the phone to the patient and returns the first session; the service's and the store's failures pass through. */
-  activate(activationToken: string, codiceFiscale: string): Promise<PatientSession>;
+  /**
+   * Binds the phone to the patient and returns the first session; the service's and the store's failures pass
+   * through. `signal` cancels the wait for the service (ActivationCancelledException).
+   */
+  activate(
+    activationToken: string,
+    codiceFiscale: string,
+    options?: { readonly signal?: AbortSignal | undefined },
+  ): Promise<PatientSession>;
   /** The session to continue with at start-up, or undefined; never fails. */
   restoreSession(): Promise<PatientSession | undefined>;
   /** The same restore, saying why there is no valid session; never fails. */

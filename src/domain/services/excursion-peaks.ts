@@ -14,7 +14,7 @@ const MAX_POINTS = 4000;
 /**
  * A least-squares parabola through the readings near the top (those within a band under the highest, around it
  * in time): its vertex for a peaked top, its mean level for a flat one; never above the highest reading nor
- * below the band's mean. Undefined for no points.
+ * below the band's median. Undefined for no points.
  */
 export function estimatePeak(points: readonly Point[]): number | undefined {
   if (points.length === 0) return undefined;
@@ -23,13 +23,15 @@ export function estimatePeak(points: readonly Point[]): number | undefined {
     if ((points[i]?.angle ?? -Infinity) > (points[k]?.angle ?? -Infinity)) k = i;
   const top = points[k];
   if (!top) return undefined;
-  const band = Math.max(2, 0.1 * top.angle);
+  const band = Math.max(3, 0.1 * top.angle);
   let first = k;
   let last = k;
   while (first > 0 && (points[first - 1]?.angle ?? -Infinity) >= top.angle - band) first--;
   while (last < points.length - 1 && (points[last + 1]?.angle ?? -Infinity) >= top.angle - band) last++;
   const window = points.slice(first, last + 1);
-  const mean = window.reduce((sum, p) => sum + p.angle, 0) / window.length;
+  // The median, not the mean: on a held top the readings at its level outnumber the shoulders.
+  const sorted = window.map((p) => p.angle).sort((x, y) => x - y);
+  const mean = sorted[Math.floor(sorted.length / 2)] ?? top.angle;
   if (window.length < 5) return top.angle;
   // Normal equations of y = a + b t + c t^2, t in seconds from the highest reading.
   let s0 = 0;
@@ -102,12 +104,21 @@ export class ExcursionPeaks {
     return this._inExcursion ? Math.max(max, this._runningMax) : max;
   }
 
-  /** The maximum to store: every excursion by its estimated peak, including one still under way. */
-  finalMax(): number {
-    let max = this._restMax;
-    for (const p of this._peaks) max = Math.max(max, p);
-    if (this._inExcursion) max = Math.max(max, estimatePeak(this._points) ?? 0);
-    return max;
+  /**
+   * The maximum to store: every excursion by its estimated peak, including one still under way. Each estimate
+   * is off by the angle's noise (`noiseSd`, degrees) either way, so the highest of several that reach about the
+   * same top is high by the expected maximum of that many draws: that much is taken off.
+   */
+  finalMax(noiseSd = 0): number {
+    const peaks = [...this._peaks];
+    if (this._inExcursion) {
+      const open = estimatePeak(this._points);
+      if (open !== undefined) peaks.push(open);
+    }
+    if (peaks.length === 0) return this._restMax;
+    const top = Math.max(...peaks);
+    const close = peaks.filter((p) => p >= top - 2 * noiseSd).length;
+    return Math.max(this._restMax, top - noiseSd * expectedMaxOfNormals(close));
   }
 
   reset(): void {
@@ -124,4 +135,16 @@ export class ExcursionPeaks {
     this._points = [];
     this._inExcursion = false;
   }
+}
+
+/** Expected maximum of `n` independent standard normal draws (0 for one). */
+export function expectedMaxOfNormals(n: number): number {
+  const TABLE = [
+    0, 0, 0.5642, 0.8463, 1.0294, 1.163, 1.2672, 1.3522, 1.4236, 1.485, 1.5388, 1.5864, 1.6292, 1.668, 1.7034,
+    1.7359, 1.766, 1.7939, 1.82, 1.8445, 1.8675,
+  ];
+  if (n < TABLE.length) return TABLE[Math.max(0, Math.floor(n))] ?? 0;
+  // The extreme-value expansion, which runs about 0.07 high at these sizes.
+  const l = Math.sqrt(2 * Math.log(n));
+  return l - (Math.log(Math.log(n)) + Math.log(4 * Math.PI)) / (2 * l) + 0.5772 / l - 0.07;
 }

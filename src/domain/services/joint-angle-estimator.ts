@@ -18,18 +18,29 @@ export const SMOOTHING_TIME_MS = 150;
 export const MAX_SEGMENT_RATE_DPS = 900;
 /** The smallest jump held back, degrees: below it a reading is believed at once at any sample rate. */
 export const MIN_JUMP_DEG = 45;
+/** Square degrees: the variance of a reading's own angle, against which an uncertain prediction is weighed. */
+const READING_VARIANCE = 4;
 /** Degrees the rest baseline may follow a settling strap before the patient is asked to check it. */
 export const DRIFT_LIMIT_DEG = 6;
-/** Below this rate (degrees per second) and within this angle (degrees) of zero the leg is taken to be at rest. */
+/**
+ * Below this rate (degrees per second) and within this angle (degrees) of zero the leg is taken to be at rest: wider
+ * than the repetition counter's return to rest, so that a creeping rest is followed before it stops the counting.
+ */
 const REST_RATE_DPS = 15;
-const REST_BAND_DEG = 5;
+const REST_BAND_DEG = 10;
 /** The leg must stay at rest this long before the baseline follows it, and then follows this slowly. */
-const REST_CONFIRM_MS = 1000;
+const REST_CONFIRM_MS = 400;
 const BASELINE_TIME_MS = 8000;
+/** Weight of each resting reading in the running noise estimate. */
+const NOISE_WEIGHT = 0.02;
 /** Spacing of the points filled in between two sparse readings, milliseconds. */
 export const PATH_STEP_MS = 20;
-/** A reading older than this is not carried forward by its rate. */
-const MAX_EXTRAPOLATION_MS = 120;
+/**
+ * A reading is carried forward by its rate at most this long and this far: enough to pair two unsynchronised
+ * sensors, not so far that a quick kick turning back between two 10 Hz readings is carried past its top.
+ */
+const MAX_EXTRAPOLATION_MS = 100;
+const MAX_EXTRAPOLATION_DEG = 30;
 
 /** One sensor's segment angle about its axis, filtered on that sensor's own readings. */
 class SegmentTrack {
@@ -41,6 +52,8 @@ class SegmentTrack {
   /** Degrees per second about the axis; 0 when the sensor gives no usable rate. */
   rate = 0;
   ms = Number.NaN;
+  /** Change of the rate per second between the last two readings: a turn under way bends the carried angle. */
+  private _acceleration = 0;
   private _pending = Number.NaN;
 
   setAxis(axis: Vec3 | undefined): void {
@@ -54,12 +67,18 @@ class SegmentTrack {
     this.angle = Number.NaN;
     this.rate = 0;
     this.ms = Number.NaN;
+    this._acceleration = 0;
     this._pending = Number.NaN;
   }
 
-  /** Takes a new reading in; the same sample again changes nothing. */
-  take(sample: SensorSample, gyroSign: number): void {
-    if (sample === this._sample) return;
+  /** Takes a new reading in and says whether it was one; the same sample again changes nothing. */
+  take(sample: SensorSample, gyroSign: number): boolean {
+    if (sample === this._sample) return false;
+    this._update(sample, gyroSign);
+    return true;
+  }
+
+  private _update(sample: SensorSample, gyroSign: number): void {
     this._sample = sample;
     const measured = this._measure(sample);
     const rate = this._rateOf(sample, gyroSign);
@@ -89,8 +108,15 @@ class SegmentTrack {
       return;
     }
     this._pending = Number.NaN;
-    const alpha = 1 - Math.exp((-dt * 1000) / SMOOTHING_TIME_MS);
+    // The rate predicts well while it changes little between two readings; across a quick turn (a kick seen at
+    // 10 Hz) the prediction is a guess and the reading, accurate in itself, must weigh more.
+    const guess = rate === undefined ? 0 : (Math.abs(rate - this.rate) * dt) / 2;
+    const alpha = Math.max(
+      1 - Math.exp((-dt * 1000) / SMOOTHING_TIME_MS),
+      (guess * guess) / (guess * guess + READING_VARIANCE),
+    );
     this.angle = AngleUtils.normalize(predicted + alpha * AngleUtils.normalize(measured - predicted));
+    this._acceleration = rate === undefined ? 0 : (rate - this.rate) / dt;
     this.rate = rate ?? 0;
     this.ms = ms;
   }
@@ -98,7 +124,9 @@ class SegmentTrack {
   /** The angle carried to `ms` by the last rate. */
   at(ms: number): number {
     const dt = Math.max(0, Math.min(MAX_EXTRAPOLATION_MS, ms - this.ms)) / 1000;
-    return AngleUtils.normalize(this.angle + this.rate * dt);
+    const carried = this.rate * dt + (this._acceleration * dt * dt) / 2;
+    const step = Math.max(-MAX_EXTRAPOLATION_DEG, Math.min(MAX_EXTRAPOLATION_DEG, carried));
+    return AngleUtils.normalize(this.angle + step);
   }
 
   private _measure(sample: SensorSample): number {
@@ -127,6 +155,8 @@ export abstract class JointAngleEstimator {
   protected readonly shank = new SegmentTrack();
   private _signed = Number.NaN;
   private _rate = 0;
+  /** The last pair brought by the moving segment, where the path goes on from. */
+  private readonly _anchor = { signed: Number.NaN, rate: 0, ms: Number.NaN };
   private _ms = Number.NaN;
   private _last = 0;
   private _baseline = 0;
@@ -136,6 +166,9 @@ export abstract class JointAngleEstimator {
   private _driftExceeded = false;
   private readonly _path: number[] = [];
   private readonly _pathMs: number[] = [];
+  /** Running mean and variance of the signed angle while the leg rests: the noise left after smoothing. */
+  private _restMean = 0;
+  private _restVar = Number.NaN;
 
   /**
    * The angles the joint passed through since the previous pair, ending with the one shown: at 10 Hz a quick
@@ -155,6 +188,14 @@ export abstract class JointAngleEstimator {
     return this._driftExceeded;
   }
 
+  /**
+   * Standard deviation of the angle at rest, degrees: the noise that remains after smoothing, which biases the
+   * highest of several peaks upwards. 0 before the leg has rested.
+   */
+  get restNoise(): number {
+    return Number.isNaN(this._restVar) ? 0 : Math.sqrt(this._restVar);
+  }
+
   /** The joint's angular rate, degrees per second. */
   get rate(): number {
     return this._rate;
@@ -166,6 +207,8 @@ export abstract class JointAngleEstimator {
     this._signed = Number.NaN;
     this._rate = 0;
     this._ms = Number.NaN;
+    this._anchor.signed = Number.NaN;
+    this._anchor.ms = Number.NaN;
     this._last = 0;
     this._path.length = 0;
     this._pathMs.length = 0;
@@ -193,22 +236,31 @@ export abstract class JointAngleEstimator {
     return profile.gyroSign ?? 1;
   }
 
-  /** `raw` and `rate` are the joint's signed angle (before the baseline) and rate at `ms`. */
-  protected publish(raw: number, rate: number, ms: number): number {
+  /**
+   * `raw` and `rate` are the joint's signed angle (before the baseline) and rate at `ms`. `driving`: the reading
+   * that brought this pair came from the segment that makes the movement (the shank for the knee). Only such a
+   * pair extends the path, from the last one: its angle and rate are that segment's own, while a pair brought by
+   * the other sensor carries the moving segment forward on an older rate.
+   */
+  protected publish(raw: number, rate: number, ms: number, driving = true): number {
     this._path.length = 0;
     this._pathMs.length = 0;
     if (!Number.isFinite(raw)) return this._last;
     const signed = AngleUtils.normalize(raw - this._baseline);
-    const previous = this._signed;
-    const gapMs = ms - this._ms;
-    if (Number.isFinite(previous) && gapMs > 1.5 * PATH_STEP_MS && gapMs < 1000) {
-      this._fillPath(previous, this._rate, signed, rate, gapMs);
-    }
     this._followRest(signed, rate, ms);
     this._signed = signed;
     this._rate = rate;
     this._ms = ms;
     this._last = AngleUtils.clamp(Math.abs(signed));
+    if (!driving) return this._last;
+    const a = this._anchor;
+    const gapMs = ms - a.ms;
+    if (Number.isFinite(a.signed) && gapMs > 1.5 * PATH_STEP_MS && gapMs < 1000) {
+      this._fillPath(a.signed, a.rate, signed, rate, a.ms, gapMs);
+    }
+    a.signed = signed;
+    a.rate = rate;
+    a.ms = ms;
     this._path.push(this._last);
     this._pathMs.push(ms);
     return this._last;
@@ -218,7 +270,7 @@ export abstract class JointAngleEstimator {
    * Cubic Hermite points between two readings from their angles and rates, kept within a few degrees of the
    * readings' range: a wild rate must not invent an excursion the orientation never showed.
    */
-  private _fillPath(a0: number, r0: number, a1: number, r1: number, gapMs: number): void {
+  private _fillPath(a0: number, r0: number, a1: number, r1: number, fromMs: number, gapMs: number): void {
     const dt = gapMs / 1000;
     const d = AngleUtils.normalize(a1 - a0);
     const end = a0 + d;
@@ -236,7 +288,7 @@ export abstract class JointAngleEstimator {
         (-2 * s3 + 3 * s2) * end +
         (s3 - s2) * dt * r1;
       this._path.push(AngleUtils.clamp(Math.abs(Math.min(hi, Math.max(lo, value)))));
-      this._pathMs.push(this._ms + i * PATH_STEP_MS);
+      this._pathMs.push(fromMs + i * PATH_STEP_MS);
     }
   }
 
@@ -250,6 +302,14 @@ export abstract class JointAngleEstimator {
       return;
     }
     if (ms - this._restSinceMs < REST_CONFIRM_MS || !(ms > this._ms)) return;
+    if (Number.isNaN(this._restVar)) {
+      this._restMean = signed;
+      this._restVar = 0;
+    } else {
+      const d = signed - this._restMean;
+      this._restMean += NOISE_WEIGHT * d;
+      this._restVar = (1 - NOISE_WEIGHT) * (this._restVar + NOISE_WEIGHT * d * d);
+    }
     const step = Math.min(1, (ms - this._ms) / BASELINE_TIME_MS);
     this._baseline += signed * step;
     if (Math.abs(this._baseline - this._origin) > DRIFT_LIMIT_DEG) this._driftExceeded = true;

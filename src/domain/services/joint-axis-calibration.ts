@@ -112,6 +112,11 @@ export interface RestAnalysis {
   readonly up: Vec3;
   /** Degrees between the mean up direction of the first and of the last quarter. */
   readonly driftDeg: number;
+  /**
+   * Degrees of that drift the sensor's own noise explains: three standard deviations of the difference of two
+   * quarter means. A noisy sensor at 10 Hz has few readings per quarter.
+   */
+  readonly driftNoiseDeg: number;
   /** Root-mean-square rate magnitude, degrees per second; 0 without usable rates. */
   readonly rateRms: number;
 }
@@ -124,6 +129,21 @@ export function analyzeRest(samples: readonly AxisSample[]): RestAnalysis | unde
   const last = meanUp(samples.slice(-q));
   const driftDeg =
     first && last ? (Math.acos(Math.max(-1, Math.min(1, dot(first, last)))) * 180) / Math.PI : 0;
+  // From one reading to the next: a slow settling adds almost nothing, the sensor's noise all of itself.
+  let scatter = 0;
+  let counted = 0;
+  let previous: Vec3 | undefined;
+  for (const s of samples) {
+    const u = upOf(s);
+    if (!u) continue;
+    if (previous) {
+      scatter += Math.acos(Math.max(-1, Math.min(1, dot(u, previous)))) ** 2 / 2;
+      counted++;
+    }
+    previous = u;
+  }
+  const spreadDeg = counted > 0 ? (Math.sqrt(scatter / counted) * 180) / Math.PI : 0;
+  const driftNoiseDeg = 3 * spreadDeg * Math.sqrt(2 / q);
   let sum = 0;
   let n = 0;
   for (const s of samples) {
@@ -132,7 +152,7 @@ export function analyzeRest(samples: readonly AxisSample[]): RestAnalysis | unde
     sum += dot(w, w);
     n++;
   }
-  return { up, driftDeg, rateRms: n > 0 ? Math.sqrt(sum / n) : 0 };
+  return { up, driftDeg, driftNoiseDeg, rateRms: n > 0 ? Math.sqrt(sum / n) : 0 };
 }
 
 /** Share of the unit `up` in the sensor's X-Z plane, where the instructed placement of a knee sensor measures. */
@@ -148,7 +168,7 @@ export function checkRest(
     ['thigh', thigh],
     ['shank', shank],
   ] as const) {
-    if (rest.driftDeg > MAX_REST_DRIFT_DEG || rest.rateRms > MAX_REST_RATE_DPS)
+    if (rest.driftDeg > MAX_REST_DRIFT_DEG + rest.driftNoiseDeg || rest.rateRms > MAX_REST_RATE_DPS)
       return { code: 'restMoving', role };
   }
   if (kind === 'knee') {

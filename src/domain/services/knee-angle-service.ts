@@ -14,9 +14,9 @@ export class KneeAngleService extends JointAngleEstimator {
   computeKneeAngle(thigh: SensorSample, shank: SensorSample, profile: CalibrationProfile): number {
     const sign = this.configure(profile);
     this.thigh.take(thigh, sign);
-    this.shank.take(shank, sign);
+    const driving = this.shank.take(shank, sign);
     const ms = pairTimeOf(thigh, shank);
     const raw = AngleUtils.normalize(this.shank.at(ms) - this.thigh.at(ms) - profile.kneeOffset);
-    return this.publish(raw, this.shank.rate - this.thigh.rate, ms);
+    return this.publish(raw, this.shank.rate - this.thigh.rate, ms, driving);
   }
 }

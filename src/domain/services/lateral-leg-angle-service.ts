@@ -9,8 +9,13 @@ export class LateralLegAngleService extends JointAngleEstimator {
   /** Degrees in 0..180. Wrapped so that a rest angle near +-180 does not read as an almost full turn. */
   computeLateralAngle(profile: CalibrationProfile, thigh: SensorSample): number {
     const sign = this.configure(profile);
-    this.thigh.take(thigh, sign);
+    const driving = this.thigh.take(thigh, sign);
     const ms = timeOf(thigh);
-    return this.publish(AngleUtils.normalize(this.thigh.at(ms) - profile.thighPitch), this.thigh.rate, ms);
+    return this.publish(
+      AngleUtils.normalize(this.thigh.at(ms) - profile.thighPitch),
+      this.thigh.rate,
+      ms,
+      driving,
+    );
   }
 }

@@ -1,7 +1,9 @@
 // Progress over time from the sessions kept on the phone: one series per exercise, this week, and the streak.
+import { localDayNumber } from '@/core/utils/calendar-day';
 import { Timestamp } from '@/core/utils/timestamp';
 import type { ExerciseType } from '@/domain/entities/exercise-type';
-import type { FinishedSession } from '@/domain/entities/finished-session';
+import { givenPainAfter, type FinishedSession } from '@/domain/entities/finished-session';
+import { medianPeak } from '@/domain/entities/repetition-quality';
 
 export type ProgressPeriod = 'twoWeeks' | 'threeMonths' | 'all';
 
@@ -14,6 +16,10 @@ export interface ProgressPoint {
   /** When the session ended, as the history dates it. */
   readonly at: Timestamp;
   readonly maxAngle: number;
+  /** The middle of the repetitions' peaks; absent for records kept before the phone timed repetitions. */
+  readonly medianPeak: number | undefined;
+  /** The pain after called for rest and a call if it did not pass. */
+  readonly painAlert: boolean;
   /** Degrees, as prescribed for this session. */
   readonly targetAngle: number;
   /** Degrees either side of the target; absent in records kept before the phone stored it. */
@@ -60,12 +66,6 @@ export interface ProgressSummary {
 
 const MS_PER_DAY = 86_400_000;
 
-/** Local calendar day as a day count; built from the wall-clock fields, so a DST change never shifts it. */
-export function localDayNumber(t: Timestamp): number {
-  const local = t.toLocal();
-  return Math.round(Date.UTC(local.year, local.month - 1, local.day) / MS_PER_DAY);
-}
-
 function startOfDay(dayNumber: number): Timestamp {
   const d = new Date(dayNumber * MS_PER_DAY);
   return Timestamp.local(d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate());
@@ -96,11 +96,14 @@ function toPoint(session: FinishedSession): ProgressPoint {
     sessionId: session.id,
     at: result.endTime,
     maxAngle: result.maxAngle,
+    medianPeak: medianPeak(session.repetitions),
+    painAlert: session.painAlert === true,
     targetAngle: result.targetAngle,
     toleranceDeg: exercise?.toleranceDeg,
     painBefore: session.painBefore,
-    // Records without an exercise come from the first version, which asked no pain: their 0 is a default.
-    painAfter: exercise === undefined ? undefined : session.painAfter,
+    // Records without an exercise come from the first version, which asked no pain: their 0 is a default; a pain
+    // after never confirmed is no answer either.
+    painAfter: exercise === undefined ? undefined : givenPainAfter(session),
     holds:
       exercise?.type === 'kneeFlexionHold'
         ? { completed: result.repCount, prescribed: exercise.repetitions }

@@ -27,6 +27,7 @@ export function aFinishedSession(
     painBefore: 2,
     painSite: 'rotula',
     painAfter: 0,
+    painAfterAnswer: 'given',
     siteText: 'rotula',
     delivery: waitingDelivery,
     keptOnDevice: true,

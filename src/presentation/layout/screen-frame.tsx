@@ -26,7 +26,13 @@ export function AppBarIconButton({ icon, tooltip, onClick, disabled = false }: A
     </IconButton>
   );
   // A disabled button fires no events, so the tooltip needs a live element around it.
-  return <Tooltip title={tooltip}>{disabled ? <span>{button}</span> : button}</Tooltip>;
+  // Drawn inside the app bar rather than at the end of the page, so that a tooltip shown on a screen's first
+  // focus (the way back, on the history) sits in the banner landmark with its button.
+  return (
+    <Tooltip title={tooltip} slotProps={{ popper: { disablePortal: true } }}>
+      {disabled ? <span>{button}</span> : button}
+    </Tooltip>
+  );
 }
 
 export function ScreenFrame(props: {
@@ -76,6 +82,8 @@ export function ScreenFrame(props: {
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',
               overflow: 'hidden',
+              // Italian hyphenation first; a break at any letter only for a word longer than the line.
+              hyphens: 'auto',
               overflowWrap: 'anywhere',
             }}
           >

@@ -92,7 +92,8 @@ export class RouterNotifier extends ChangeNotifier {
           outcome.kind === 'restored' || outcome.kind === 'unavailable' ? outcome.session : undefined;
         this._ref.read(restoredSessionProvider.notifier).state = restored;
         sessions.state = restored;
-        if (outcome.kind === 'refused') this._ref.read(activationNotifierProvider.notifier).accessRefused();
+        if (outcome.kind === 'refused')
+          this._ref.read(activationNotifierProvider.notifier).accessRefused(outcome.patientId);
       }
     } catch {
       // The restore reports its own failures by returning nothing; whatever still escapes means no session.

@@ -1,8 +1,13 @@
-// The platform ports of the spoken coaching: the voice, the vibration motor and the remembered voice switch.
+// The platform ports of the spoken coaching: the voice, the vibration motor and the remembered switches.
 import { Capacitor } from '@capacitor/core';
 import { provider } from '@/core/providers/container';
 import { NativeHaptics, WebHaptics, type Haptics } from '@/data/haptics/haptics';
-import { WebVoiceSettingStore, type VoiceSettingStore } from '@/data/local/voice-setting-store';
+import {
+  VIBRATION_SETTING_KEY,
+  VOICE_SETTING_KEY,
+  WebCoachingSettingStore,
+  type CoachingSettingStore,
+} from '@/data/local/coaching-setting-store';
 import { NativeSpeechEngine } from '@/data/speech/native-speech-engine';
 import type { SpeechEngine } from '@/data/speech/speech-engine';
 import { WebSpeechEngine } from '@/data/speech/web-speech-engine';
@@ -17,6 +22,12 @@ export const hapticsProvider = provider(
   { name: 'hapticsProvider' },
 );
 
-export const voiceSettingStoreProvider = provider((): VoiceSettingStore => new WebVoiceSettingStore(), {
-  name: 'voiceSettingStoreProvider',
-});
+export const voiceSettingStoreProvider = provider(
+  (): CoachingSettingStore => new WebCoachingSettingStore(VOICE_SETTING_KEY),
+  { name: 'voiceSettingStoreProvider' },
+);
+
+export const vibrationSettingStoreProvider = provider(
+  (): CoachingSettingStore => new WebCoachingSettingStore(VIBRATION_SETTING_KEY),
+  { name: 'vibrationSettingStoreProvider' },
+);

@@ -25,4 +25,22 @@ describe('recordFinishedSession', () => {
     expect(without?.exercise).toBeUndefined();
     container.dispose();
   });
+
+  it.each([
+    { simulatedSensors: false, delivery: 'waiting' },
+    { simulatedSensors: true, delivery: 'local' },
+  ])(
+    'records a plan session on simulatedSensors=$simulatedSensors as $delivery, its pain after still to ask',
+    async ({ simulatedSensors, delivery }) => {
+      const { container } = createTestContainer();
+      const start = Timestamp.local(2025, 3, 14, 10);
+      const result = new ExerciseSessionResult(start, start.addSeconds(90), 4, 47, 45);
+      await recordFinishedSession(container, { result, exercise: anAssignedExercise(), simulatedSensors });
+      const [session] = await container.read(sessionRepositoryProvider).getSessions();
+      expect(session?.delivery.state).toBe(delivery);
+      expect(session?.painAfterAnswer).toBe('pending');
+      expect(session?.simulatedSensors === true).toBe(simulatedSensors);
+      container.dispose();
+    },
+  );
 });

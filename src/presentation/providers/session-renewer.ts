@@ -9,8 +9,8 @@ export class SessionRenewer {
 
   constructor(
     private readonly ref: Ref,
-    /** Tells the patient why the activation form is back. */
-    private readonly onRefused?: () => void,
+    /** Tells the patient whose access was refused why the activation form is back. */
+    private readonly onRefused?: (patientId: string | undefined) => void,
   ) {}
 
   /**
@@ -56,13 +56,15 @@ export class SessionRenewer {
         return true;
       case 'refused':
         if (untouched) {
-          this.onRefused?.();
+          this.onRefused?.(before?.patientId);
           sessions.state = undefined;
         }
         return false;
-      case 'superseded':
       case 'replaced':
         return true;
+      // Another patient's binding (a logout and an activation meanwhile): the refused request was made for a
+      // patient whose credentials are gone, so it fails rather than going out again with the new ones.
+      case 'superseded':
       case 'unavailable':
         return false;
     }
@@ -71,8 +73,8 @@ export class SessionRenewer {
 
 export const sessionRenewerProvider = provider(
   (ref) =>
-    new SessionRenewer(ref, () => {
-      ref.read(activationNotifierProvider.notifier).accessRefused();
+    new SessionRenewer(ref, (patientId) => {
+      ref.read(activationNotifierProvider.notifier).accessRefused(patientId);
     }),
   { name: 'sessionRenewerProvider' },
 );

@@ -22,7 +22,7 @@ export interface RenderOptions extends Omit<TestWorldOptions, 'overrides'> {
   /** The path the component sits at; "/home" unless given. */
   readonly route?: string;
   /** Runs in the test's world before anything renders (data the screen finds when it opens). */
-  readonly before?: (world: TestWorld) => void | Promise<void>;
+  readonly before?: ((world: TestWorld) => void | Promise<void>) | undefined;
 }
 
 export interface Rendered extends TestWorld {

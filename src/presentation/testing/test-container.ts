@@ -7,7 +7,12 @@ import { FakeBleCentralClient } from '@/data/testing/fake-ble-central-client';
 import { SessionCheckpointStore } from '@/data/local/session-checkpoint-store';
 import { SessionLocalDatasource } from '@/data/local/session-local-datasource';
 import { sessionCheckpointStoreProvider } from '@/presentation/screens/exercise/save-finished-session';
+import { PatientSession } from '@/domain/entities/patient-session';
+import { patientSessionProvider } from '@/presentation/providers/auth-providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
+import { sessionLocksProvider } from '@/presentation/providers/session-delivery-providers';
+import { InProcessLockManager } from '@/data/platform/in-process-lock-manager';
+import { WebSessionLocks } from '@/data/platform/web-session-locks';
 import { sessionLocalDatasourceProvider, bleCentralClientProvider } from '@/presentation/providers/providers';
 
 let databases = 0;
@@ -22,6 +27,8 @@ export interface TestWorldOptions {
    * per container unless given (needs fake-indexeddb).
    */
   readonly sessionDbName?: string;
+  /** A patient signed in from the start (a session valid for years), as after a restore. */
+  readonly signedIn?: string | undefined;
 }
 
 export interface TestWorld {
@@ -43,8 +50,15 @@ export function createTestContainer(options: TestWorldOptions = {}): TestWorld {
       sessionCheckpointStoreProvider.overrideWith(
         () => new SessionCheckpointStore(`${sessionDbName}-checkpoint`),
       ),
+      // Each test's own locks: a lease left by an earlier test's container never holds up a later one.
+      sessionLocksProvider.overrideWith(() => new WebSessionLocks(new InProcessLockManager())),
       ...(options.overrides ?? []),
     ],
   });
+  if (options.signedIn !== undefined)
+    container.read(patientSessionProvider.notifier).state = new PatientSession(
+      Timestamp.local(2100, 1, 1),
+      options.signedIn,
+    );
   return { container, bleClient, clock, sessionDbName };
 }

@@ -122,7 +122,7 @@ describe('TargetZoneIndicator', () => {
     );
     expect(screen.getByText('Target 45°')).toBeTruthy();
     expect(screen.getByRole('img').getAttribute('aria-label')).toBe(
-      'Angolo attuale 47,3°, target 45° con tolleranza 5°',
+      'Angolo attuale 47.3°, target 45° con tolleranza 5.0°',
     );
   });
 });

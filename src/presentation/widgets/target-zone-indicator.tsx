@@ -22,7 +22,7 @@ import {
 } from './gauge-marker/marker-drawing';
 import { canDrawOffThread, OffThreadMarker } from './gauge-marker/off-thread-marker';
 import { followLive, type LiveValue } from './live-value';
-import { targetZoneLabel } from './widget-texts';
+import { angleText, targetZoneLabel } from './widget-texts';
 
 export interface TargetZoneIndicatorProps {
   /**
@@ -43,8 +43,6 @@ const TRACK_HEIGHT = HEIGHT * 0.75 - HEIGHT * 0.25;
 const RADIUS = TRACK_HEIGHT / 2;
 
 const percent = (share: number) => `${share * 100}%`;
-const spoken = new Intl.NumberFormat('it-IT', { maximumFractionDigits: 1 });
-const degrees = (value: number) => `${spoken.format(value)}°`;
 
 /**
  * The marker's `transform` for an angle: a shift by a share of the gauge's width (the marker's layer is as wide
@@ -56,7 +54,8 @@ export const markerTransform = (currentAngle: number): string =>
 
 /** What the gauge says to a screen reader. */
 export function gaugeLabel(currentAngle: number, targetAngle: number, tolerance: number): string {
-  return targetZoneLabel(degrees(currentAngle), roundHalfAwayFromZero(targetAngle), degrees(tolerance));
+  // Written as the readout above it writes the angle, so a screen reader and the eye get the same figure.
+  return targetZoneLabel(angleText(currentAngle), roundHalfAwayFromZero(targetAngle), angleText(tolerance));
 }
 
 // Horizontal positions are percentages so the drawing follows the width without measuring it;

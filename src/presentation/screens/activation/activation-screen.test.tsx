@@ -99,6 +99,7 @@ describe('the fiscal-code check', () => {
 
   it.each([
     ['lower case, with blanks around and inside', ' rssmra80a01h501u ', FISCAL_CODE],
+    ['invisible characters copied with it', '\u200BRSSMRA80\u00ADA01H501U\u200D\uFEFF', FISCAL_CODE],
     ['letters in place of digits (omocodia)', 'RSSMRA85T10A56NH', 'RSSMRA85T10A56NH'],
     ['another control letter', 'MRTMTT25D09F205Z', 'MRTMTT25D09F205Z'],
   ])('passes a code in %s and sends it in upper case', async (_case, text, sent) => {
@@ -228,7 +229,7 @@ describe('the browser camera', () => {
     const { typeAndScan, user } = await renderActivation(undefined, BrowserQrCameraView);
     await typeAndScan(FISCAL_CODE);
 
-    expect(await screen.findByText("Non e' stato concesso l'accesso alla fotocamera")).toBeTruthy();
+    expect(await screen.findByText("Non è stato concesso l'accesso alla fotocamera")).toBeTruthy();
     expect(screen.getByText(/Consenti l'accesso dalle impostazioni del browser/)).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'Annulla' }));
     expect(screen.getByRole('button', { name: 'Scansiona QR' })).toBeTruthy();

@@ -57,6 +57,9 @@ export function ActivationScreen() {
       onDemo={() => {
         activation.enableDemoMode();
       }}
+      onCancel={() => {
+        activation.cancelActivation();
+      }}
     />
   );
 }
@@ -68,8 +71,9 @@ function ActivationForm(props: {
   errorMessage: string | undefined;
   onScan: () => void;
   onDemo: () => void;
+  onCancel: () => void;
 }) {
-  const { fiscalCode, onFiscalCodeChange, submitting, errorMessage, onScan, onDemo } = props;
+  const { fiscalCode, onFiscalCodeChange, submitting, errorMessage, onScan, onDemo, onCancel } = props;
   const [fieldError, setFieldError] = useState<string | undefined>(undefined);
 
   const submit = (event: SyntheticEvent) => {
@@ -157,6 +161,11 @@ function ActivationForm(props: {
         >
           {submitting ? ACTIVATION_TEXTS.submitting : ACTIVATION_TEXTS.scanQr}
         </Button>
+        {submitting && (
+          <Button variant="outlined" size="large" onClick={onCancel} sx={{ minHeight: 48 }}>
+            {ACTIVATION_TEXTS.cancelSubmitting}
+          </Button>
+        )}
 
         {/* A plain rule: MUI's Divider brings its text and vertical variants to the first download. */}
         <Box

@@ -5,6 +5,7 @@ export const ACTIVATION_TEXTS = {
   intro: "Attiva l'app con il foglio consegnato dal tuo medico.",
   scanQr: 'Scansiona QR',
   submitting: 'Attivazione in corso...',
+  cancelSubmitting: 'Annulla',
   demoMode: 'Accedi in modalita demo',
   consent: 'Attivando accetti il trattamento dei dati personali ai fini della terapia riabilitativa.',
   fiscalCodeLabel: 'Codice Fiscale',
@@ -26,7 +27,19 @@ export const ACTIVATION_MESSAGES = {
   accountLocked: 'Account temporaneamente bloccato per troppi tentativi. Riprova piu tardi.',
   activationExpired: "Il QR e' scaduto o gia' usato. Chiedi al medico un nuovo foglio di attivazione.",
   invalidActivation: 'Codice fiscale o QR non validi. Controlla i dati e riprova.',
+  /** The phone's secure storage refused to keep the credentials (full or unavailable). */
+  storageRefused:
+    "Impossibile salvare l'accesso sul telefono: la memoria è piena o non disponibile. Libera spazio e riprova.",
 } as const;
+
+/** The refusal's message when finished sessions wait on the phone to be sent. */
+export function accessExpiredWithKeptSessions(count: number): string {
+  const kept =
+    count === 1
+      ? 'La sessione conclusa è salvata sul telefono e sarà inviata dopo il prossimo accesso.'
+      : `Le ${count} sessioni concluse sono salvate sul telefono e saranno inviate dopo il prossimo accesso.`;
+  return `${ACTIVATION_MESSAGES.accessExpired} ${kept}`;
+}
 
 export const SCANNER_TEXTS = {
   cancel: 'Annulla',
@@ -39,7 +52,7 @@ export const SCANNER_TEXTS = {
 
 export const CAMERA_PROBLEM_TEXTS: Readonly<Record<CameraProblem, { title: string; detail: string }>> = {
   denied: {
-    title: "Non e' stato concesso l'accesso alla fotocamera",
+    title: "Non è stato concesso l'accesso alla fotocamera",
     detail:
       "Per leggere il QR serve la fotocamera. Consenti l'accesso dalle impostazioni del browser (il simbolo accanto " +
       "all'indirizzo) o del telefono, alla voce Fotocamera, poi premi Riprova.",
@@ -51,7 +64,7 @@ export const CAMERA_PROBLEM_TEXTS: Readonly<Record<CameraProblem, { title: strin
       'chiedi aiuto al tuo medico.',
   },
   busy: {
-    title: "La fotocamera e' usata da un'altra app",
+    title: "La fotocamera è usata da un'altra app",
     detail: 'Chiudi le altre app che usano la fotocamera, poi premi Riprova.',
   },
   decoder: {

@@ -5,7 +5,9 @@ import {
   InvalidActivationException,
   PatientDisabledException,
   TooManyAttemptsException,
+  ActivationCancelledException,
 } from '@/domain/failures/activation-exceptions';
+import { CredentialStorageException } from '@/domain/failures/credential-storage-exception';
 import { NetworkException } from '@/domain/failures/network-exception';
 import { UnauthorizedException } from '@/domain/failures/unauthorized-exception';
 import { ProviderContainer } from '@/core/providers/container';
@@ -25,6 +27,10 @@ import {
   secureKeyValueStoreProvider,
 } from '@/presentation/providers/auth-providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
+import { sessionRepositoryProvider } from '@/presentation/providers/providers';
+import type { SessionRepository } from '@/domain/repositories/session-repository';
+import type { FinishedSession } from '@/domain/entities/finished-session';
+import { aFinishedSession } from '@/domain/testing/finished-session.fixtures';
 import { activationNotifierProvider, ActivationStep } from './activation-viewmodel';
 
 const now = Timestamp.local(2025, 3, 14, 12, 0, 0);
@@ -103,6 +109,28 @@ describe('ActivationNotifier', () => {
     expect(requests).toHaveLength(0);
   });
 
+  it('goes back to the form, with nothing to explain, when the patient cancels the wait', async () => {
+    const waiting: AuthRepository = {
+      ...failingRepository(new Error('unused')),
+      activate: (_token, _code, options) =>
+        new Promise((_resolve, reject) => {
+          options?.signal?.addEventListener('abort', () => {
+            reject(new ActivationCancelledException());
+          });
+        }),
+    };
+    const container = new ProviderContainer({
+      overrides: [authRepositoryProvider.overrideWithValue(waiting), clockProvider.overrideWithValue(clock)],
+    });
+    const activation = container.read(activationNotifierProvider.notifier);
+    const submitted = activation.submitActivation('qr', 'RSSMRA80A01H501U');
+    expect(container.read(activationNotifierProvider)).toEqual({ step: 'submitting' });
+    activation.cancelActivation();
+    await submitted;
+    expect(container.read(activationNotifierProvider)).toEqual({ step: 'enterFiscalCode' });
+    expect(container.read(patientSessionProvider)).toBeUndefined();
+  });
+
   it.each<[string, unknown, string]>([
     [
       'TooManyAttemptsException',
@@ -132,6 +160,11 @@ describe('ActivationNotifier', () => {
     ['NetworkException', new NetworkException('Errore di rete. Verifica la connessione.'), CONNECTION],
     ['UnauthorizedException', new UnauthorizedException(), CONNECTION],
     ['Error', new Error('storage broke'), CONNECTION],
+    [
+      'CredentialStorageException',
+      new CredentialStorageException(new DOMException('full', 'QuotaExceededError')),
+      "Impossibile salvare l'accesso sul telefono: la memoria è piena o non disponibile. Libera spazio e riprova.",
+    ],
   ])('shows the message for %s and sets no session', async (typeName, error, message) => {
     const container = new ProviderContainer({
       overrides: [
@@ -177,4 +210,39 @@ describe('ActivationNotifier', () => {
     notifier.startScanning();
     expect(container.read(activationNotifierProvider)).toEqual({ step: 'scanning' });
   });
+
+  it.each<[string, readonly FinishedSession[], string]>([
+    [
+      'nothing waits',
+      [aFinishedSession({ delivery: { state: 'sent', sentAt: now } })],
+      'Accesso scaduto: accedi di nuovo.',
+    ],
+    [
+      'a session waits',
+      [aFinishedSession()],
+      'Accesso scaduto: accedi di nuovo. La sessione conclusa è salvata sul telefono e sarà inviata dopo il prossimo accesso.',
+    ],
+    [
+      'two sessions wait',
+      [aFinishedSession(), aFinishedSession({ minute: 2 })],
+      'Accesso scaduto: accedi di nuovo. Le 2 sessioni concluse sono salvate sul telefono e saranno inviate dopo il prossimo accesso.',
+    ],
+    [
+      "only another patient's session waits",
+      [aFinishedSession({ patientId: 'pat-0002' })],
+      'Accesso scaduto: accedi di nuovo.',
+    ],
+  ])(
+    'after a refused access, when %s, the form says what became of the sessions',
+    async (_label, kept, message) => {
+      const sessions = { getSessions: () => Promise.resolve(kept) } as Pick<SessionRepository, 'getSessions'>;
+      const container = new ProviderContainer({
+        overrides: [sessionRepositoryProvider.overrideWithValue(sessions as SessionRepository)],
+      });
+      container.read(activationNotifierProvider.notifier).accessRefused('pat-0001');
+      await expect.poll(() => container.read(activationNotifierProvider).errorMessage).toBe(message);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(container.read(activationNotifierProvider).errorMessage).toBe(message);
+    },
+  );
 });

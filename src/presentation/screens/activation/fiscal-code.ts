@@ -4,9 +4,13 @@ import { FISCAL_CODE_MESSAGES } from './activation-texts';
 
 export const FISCAL_CODE_LENGTH = 16;
 
-/** What the field holds for typed or pasted text: upper case (so "ß" becomes "SS"), with no blanks. */
+/**
+ * What the field holds for typed or pasted text: upper case (so "ß" becomes "SS"), with no blanks and none of
+ * the invisible format characters (zero-width spaces and joiners, the byte-order mark, soft hyphens) that a
+ * code copied from a message or a PDF often carries.
+ */
 export function normalizeFiscalCodeInput(text: string): string {
-  return text.replace(/\s+/gu, '').toUpperCase();
+  return text.replace(/[\s\p{Cf}]+/gu, '').toUpperCase();
 }
 
 // The weight of each character in an odd position (1st, 3rd, ... 15th); digits weigh as the letters A-J.

@@ -14,6 +14,7 @@ import { useListen, useNotifier, useWatch } from '@/core/providers/react';
 import type { CalibrationProfile } from '@/domain/entities/calibration-profile';
 import { AppPaths } from '@/presentation/navigation/app-paths';
 import { ScreenFrame } from '@/presentation/layout/screen-frame';
+import { KeepScreenOn } from '@/presentation/screens/exercise/keep-screen-on';
 import { useGo } from '@/presentation/navigation/use-go';
 import { useErrorNotices } from '@/presentation/layout/error-notices';
 import {
@@ -57,6 +58,7 @@ export function CalibrationScreen() {
 
   return (
     <ScreenFrame title={CALIBRATION_TEXTS.title}>
+      <KeepScreenOn />
       <CalibrationBody
         state={state}
         sensors={sensors}

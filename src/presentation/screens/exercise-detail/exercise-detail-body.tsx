@@ -30,7 +30,11 @@ export function ExerciseDetailBody({
   return (
     <Stack spacing={2.5} sx={{ p: 2, pb: 4 }}>
       {/* The app bar cuts a long name; here it is shown whole. */}
-      <Typography variant="h5" component="h2" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+      <Typography
+        variant="h5"
+        component="h2"
+        sx={{ fontWeight: 700, hyphens: 'auto', overflowWrap: 'anywhere' }}
+      >
         {exercise.name}
       </Typography>
       <TypeBanner exercise={exercise} />

@@ -15,6 +15,9 @@ import {
   sessionRepositoryProvider,
 } from '@/presentation/providers/providers';
 import { createTestContainer } from '@/presentation/testing/test-container';
+import { patientSessionProvider } from '@/presentation/providers/auth-providers';
+import { ManualPageVisibility } from '@/data/testing/manual-page-visibility';
+import { pageVisibilityProvider } from '@/presentation/providers/screen-providers';
 import {
   exerciseSessionProvider,
   ExerciseSessionState,
@@ -54,9 +57,10 @@ const restProfile = new CalibrationProfile({
 
 interface WorldOptions {
   type?: ExerciseType;
-  holdSeconds?: number;
+  holdSeconds?: number | undefined;
   calibrated?: boolean;
   roles?: readonly ('thigh' | 'shank')[];
+  signedIn?: string | undefined;
 }
 
 /** A session over two scripted sensors "T" and "S", with the phone clock and the timers moving together. */
@@ -65,9 +69,15 @@ async function sessionWorld({
   holdSeconds,
   calibrated = true,
   roles = ['thigh', 'shank'],
+  signedIn,
 }: WorldOptions = {}) {
   const clock = new FixedClock(T0);
-  const w = createTestContainer({ clock });
+  const visibility = new ManualPageVisibility();
+  const w = createTestContainer({
+    clock,
+    signedIn,
+    overrides: [pageVisibilityProvider.overrideWithValue(visibility)],
+  });
   const repository = w.container.read(sensorRepositoryProvider);
   for (const role of roles) await repository.connectSensor(role === 'thigh' ? 'T' : 'S', role);
   if (calibrated) w.container.read(calibrationProfileProvider.notifier).state = restProfile;
@@ -93,12 +103,12 @@ async function sessionWorld({
       w.bleClient.notify('S', encodeDataPacket(angle, 0, 0));
     }
   };
-  return { ...w, clock, session, state, advance, hold };
+  return { ...w, clock, session, state, advance, hold, visibility };
 }
 
 describe('ExerciseSessionState.copyWith', () => {
   it('keeps omitted keys, clears an optional one given as undefined and replaces the rest', () => {
-    const pause = { role: 'shank', since: T0 } as const;
+    const pause = { reason: 'sensor', role: 'shank', since: T0 } as const;
     const base = new ExerciseSessionState().copyWith({ errorMessage: 'x', repCount: 3, pause });
     expect(base.copyWith({ maxAngle: 10 })).toMatchObject({
       errorMessage: 'x',
@@ -210,6 +220,36 @@ describe('ExerciseSessionNotifier running a session', () => {
     expect(state().currentAngle).toBeGreaterThan(30);
   });
 
+  it('says "Più lentamente" during a repetition that rises too fast and keeps every repetition with the session', async () => {
+    const { session, state, hold, container } = await sessionWorld();
+    await session.startSession();
+    const messages = new Set<string>();
+    const rise = (stepMs: number) => {
+      for (let a = 0; a <= 55; a += 5) {
+        hold(a, stepMs);
+        messages.add(state().feedbackMessage);
+      }
+    };
+    hold(0, 400);
+    rise(200);
+    hold(55, 400);
+    hold(0, 600);
+    expect(messages.has(SESSION_MESSAGES.slowDown)).toBe(false);
+    // 55 degrees in about 0.25 s.
+    rise(20);
+    hold(55, 400);
+    expect(state().feedbackMessage).toBe(SESSION_MESSAGES.slowDown);
+    hold(0, 600);
+    expect(state().feedbackMessage).not.toBe(SESSION_MESSAGES.slowDown);
+    await session.endSession();
+    const [stored] = await container.read(sessionRepositoryProvider).getSessions();
+    // The quick one's top is estimated from a handful of readings sent without their rates: near, not exact.
+    expect(stored?.repetitions?.map((r) => [Math.abs(r.peakAngle - 55) < 3, r.tooFast])).toEqual([
+      [true, false],
+      [true, true],
+    ]);
+  });
+
   it('uses only the thigh for the lateral angle but still needs a shank sample nearby', async () => {
     const { session, state, bleClient, clock } = await sessionWorld({ type: 'lateralLegExtension' });
     await session.startSession();
@@ -315,7 +355,7 @@ describe('ExerciseSessionNotifier pause and recovery', () => {
       if (i === 160) await flush();
     }
     const pause = state().pause;
-    expect(pause?.role).toBe('shank');
+    expect(pause).toMatchObject({ reason: 'sensor', role: 'shank' });
     expect(pause?.since.differenceInMilliseconds(silentFrom)).toBeCloseTo(3000, -2);
     expect(bleClient.connectRequests.filter((id) => id === 'S')).toHaveLength(2);
     expect(bleClient.openLinks('S')).toBe(1);
@@ -335,12 +375,50 @@ describe('ExerciseSessionNotifier pause and recovery', () => {
     expect(result?.endTime.differenceInMilliseconds(result.startTime)).toBeCloseTo(total - pausedMs, -2);
   });
 
+  it('pauses while the page is hidden, counts nothing sent meanwhile, and resumes on the first pair after', async () => {
+    const { session, state, hold, visibility, container } = await sessionWorld();
+    await session.startSession();
+    rep(hold);
+    hold(0, 200);
+    hold(55, 300);
+    visibility.set(true);
+    expect(state().pause).toMatchObject({ reason: 'screenOff' });
+    // A whole repetition, and the end of the one under way, arrive while nobody sees the page.
+    hold(0, 600);
+    rep(hold);
+    // Far longer than the no-data watchdog: a locked phone is not a lost sensor.
+    hold(0, 5000);
+    expect(state()).toMatchObject({ repCount: 1, isRunning: true, pause: { reason: 'screenOff' } });
+    visibility.set(false);
+    hold(0, 40);
+    expect(state().pause).toBeUndefined();
+    rep(hold);
+    expect(state().repCount).toBe(2);
+    await session.endSession();
+    const [stored] = await container.read(sessionRepositoryProvider).getSessions();
+    expect(stored?.repetitions).toHaveLength(2);
+  });
+
+  it("turns a screen-off pause into the sensor's when a sensor stays silent after the page is back", async () => {
+    const { session, state, hold, visibility, advance, bleClient } = await sessionWorld();
+    await session.startSession();
+    rep(hold);
+    visibility.set(true);
+    advance(2000);
+    visibility.set(false);
+    for (let i = 0; i < 200; i++) {
+      advance(20);
+      bleClient.notify('T', encodeDataPacket(0, 0, 0));
+    }
+    expect(state().pause).toMatchObject({ reason: 'sensor', role: 'shank' });
+  });
+
   it('pauses at once when a link is reported lost, and the first pair after reconnecting resumes', async () => {
     const { session, state, hold, bleClient } = await sessionWorld();
     await session.startSession();
     rep(hold);
     bleClient.updateConnection('T', { state: 'disconnected' });
-    expect(state().pause?.role).toBe('thigh');
+    expect(state().pause).toMatchObject({ reason: 'sensor', role: 'thigh' });
     await flush();
     expect(bleClient.openLinks('T')).toBe(1);
     rep(hold);
@@ -421,8 +499,9 @@ describe('ExerciseSessionNotifier pause and recovery', () => {
 });
 
 describe('ExerciseSessionNotifier checkpoint', () => {
+  // Enough turns for the queued checkpoint writes (one per count and per period) to land one after the other.
   const settle = async () => {
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+    for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
   };
 
   it('writes what was done every 2 s once a pair arrived, and drops it once the session is saved', async () => {
@@ -432,7 +511,7 @@ describe('ExerciseSessionNotifier checkpoint', () => {
     await session.startSession();
     advance(2000);
     await settle();
-    expect(await store.load()).toBeUndefined();
+    expect(await store.load(undefined)).toBeUndefined();
 
     for (let rep = 0; rep < 2; rep++) {
       hold(0, 400);
@@ -441,18 +520,52 @@ describe('ExerciseSessionNotifier checkpoint', () => {
     }
     advance(2000);
     await settle();
-    const checkpoint = await store.load();
+    const checkpoint = await store.load(undefined);
     expect(checkpoint).toMatchObject({ repCount: 2, targetAngle: 45, painBefore: 4, painSite: 'rotula' });
     expect(checkpoint?.maxAngle).toBeCloseTo(55, 1);
     expect(checkpoint?.exercise?.equals(container.read(selectedAssignedExerciseProvider))).toBe(true);
     expect(checkpoint?.startTime.equals(container.read(exerciseSessionProvider).startTime)).toBe(true);
 
     await session.endSession();
-    expect(await store.load()).toBeUndefined();
+    expect(await store.load(undefined)).toBeUndefined();
     advance(4000);
     await settle();
-    expect(await store.load()).toBeUndefined();
+    expect(await store.load(undefined)).toBeUndefined();
   });
+
+  it.each([
+    ['repetition', 'kneeFlexion', undefined],
+    ['hold', 'kneeFlexionHold', 1],
+  ] as const)(
+    'checkpoints the count on screen at each counted %s, for the patient who started, under the stored id',
+    async (_what, type, holdSeconds) => {
+      const { session, state, hold, container } = await sessionWorld({
+        type,
+        holdSeconds,
+        signedIn: 'pat-A',
+      });
+      const store = container.read(sessionCheckpointStoreProvider);
+      await session.startSession();
+      for (let rep = 1; rep <= 3; rep++) {
+        // Well inside the 2 s period: only the count itself can have written the checkpoint.
+        hold(0, 300);
+        hold(50, 1100);
+        hold(0, 300);
+        await settle();
+        expect(state().repCount).toBe(rep);
+        expect(await store.load('pat-A')).toMatchObject({ repCount: rep, patientId: 'pat-A' });
+      }
+      expect(await store.load(undefined)).toBeUndefined();
+      const { sessionId } = (await store.load('pat-A')) ?? {};
+      // The credentials refused midway: the session is still the patient's who did it.
+      container.read(patientSessionProvider.notifier).state = undefined;
+      const result = await session.endSession();
+      expect(result?.sessionId).toBe(sessionId);
+      const stored = await container.read(sessionRepositoryProvider).getSession(sessionId ?? '');
+      expect(stored).toMatchObject({ patientId: 'pat-A', result: { repCount: 3 } });
+      expect(await store.load('pat-A')).toBeUndefined();
+    },
+  );
 });
 
 describe('ExerciseSessionNotifier hold exercise', () => {

@@ -23,6 +23,7 @@ import { ExcursionPeaks } from '@/domain/services/excursion-peaks';
 import type { KneeAngleService } from '@/domain/services/knee-angle-service';
 import type { LateralLegAngleService } from '@/domain/services/lateral-leg-angle-service';
 import type { RepCounterService } from '@/domain/services/rep-counter-service';
+import { RepetitionQualityTracker } from '@/domain/services/repetition-quality-tracker';
 import {
   avatarPoseServiceProvider,
   avatarSmoothingServiceProvider,
@@ -30,6 +31,7 @@ import {
   exerciseFeedbackServiceProvider,
   exercisePrescriptionProvider,
   holdTimerServiceProvider,
+  isMockModeProvider,
   kneeAngleServiceProvider,
   lateralLegAngleServiceProvider,
   repCounterServiceProvider,
@@ -37,6 +39,9 @@ import {
   sensorRepositoryProvider,
 } from '@/presentation/providers/providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
+import { patientSessionProvider } from '@/presentation/providers/auth-providers';
+import { sessionIdSourceProvider } from '@/presentation/providers/session-delivery-providers';
+import { pageVisibilityProvider } from '@/presentation/providers/screen-providers';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import type { CalibrationProfile } from '@/domain/entities/calibration-profile';
 import {
@@ -60,13 +65,14 @@ export const PAUSE_LIMIT_MS = 30_000;
 
 const log = logger('ExerciseSession');
 
-/** The session waits for a sensor: which one, and since when. */
-export interface SessionPause {
-  readonly role: SensorRole;
-  readonly since: Timestamp;
-  /** A lost sensor (the default), or straps that moved so far that the angle cannot be trusted. */
-  readonly reason?: 'sensor' | 'straps' | undefined;
-}
+/**
+ * The session waits for a sensor (which one), for the page to be seen again, or for the patient to check straps
+ * that moved so far that the angle cannot be trusted; and since when.
+ */
+export type SessionPause =
+  | { readonly reason: 'sensor'; readonly role: SensorRole; readonly since: Timestamp }
+  | { readonly reason: 'screenOff'; readonly since: Timestamp }
+  | { readonly reason: 'straps'; readonly since: Timestamp };
 
 export interface SessionFields {
   readonly currentAngle: number;
@@ -180,6 +186,8 @@ export class SessionPainState {
     readonly painBefore?: number,
     /** Trimmed; absent when empty. */
     readonly painSite?: string,
+    /** Advised not to exercise with this pain, the patient chose to go on. */
+    readonly continuedDespitePain?: boolean,
   ) {}
 
   static readonly empty = new SessionPainState();
@@ -230,10 +238,21 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
   private readonly _reconnecting = new Set<SensorRole>();
   private _exercise: AssignedExercise | undefined;
   private _checkpointTimer: ReturnType<typeof setInterval> | undefined;
+  /** The id the session is checkpointed, stored and sent under, drawn at its start. */
+  private _sessionId: string | undefined;
+  /** Whose session it is, taken at its start: credentials refused midway leave nobody signed in at its end. */
+  private _patientId: string | undefined;
+  /** Checkpoint writes one after the other, so an older one never lands over a newer one. */
+  private _checkpointWrites: Promise<void> = Promise.resolve();
   /** The calibration as it is now, kept by a listener rather than read from the container for every sample. */
   private _profile: CalibrationProfile | undefined;
   private _closeProfile: (() => void) | undefined;
   private readonly _peaks = new ExcursionPeaks();
+  /** How each repetition of this run is done; fed where the counter is. */
+  private _quality: RepetitionQualityTracker | undefined;
+  /** The page is out of sight: samples arriving now count for nothing. */
+  private _hidden = false;
+  private _closeVisibility: (() => void) | undefined;
 
   build(): ExerciseSessionState {
     this.ref.onDispose(() => {
@@ -267,6 +286,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     this._latestShank = undefined;
 
     this._prescription = ref.read(exercisePrescriptionProvider);
+    this._quality = new RepetitionQualityTracker(this._prescription);
     const services: SessionServices = {
       knee: ref.read(kneeAngleServiceProvider),
       lateral: ref.read(lateralLegAngleServiceProvider),
@@ -279,6 +299,8 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     this._services = services;
     const exercise = ref.read(selectedAssignedExerciseProvider);
     this._exercise = exercise;
+    this._sessionId = ref.read(sessionIdSourceProvider)();
+    this._patientId = ref.read(patientSessionProvider)?.patientId;
     this._exerciseType = exercise?.type ?? 'kneeFlexion';
     this._holdSeconds = exercise?.holdSeconds ?? DEFAULT_HOLD_SECONDS;
 
@@ -328,23 +350,36 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       targetAngle: prescription.targetAngle,
       holdSeconds: this._exerciseType === 'kneeFlexionHold' ? this._holdSeconds : 0,
     });
+    this._closeVisibility = ref.read(pageVisibilityProvider).watch((hidden) => {
+      this._onVisibility(hidden);
+    });
     this._armWatchdog(NO_DATA_TIMEOUT_MS);
     this._checkpointTimer = setInterval(() => {
-      void this._writeCheckpoint();
+      this._checkpoint();
     }, CHECKPOINT_PERIOD_MS);
   }
 
-  /** What was done so far, on the device: a reload or a crash can then offer to keep it. */
-  private async _writeCheckpoint(): Promise<void> {
-    const state = this.state;
+  /**
+   * What was done so far, on the device: a reload or a crash can then offer to keep it. Taken every
+   * `CHECKPOINT_PERIOD_MS` and at every counted repetition or completed hold, from the state as it is shown.
+   */
+  private _checkpoint(state: ExerciseSessionState = this.state): void {
+    const write = this._checkpointWrites.then(() => this._writeCheckpoint(state));
+    this._checkpointWrites = write;
+  }
+
+  private async _writeCheckpoint(state: ExerciseSessionState): Promise<void> {
     const startTime = state.startTime;
+    const sessionId = this._sessionId;
     // Before the first pair there is nothing to keep; a paused session's time is still moving out of it.
-    if (!startTime || !this._pairedOnce || !state.isRunning) return;
+    if (!startTime || !sessionId || !this._pairedOnce || !state.isRunning) return;
     const now = this.ref.read(clockProvider).now();
     const pausedUs = state.pause ? Math.max(0, now.differenceInMicroseconds(state.pause.since)) : 0;
     const pain = this.ref.read(sessionPainProvider);
     try {
       await this.ref.read(sessionCheckpointStoreProvider).save({
+        sessionId,
+        patientId: this._patientId,
         exercise: this._exercise,
         startTime: startTime.addMicroseconds(pausedUs),
         savedAt: now,
@@ -353,6 +388,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
         targetAngle: (this._prescription ?? this.ref.read(exercisePrescriptionProvider)).targetAngle,
         painBefore: pain.painBefore,
         painSite: pain.painSite,
+        simulatedSensors: this.ref.read(isMockModeProvider),
       });
     } catch (error) {
       log.warning('Could not write the session checkpoint.', error);
@@ -367,6 +403,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     this._roleSubscription(role)?.cancel();
     const subscription = listen(stream, {
       onData: (s) => {
+        if (this._hidden) return;
         if (role === 'thigh') this._latestThigh = s;
         else this._latestShank = s;
         if (this._reconnected) this._freshSinceReconnect.add(role);
@@ -404,17 +441,26 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     const pain = this.ref.read(sessionPainProvider);
     let recorded;
     try {
+      // A checkpoint still on its way lands before the session is stored, which then erases it.
+      await this._checkpointWrites;
       recorded = await saveFinishedSession(
         this.ref,
         new ExerciseSessionResult(
           startTime,
           this.ref.read(clockProvider).now(),
           this.state.repCount,
-          this._peaks.finalMax(),
+          this._peaks.finalMax(
+            (this._exerciseType === 'lateralLegExtension' ? this._services?.lateral : this._services?.knee)
+              ?.restNoise,
+          ),
           prescription.targetAngle,
+          this._sessionId,
         ),
         this._exercise,
         pain,
+        this.ref.read(isMockModeProvider),
+        this._quality?.repetitions,
+        this._patientId,
       );
     } catch (error) {
       debugLog(`[session] save_failed error=${String(error)}`);
@@ -458,6 +504,8 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       this._pauseForStraps();
       return;
     }
+    // The pair is as recent as its newer sample, decoded just now: its time saves a second clock read.
+    const pairedAt = thigh.timestamp.isBefore(shank.timestamp) ? shank.timestamp : thigh.timestamp;
     // Every point the joint passed through since the last pair: a kick peaking between two 10 Hz readings counts.
     const path = estimator.path;
     const pathMs = estimator.pathMs;
@@ -465,12 +513,15 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     let repCompleted = false;
     for (let i = 0; i < path.length; i++) {
       const point = path[i] ?? angle;
+      const ms = pathMs[i] ?? 0;
       repState = services.counter.update(point);
       if (services.counter.isRepComplete) repCompleted = true;
-      this._peaks.add(pathMs[i] ?? 0, point);
+      this._peaks.add(ms, point);
+      this._quality?.update(ms, point, repState);
     }
 
     // Taken from the timer before a completed repetition resets it: this sample still shows its hold.
+    let countedNow = false;
     let isHolding = false;
     let holdComplete = false;
     let holdProgress = 0.0;
@@ -478,18 +529,14 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       if (this._prescription) {
         const { targetAngle, tolerance } = this._prescription;
         const timer = services.hold;
-        // The pair is as recent as its newer sample, decoded just now: its time saves a second clock read.
-        timer.advance(
-          this._holdSeconds,
-          thigh.timestamp.isBefore(shank.timestamp) ? shank.timestamp : thigh.timestamp,
-          angle,
-          targetAngle,
-          tolerance,
-        );
+        timer.advance(this._holdSeconds, pairedAt, angle, targetAngle, tolerance);
         isHolding = timer.isHolding;
         holdComplete = timer.isComplete;
         holdProgress = timer.progress;
-        if (holdComplete) this._holdCompletedThisRep = true;
+        if (holdComplete && !this._holdCompletedThisRep) {
+          this._holdCompletedThisRep = true;
+          countedNow = true;
+        }
       }
       if (repCompleted) {
         if (this._holdCompletedThisRep) this._completedHolds++;
@@ -509,6 +556,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       feedbackState = feedback.state;
       message = feedback.message;
     }
+    if (this._quality?.slowDown) message = SESSION_MESSAGES.slowDown;
     if (isHolding) {
       feedbackState = 'holdInProgress';
       message = holdComplete ? SESSION_MESSAGES.holdComplete : SESSION_MESSAGES.holdInProgress;
@@ -532,6 +580,8 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       isHolding,
       pose,
     );
+    // A reload right after this sample must offer the count the patient has just seen.
+    if (countedNow || repCount !== state.repCount) this._checkpoint();
   }
 
   /**
@@ -622,7 +672,8 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     this._cancelWatchdog();
     this._noDataTimer = setTimeout(() => {
       this._noDataTimer = undefined;
-      if (this.state.isPaused) return;
+      // A page back in view waits for both sensors like a session that starts.
+      if (this.state.pause?.reason === 'sensor') return;
       const now = this.ref.read(clockProvider).now();
       const thigh = this._latestThigh;
       const shank = this._latestShank;
@@ -644,6 +695,29 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     this._noDataTimer = undefined;
   }
 
+  /** The page went out of sight or came back: a repetition is never counted from what arrived unseen. */
+  private _onVisibility(hidden: boolean): void {
+    if (!this.state.isRunning || hidden === this._hidden) return;
+    this._hidden = hidden;
+    if (hidden) {
+      this._cancelWatchdog();
+      if (this.state.isPaused) return;
+      log.info('Session paused: page hidden.');
+      this._restartRepetition();
+      const since = this.ref.read(clockProvider).now();
+      this.state = this.state.copyWith({
+        pause: { reason: 'screenOff', since },
+        isHolding: false,
+        holdProgress: 0,
+      });
+      return;
+    }
+    // Resumed by the first pair that both came after this, unless a sensor is still being reconnected.
+    this._freshSinceReconnect.clear();
+    if (this._awaiting.size === 0) this._reconnected = true;
+    this._armWatchdog(NO_DATA_TIMEOUT_MS);
+  }
+
   /** A sensor went silent or lost its link: keep what was done, and get the sensor back. */
   private _pauseFor(role: SensorRole): void {
     if (!this.state.isRunning) return;
@@ -653,8 +727,10 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     this._awaiting.add(role);
     this._reconnected = false;
     this._freshSinceReconnect.clear();
-    if (!this.state.isPaused) {
-      const since = this.ref.read(clockProvider).now();
+    const pause = this.state.pause;
+    if (pause?.reason !== 'sensor') {
+      // A page back in view whose sensor stays silent: its pause goes on as the sensor's, from when it began.
+      const since = pause?.since ?? this.ref.read(clockProvider).now();
       log.info(`Session paused: ${role} lost.`);
       this._cancelWatchdog();
       this._restartRepetition();
@@ -663,7 +739,11 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
         log.info('Session stopped: no sensor came back.');
         this._stopWithError(new CalibrationException(SESSION_MESSAGES.noData));
       }, PAUSE_LIMIT_MS);
-      this.state = this.state.copyWith({ pause: { role, since }, isHolding: false, holdProgress: 0.0 });
+      this.state = this.state.copyWith({
+        pause: { reason: 'sensor', role, since },
+        isHolding: false,
+        holdProgress: 0.0,
+      });
     }
     void this._reconnect(role);
   }
@@ -676,7 +756,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     this._restartRepetition();
     const since = this.ref.read(clockProvider).now();
     this.state = this.state.copyWith({
-      pause: { role: 'shank', since, reason: 'straps' },
+      pause: { reason: 'straps', since },
       isHolding: false,
       holdProgress: 0.0,
     });
@@ -731,7 +811,8 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     const [still] = this._awaiting;
     if (still) {
       const pause = this.state.pause;
-      if (pause) this.state = this.state.copyWith({ pause: { ...pause, role: still } });
+      if (pause)
+        this.state = this.state.copyWith({ pause: { reason: 'sensor', role: still, since: pause.since } });
       return;
     }
     this._reconnected = true;
@@ -757,6 +838,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     this._repBase += services.counter.repCount;
     services.counter.reset();
     services.hold.reset();
+    this._quality?.restartRepetition();
     this._holdCompletedThisRep = false;
   }
 
@@ -789,6 +871,9 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     this._linkSubscription = undefined;
     this._closeProfile?.();
     this._closeProfile = undefined;
+    this._closeVisibility?.();
+    this._closeVisibility = undefined;
+    this._hidden = false;
     this._profile = undefined;
     if (this._checkpointTimer !== undefined) clearInterval(this._checkpointTimer);
     this._checkpointTimer = undefined;

@@ -16,11 +16,16 @@ export const SESSION_MESSAGES = {
   saveFailed: 'Impossibile salvare il risultato della sessione.',
   holdInProgress: 'Mantieni la posizione!',
   holdComplete: 'Ottimo! Puoi rilasciare',
+  /** The repetition under way rose faster than a controlled pace. */
+  slowDown: 'Più lentamente',
 } as const;
 
 /** What the live screen says while the session waits for a sensor. */
 export const pausedText = (role: SensorRole): string =>
   `Sensore ${ROLE_NOUNS[role].noun} disconnesso: riconnessione in corso...`;
+
+/** Why the session paused while the page was out of sight, said when the patient comes back. */
+export const SCREEN_OFF_TEXT = 'Sessione in pausa: lo schermo si è spento';
 
 /** Title and target wording per kind of exercise; flexion with or without a hold share the knee's. */
 export const LAYOUT_TEXTS = {
@@ -44,8 +49,12 @@ export const LIVE_TEXTS = {
     'riposo come nella calibrazione e tocca «Riprendi».',
   strapsResume: 'Riprendi',
   endSession: 'Termina sessione',
+  screenOffDetail: 'Ripresa ora: i movimenti fatti a schermo spento non sono contati.',
+  /** Read to a screen reader at each count: "Ripetizione 3 di 10". */
+  announcedCount: (repCount: number, repetitions: number) => `Ripetizione ${repCount} di ${repetitions}`,
   ending: 'Terminazione...',
   voiceLabel: 'Voce guida',
+  vibrationLabel: 'Vibrazione',
   voiceFailing: 'La voce non risponde: i conteggi restano sullo schermo.',
 } as const;
 

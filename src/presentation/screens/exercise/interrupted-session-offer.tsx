@@ -15,6 +15,7 @@ import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result
 import { AppPaths } from '@/presentation/navigation/app-paths';
 import { useGo } from '@/presentation/navigation/use-go';
 import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
+import { findInterruptedSession } from './interrupted-session';
 import { exerciseSessionProvider, sessionPainProvider, SessionPainState } from './exercise-session-viewmodel';
 import { saveFinishedSession, sessionCheckpointStoreProvider } from './save-finished-session';
 import { INTERRUPTED_TEXTS, interruptedSessionQuestion, SESSION_MESSAGES } from './exercise-texts';
@@ -37,9 +38,7 @@ export function InterruptedSessionOffer() {
     looked.add(container);
     // The running session's own checkpoint is not an interrupted one.
     if (container.read(exerciseSessionProvider).isRunning) return;
-    container
-      .read(sessionCheckpointStoreProvider)
-      .load()
+    findInterruptedSession(container)
       .then((found) => {
         if (found && !container.read(exerciseSessionProvider).isRunning) setCheckpoint(found);
       })
@@ -53,7 +52,7 @@ export function InterruptedSessionOffer() {
   const discard = async () => {
     setBusy(true);
     try {
-      await container.read(sessionCheckpointStoreProvider).clear();
+      await container.read(sessionCheckpointStoreProvider).clear(checkpoint.sessionId);
     } catch (error) {
       log.warning('Could not discard the session checkpoint.', error);
     }
@@ -63,17 +62,27 @@ export function InterruptedSessionOffer() {
   const keep = async () => {
     setBusy(true);
     setFailed(false);
+    // Under the checkpoint's id and for its patient: kept twice, it is still one session, and it is theirs.
     const result = new ExerciseSessionResult(
       checkpoint.startTime,
       checkpoint.savedAt,
       checkpoint.repCount,
       checkpoint.maxAngle,
       checkpoint.targetAngle,
+      checkpoint.sessionId,
     );
     const pain = new SessionPainState(checkpoint.painBefore, checkpoint.painSite);
     let saved;
     try {
-      saved = await saveFinishedSession(container, result, checkpoint.exercise, pain);
+      saved = await saveFinishedSession(
+        container,
+        result,
+        checkpoint.exercise,
+        pain,
+        checkpoint.simulatedSensors === true,
+        undefined,
+        checkpoint.patientId,
+      );
     } catch (error) {
       log.warning('Could not keep the interrupted session.', error);
       setBusy(false);

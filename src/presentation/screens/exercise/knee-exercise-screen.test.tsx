@@ -256,7 +256,7 @@ describe('KneeExerciseScreen session', () => {
       });
       expect(screen.getByTestId('live-count').textContent).toBe('3 / 10');
       expect(metric('Angolo attuale')).toBe('Angolo attuale31.3°');
-      expect(screen.getByRole('img', { name: /^Angolo attuale 31,3°/ })).toBeTruthy();
+      expect(screen.getByRole('img', { name: /^Angolo attuale 31\.3°/ })).toBeTruthy();
       expect(document.querySelector<HTMLElement>('[data-marker]')?.style.transform).toBe(
         markerTransform(31.26),
       );
@@ -353,7 +353,7 @@ describe('KneeExerciseScreen session', () => {
         vi.advanceTimersByTime(100);
       });
       expect(figures()).toEqual(['42.0°', 'Angolo attuale42.0°', '93% del target']);
-      expect(screen.getByRole('img', { name: /^Angolo attuale 42°,/ })).toBeTruthy();
+      expect(screen.getByRole('img', { name: /^Angolo attuale 42\.0°,/ })).toBeTruthy();
     } finally {
       vi.useRealTimers();
     }
@@ -384,7 +384,7 @@ describe('KneeExerciseScreen session', () => {
       const { scripted, clock } = await openExercise({});
       await confirmPain();
       act(() => {
-        scripted.show(live({ pause: { role: 'shank', since: clock.now() } }));
+        scripted.show(live({ pause: { reason: 'sensor', role: 'shank', since: clock.now() } }));
       });
       expect(screen.getByText(pausedText('shank'))).toBeTruthy();
       expect(pausedText('shank')).toBe('Sensore tibia disconnesso: riconnessione in corso...');

@@ -20,7 +20,10 @@ import { LiveSessionBody } from './live-session-body';
 import { PainBeforeDialog, type PainAnswer } from './pain-before-dialog';
 import { useBackGuard } from './use-back-guard';
 import { useSessionSelect } from './use-session-select';
-import { VoiceSwitch } from './voice-switch';
+import { CoachingSwitches } from './coaching-switches';
+import { CountAnnouncer } from './count-announcer';
+import { ScreenOffNotice } from './screen-off-notice';
+import { KeepScreenOn } from './keep-screen-on';
 import { LIVE_TEXTS } from './exercise-texts';
 
 export function KneeExerciseScreen() {
@@ -57,7 +60,7 @@ export function KneeExerciseScreen() {
     };
   }, [container, go]);
 
-  const onPainAnswered = ({ pain, site }: PainAnswer) => {
+  const onPainAnswered = ({ pain, site, continuedDespitePain }: PainAnswer) => {
     setPainDialogOpen(false);
     // A backdrop tap racing "Conferma" closes the dialog once.
     if (painAnswered.current || !mounted.current) return;
@@ -66,8 +69,17 @@ export function KneeExerciseScreen() {
     container.read(sessionPainProvider.notifier).state = new SessionPainState(
       pain,
       trimmed === '' ? undefined : trimmed,
+      continuedDespitePain || undefined,
     );
     void controller.startSession();
+  };
+
+  const onPainTooMuch = () => {
+    setPainDialogOpen(false);
+    if (painAnswered.current || !mounted.current) return;
+    painAnswered.current = true;
+    container.read(selectedAssignedExerciseProvider.notifier).state = undefined;
+    go(AppPaths.home);
   };
 
   const handleEndSession = async () => {
@@ -86,6 +98,8 @@ export function KneeExerciseScreen() {
 
   return (
     <ScreenFrame title={exerciseLayout(type).title}>
+      <KeepScreenOn active={running} />
+      <ScreenOffNotice />
       {/* Containment keeps a block's per-frame change from relaying out or repainting the others. */}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, '& > *': { contain: 'content' } }}>
         <LiveSessionBody
@@ -96,7 +110,23 @@ export function KneeExerciseScreen() {
           repetitions={prescription.repetitions}
           kneeOffset={profile?.kneeOffset}
         />
-        <VoiceSwitch />
+        <CoachingSwitches />
+      </Box>
+      {/* Always on screen, at the bottom where the thumb is, under nothing that matters: the headline is at the top. */}
+      <Box
+        sx={{
+          position: 'sticky',
+          bottom: 0,
+          zIndex: 2,
+          mt: 'auto',
+          px: 2,
+          pt: 1,
+          pb: 'calc(8px + env(safe-area-inset-bottom))',
+          bgcolor: 'background.default',
+          borderTop: 1,
+          borderColor: 'divider',
+        }}
+      >
         <Button
           variant="contained"
           size="large"
@@ -108,7 +138,8 @@ export function KneeExerciseScreen() {
           {isEnding ? LIVE_TEXTS.ending : LIVE_TEXTS.endSession}
         </Button>
       </Box>
-      <PainBeforeDialog open={painDialogOpen} onClosed={onPainAnswered} />
+      <CountAnnouncer repetitions={prescription.repetitions} />
+      <PainBeforeDialog open={painDialogOpen} onClosed={onPainAnswered} onGoBack={onPainTooMuch} />
       <EndSessionDialog
         open={back.asking}
         onContinue={back.stay}

@@ -5,6 +5,7 @@ import { logger } from '@/core/utils/logger';
 import { SessionCheckpointStore } from '@/data/local/session-checkpoint-store';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import type { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
+import type { RepetitionQuality } from '@/domain/entities/repetition-quality';
 import {
   recordFinishedSession,
   type RecordedSession,
@@ -19,25 +20,37 @@ export const sessionCheckpointStoreProvider = provider(() => new SessionCheckpoi
 });
 
 /**
- * Stores the result of a finished session done on `exercise` (absent: none was selected) with the pain given
- * before it, ready for the outbox; resolves with the result under its new session id, and throws when even
- * the in-memory fallback failed. Once stored, the session's checkpoint has served its purpose.
+ * Stores the result of a finished session done by `patientId` on `exercise` (absent: none was selected) with
+ * the pain given before it, whether the sensors were simulated and how each repetition went, ready for the
+ * outbox; resolves with the result under its session id (the one of its checkpoints, when it has one), and
+ * throws when even the in-memory fallback failed. Only once the session is on disk has its checkpoint served
+ * its purpose: until then it is the one copy that outlives the run.
  */
 export async function saveFinishedSession(
   ref: Pick<Ref, 'read'>,
   result: ExerciseSessionResult,
   exercise: AssignedExercise | undefined,
   pain: SessionPainState,
+  simulatedSensors: boolean,
+  repetitions?: readonly RepetitionQuality[],
+  patientId?: string,
 ): Promise<RecordedSession> {
   const recorded = await recordFinishedSession(ref, {
     result,
     exercise,
+    patientId,
     painBefore: pain.painBefore,
     painSite: pain.painSite,
+    simulatedSensors,
+    continuedDespitePain: pain.continuedDespitePain,
+    repetitions,
   });
+  const id = recorded.result.sessionId;
+  if (recorded.saved !== 'stored' || id === undefined) return recorded;
   try {
-    await ref.read(sessionCheckpointStoreProvider).clear();
+    await ref.read(sessionCheckpointStoreProvider).clear(id);
   } catch (error) {
+    // Left behind, it is recognised by its id as a session already kept, and never offered again.
     log.warning('Could not clear the session checkpoint.', error);
   }
   return recorded;

@@ -1,20 +1,31 @@
 // Spoken coaching and the buzz on each repetition, for a patient whose phone lies out of sight. It follows the
 // published session state: each state costs a few comparisons, and the voice is only called later, from a timer.
+// What may be said when is CoachPacing's; this file only wires it to the session, the voice and the motor.
 import { Notifier, notifierProvider, type Ref } from '@/core/providers/container';
 import { logger } from '@/core/utils/logger';
 import { DEFAULT_HOLD_SECONDS } from '@/domain/entities/assigned-exercise';
+import { CoachPacing, feedbackCue, remarkCue, type CoachCue } from '@/domain/services/coach-pacing';
 import { SpeechQueue } from '@/data/speech/speech-queue';
 import type { Haptics } from '@/data/haptics/haptics';
 import {
   hapticsProvider,
   speechEngineProvider,
+  vibrationSettingStoreProvider,
   voiceSettingStoreProvider,
 } from '@/presentation/providers/coaching-providers';
 import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
 import { holdRemainingSeconds, isHoldComplete } from '@/presentation/widgets/hold-countdown';
 import { exerciseSessionProvider, type ExerciseSessionState } from './exercise-session-viewmodel';
 import { SESSION_MESSAGES } from './exercise-texts';
-import { countPhrase, endPhrase, holdPhrase, pausePhrase, RESUMED_PHRASE } from './spoken-phrases';
+import {
+  COUNTDOWN_SECONDS,
+  countPhrase,
+  endPhrase,
+  holdPhrase,
+  pausePhrase,
+  RESUMED_PHRASE,
+  setCompletePhrase,
+} from './spoken-phrases';
 
 const log = logger('SessionCoach');
 
@@ -25,17 +36,18 @@ export interface SessionCoachState {
   readonly voice: VoiceAvailability;
   /** The patient's choice, on until turned off. */
   readonly enabled: boolean;
+  /** The buzz on each count, a choice of its own: on until turned off. */
+  readonly vibration: boolean;
 }
 
 /** Failures in a row after which the switch says the voice is not working. */
 const FAILURES_SHOWN = 2;
-/** The countdown is spoken over a hold's last seconds. */
-const COUNTDOWN_SECONDS = 3;
 
 export class SessionCoachNotifier extends Notifier<SessionCoachState> {
   private _queue: SpeechQueue | undefined;
   private _haptics: Haptics | undefined;
   private _failures = 0;
+  private readonly _pacing = new CoachPacing();
   private _holdSeconds = DEFAULT_HOLD_SECONDS;
   /**
    * The countdown second last said in the current hold, so each is said once; kept as its number, since a
@@ -70,13 +82,32 @@ export class SessionCoachNotifier extends Notifier<SessionCoachState> {
         if (!this._disposed) this.state = { ...this.state, voice: 'absent' };
       },
     );
-    return { voice: 'checking', enabled: ref.read(voiceSettingStoreProvider).read() ?? true };
+    return {
+      voice: 'checking',
+      enabled: ref.read(voiceSettingStoreProvider).read() ?? true,
+      vibration: ref.read(vibrationSettingStoreProvider).read() ?? true,
+    };
   }
 
   setEnabled(enabled: boolean): void {
     this.ref.read(voiceSettingStoreProvider).write(enabled);
     if (!enabled) this._queue?.clear();
     this.state = { ...this.state, enabled };
+  }
+
+  /**
+   * A remark on the repetition just done (for instance "Più lentamente"): one more feedback phrase, under the
+   * same pacing as the band's texts, so it never crowds a count nor follows another within 6 s.
+   */
+  remark(text: string): void {
+    const cue = remarkCue(text);
+    if (!this._speaking) return;
+    this._queue?.say(text, 'info', () => this._pacing.claimRemark(cue, Date.now()));
+  }
+
+  setVibration(vibration: boolean): void {
+    this.ref.read(vibrationSettingStoreProvider).write(vibration);
+    this.state = { ...this.state, vibration };
   }
 
   private get _speaking(): boolean {
@@ -97,8 +128,14 @@ export class SessionCoachNotifier extends Notifier<SessionCoachState> {
     }
   }
 
-  private _say(text: string, kind: 'info' | 'key' | 'now'): void {
+  private _say(text: string, kind: 'key' | 'now'): void {
     if (this._speaking) this._queue?.say(text, kind);
+  }
+
+  /** A feedback phrase: said only if the pacing still wants it when its turn comes. */
+  private _sayFeedback(cue: CoachCue): void {
+    if (!this._speaking || !this._pacing.offer(cue, Date.now())) return;
+    this._queue?.say(cue.text, 'info', () => this._pacing.claim(cue, Date.now()));
   }
 
   /** Called for every published state, hundreds a second: comparisons only, until something is to be said. */
@@ -113,22 +150,29 @@ export class SessionCoachNotifier extends Notifier<SessionCoachState> {
       return;
     }
     if (next.pause !== undefined) {
-      if (prev.pause === undefined) this._say(pausePhrase(next.pause.role), 'key');
+      if (prev.pause === undefined) this._say(pausePhrase(next.pause), 'key');
       return;
     }
     if (prev.pause !== undefined) this._say(RESUMED_PHRASE, 'key');
-    if (next.repCount > prev.repCount) {
-      this._haptics?.pulse();
-      this._say(countPhrase(next.repCount), 'key');
-    }
+    if (next.currentAngle !== prev.currentAngle) this._pacing.observeAngle(next.currentAngle);
+    if (next.repCount > prev.repCount) this._onCount(next.repCount);
     if (next.isHolding) this._followHold(next.holdProgress);
     else this._holdSecond = undefined;
-    if (next.feedbackMessage !== prev.feedbackMessage) this._onFeedback(next.feedbackMessage);
+    if (next.feedbackMessage !== prev.feedbackMessage) this._onFeedback(next);
+  }
+
+  private _onCount(repCount: number): void {
+    if (this.state.vibration) this._haptics?.pulse();
+    const cue = this._pacing.count(repCount);
+    if (cue.kind === 'count') this._say(countPhrase(cue.count), 'key');
+    else if (cue.kind === 'setComplete') this._say(setCompletePhrase(cue.count), 'key');
   }
 
   private _onStart(): void {
-    this._holdSeconds = this.ref.read(selectedAssignedExerciseProvider)?.holdSeconds ?? DEFAULT_HOLD_SECONDS;
+    const exercise = this.ref.read(selectedAssignedExerciseProvider);
+    this._holdSeconds = exercise?.holdSeconds ?? DEFAULT_HOLD_SECONDS;
     this._holdSecond = undefined;
+    this._pacing.start(exercise?.repetitions ?? 0);
     this._queue?.clear();
   }
 
@@ -136,15 +180,17 @@ export class SessionCoachNotifier extends Notifier<SessionCoachState> {
     const left = isHoldComplete(progress) ? 0 : holdRemainingSeconds(this._holdSeconds, progress);
     if (left > COUNTDOWN_SECONDS) return;
     if (left === this._holdSecond) return;
+    const first = this._holdSecond === undefined;
     this._holdSecond = left;
-    this._say(holdPhrase(left), 'now');
+    this._say(holdPhrase(left, first), 'now');
   }
 
-  private _onFeedback(message: string): void {
-    // Within a hold the countdown speaks; its "Bene" says the hold is done. A long hold is announced first.
+  private _onFeedback(next: ExerciseSessionState): void {
+    const message = next.feedbackMessage;
+    // Within a hold the countdown speaks; its "bene" says the hold is done. A long hold is announced first.
     if (message === SESSION_MESSAGES.holdComplete) return;
     if (message === SESSION_MESSAGES.holdInProgress && this._holdSeconds <= COUNTDOWN_SECONDS) return;
-    this._say(message, 'info');
+    this._sayFeedback(feedbackCue(next.liveFeedbackState, message));
   }
 }
 

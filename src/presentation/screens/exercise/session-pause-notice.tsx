@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { useContainer, useNotifier } from '@/core/providers/react';
 import { clockProvider } from '@/presentation/providers/clock-provider';
 import { exerciseSessionProvider, type SessionPause } from './exercise-session-viewmodel';
-import { LIVE_TEXTS, pausedText } from './exercise-texts';
+import { LIVE_TEXTS, pausedText, SCREEN_OFF_TEXT } from './exercise-texts';
 
 export function PauseAlert({ pause }: { pause: SessionPause }) {
   if (pause.reason === 'straps') return <StrapsAlert />;
@@ -62,7 +62,7 @@ function LostSensorAlert({ pause }: { pause: SessionPause }) {
       sx={{ p: 2, borderRadius: 3, bgcolor: 'warning.light', color: 'common.black', textAlign: 'center' }}
     >
       <Typography component="p" sx={{ fontSize: '1.75rem', fontWeight: 700, lineHeight: 1.2 }}>
-        {pausedText(pause.role)}
+        {pause.reason === 'sensor' ? pausedText(pause.role) : SCREEN_OFF_TEXT}
       </Typography>
       <Typography component="p" sx={{ fontSize: '1.25rem', mt: 0.5 }}>
         {LIVE_TEXTS.pausedFor(seconds)}

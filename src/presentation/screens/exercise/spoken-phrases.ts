@@ -1,5 +1,6 @@
 // What the coaching says, in Italian words rather than digits, so every voice reads it the same way.
-import type { SensorRole } from '@/domain/entities/sensor-sample';
+import type { SessionPause } from './exercise-session-viewmodel';
+import { SCREEN_OFF_TEXT } from './exercise-texts';
 import { ROLE_NOUNS } from '@/presentation/screens/sensor-connection/sensor-connection-texts';
 
 const UNITS = ['', 'uno', 'due', 'tre', 'quattro', 'cinque', 'sei', 'sette', 'otto', 'nove'];
@@ -38,12 +39,27 @@ const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(
 /** A completed repetition: "Tre". */
 export const countPhrase = (repCount: number): string => capitalised(italianNumber(repCount));
 
-/** A second of the hold's last three: "Tre", "Due", "Uno"; then "Bene". */
-export const holdPhrase = (secondsLeft: number): string =>
-  secondsLeft <= 0 ? 'Bene' : capitalised(italianNumber(secondsLeft));
+/**
+ * A second of the hold's last ones, worded apart from the count so the two are never confused:
+ * "Tieni... tre", "due", "uno", then "bene". The first word said in a hold opens with "Tieni".
+ */
+export const holdPhrase = (secondsLeft: number, first: boolean): string => {
+  if (secondsLeft <= 0) return first ? 'Bene' : 'bene';
+  const word = italianNumber(secondsLeft);
+  return first ? `Tieni... ${word}` : word;
+};
 
-export const pausePhrase = (role: SensorRole): string =>
-  `Sensore ${ROLE_NOUNS[role].noun} disconnesso. Sessione in pausa.`;
+/** The hold's countdown covers its last seconds. */
+export const COUNTDOWN_SECONDS = 3;
+
+/** The prescribed count reached: "Serie completata: 10 ripetizioni". */
+export const setCompletePhrase = (repCount: number): string =>
+  `Serie completata: ${repCount} ${repCount === 1 ? 'ripetizione' : 'ripetizioni'}`;
+
+export const pausePhrase = (pause: SessionPause): string =>
+  pause.reason === 'sensor'
+    ? `Sensore ${ROLE_NOUNS[pause.role].noun} disconnesso. Sessione in pausa.`
+    : SCREEN_OFF_TEXT;
 
 export const RESUMED_PHRASE = 'Sessione ripresa.';
 

@@ -1,4 +1,4 @@
-// Keeps the browser's (and Android's) back from silently leaving a running session: it asks first.
+// Keeps the browser's (and Android's) back from leaving a running session: every back asks, only "Termina" ends.
 import { useEffect, useRef } from 'react';
 import type { HistoryAction } from '@/presentation/navigation/router/history';
 import { useBlocker, useRouter } from '@/presentation/navigation/router/router';
@@ -8,13 +8,15 @@ const leavesTheScreen = (action: HistoryAction) => action === 'BACK' || action =
 export interface BackGuard {
   /** A back was caught and waits for an answer. */
   readonly asking: boolean;
-  /** Stay on the screen; the entry that was left is restored. */
+  /** Stay on the screen. */
   readonly stay: () => void;
 }
 
 /**
  * Every navigation of the app replaces its location, so the session screen is the only entry and a back would
- * leave the app. While `active`, one more entry is pushed for the back to land on, and that back is held.
+ * leave the app. While `active`, one more entry is pushed for the back to land on. Each back is refused at once,
+ * which puts that entry back, and only then asks: a second back while the question is open finds the entry
+ * again instead of the previous site, however many times it is pressed.
  */
 export function useBackGuard(active: boolean): BackGuard {
   const router = useRouter();
@@ -28,7 +30,7 @@ export function useBackGuard(active: boolean): BackGuard {
   // A reload is not held: the session's checkpoint survives it.
   const blocker = useBlocker({ shouldBlock: leavesTheScreen, disabled: !active });
   return {
-    asking: blocker.status === 'blocked',
+    asking: blocker.status === 'blocked' && active,
     stay: () => {
       blocker.reset();
     },

@@ -8,6 +8,7 @@ export const HISTORY_TEXTS = {
   maxAngle: 'Max angle',
   repetitions: 'Ripetizioni',
   target: 'Target',
+  medianPeak: 'Picco mediano',
   degrees: angleText,
   emptyTitle: 'Nessuna sessione salvata',
   emptyText: 'Completa un esercizio per vedere qui lo storico locale.',
@@ -18,7 +19,9 @@ export const HISTORY_TEXTS = {
 export const DELIVERY_TEXTS = {
   sent: 'Inviata',
   demo: 'Modalità demo: non inviata',
+  simulated: 'Sensori simulati: non inviata',
   waiting: 'Da inviare',
+  toComplete: 'Da completare',
   notKept: ' · non salvata sul telefono',
   sendNow: 'Invia ora',
   sending: 'Invio...',

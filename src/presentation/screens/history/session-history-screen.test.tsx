@@ -2,14 +2,13 @@ import 'fake-indexeddb/auto';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NetworkException } from '@/domain/failures/network-exception';
+import { FixedClock } from '@/core/testing/fixed-clock';
 import { Timestamp } from '@/core/utils/timestamp';
 import type { RehabilitationApi } from '@/data/api/rehabilitation-api';
 import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
 import type { FinishedSession } from '@/domain/entities/finished-session';
 import { aFinishedSession } from '@/domain/testing/finished-session.fixtures';
-import { PatientSession } from '@/domain/entities/patient-session';
 import type { SessionRepository } from '@/domain/repositories/session-repository';
-import { patientSessionProvider } from '@/presentation/providers/auth-providers';
 import { rehabilitationApiProvider } from '@/presentation/providers/prescription-providers';
 import { sessionRepositoryProvider } from '@/presentation/providers/providers';
 import { renderWithProviders } from '@/presentation/testing/render-with-providers';
@@ -52,8 +51,14 @@ function fakeApi(answer: () => Promise<void> = () => Promise.resolve()) {
   return { api, keys };
 }
 
-const render = (overrides: Parameters<typeof renderWithProviders>[1] = {}) =>
-  renderWithProviders(<SessionHistoryScreen />, { route: '/history', ...overrides });
+/** Signed in as the fixtures' patient, over a service that accepts everything unless a test gives its own. */
+const render = (options: Parameters<typeof renderWithProviders>[1] = {}) =>
+  renderWithProviders(<SessionHistoryScreen />, {
+    route: '/history',
+    signedIn: 'pat-0001',
+    overrides: [rehabilitationApiProvider.overrideWithValue(fakeApi().api)],
+    ...options,
+  });
 
 const cardTitles = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent);
 
@@ -65,16 +70,27 @@ describe('SessionHistoryScreen', () => {
     expect(screen.getByText('Completa un esercizio per vedere qui lo storico locale.')).toBeTruthy();
   });
 
-  it('lists stored sessions newest first, each with its end time, max angle, repetitions and target', async () => {
+  it('lists stored sessions newest first, each with its exercise, end time, max angle, repetitions and target', async () => {
     const app = await render();
     const repository = app.container.read(sessionRepositoryProvider);
-    await repository.saveSession(endingAt(10, 5, 41));
-    await repository.saveSession(endingAt(11, 20, 62.46, 8));
+    await repository.saveSession(endingAt(10, 5, 41, 3, { exercise: undefined }));
+    await repository.saveSession(
+      endingAt(11, 20, 62.46, 8, {
+        painAlert: true,
+        repetitions: [50, 58, 62.46].map((peakAngle) => ({ peakAngle, tooFast: false })),
+      }),
+    );
     await app.user.click(screen.getByRole('button', { name: 'Aggiorna' }));
 
     await waitFor(() => {
-      expect(cardTitles()).toEqual(['03/03/2025 11:20', '03/03/2025 10:05']);
+      expect(cardTitles()).toEqual([
+        'Flessione ginocchio03/03/2025 11:20',
+        'Esercizio non indicato03/03/2025 10:05',
+      ]);
     });
+    const oldest = within(screen.getAllByRole('listitem')[1] ?? document.body);
+    expect(oldest.queryByText('Picco mediano')).toBeNull();
+    expect(oldest.queryByText('Dolore aumentato')).toBeNull();
     const newest = within(screen.getAllByRole('listitem')[0] ?? document.body);
     expect(newest.getByText('Max angle')).toBeTruthy();
     expect(newest.getByText('62.5°')).toBeTruthy();
@@ -82,6 +98,10 @@ describe('SessionHistoryScreen', () => {
     expect(newest.getByText('8')).toBeTruthy();
     expect(newest.getByText('Target')).toBeTruthy();
     expect(newest.getByText('60.0°')).toBeTruthy();
+    expect(
+      within(newest.getByText('Picco mediano').parentElement ?? document.body).getByText('58.0°'),
+    ).toBeTruthy();
+    expect(newest.getByText('Dolore aumentato')).toBeTruthy();
   });
 
   it('shows a session finished a moment ago on its next visit, without a refresh', async () => {
@@ -95,47 +115,72 @@ describe('SessionHistoryScreen', () => {
     expect(screen.queryByText('Nessuna sessione salvata')).toBeNull();
   });
 
-  it('says where each session stands, and sends a waiting one on "Invia ora"', async () => {
+  it('says where each session stands, sends a waiting one on "Invia ora", and shows nothing of another patient', async () => {
     const { api, keys } = fakeApi();
-    const waiting = endingAt(12, 0, 50, 6, { patientId: 'pat-0001' });
-    const app = await render({
-      overrides: [
-        rehabilitationApiProvider.overrideWithValue(api),
-        patientSessionProvider.overrideWith(
-          () => new PatientSession(Timestamp.local(2099, 1, 1), 'pat-0002'),
-        ),
-      ],
-    });
+    const waiting = endingAt(12, 0, 50, 6);
+    const app = await render({ overrides: [rehabilitationApiProvider.overrideWithValue(api)] });
     const repository = app.container.read(sessionRepositoryProvider);
     await repository.saveSession(endingAt(9, 0, 40, 5, { delivery: { state: 'local' } }));
     await repository.saveSession(
       endingAt(10, 0, 40, 5, { delivery: { state: 'sent', sentAt: Timestamp.local(2025, 3, 3, 10, 1) } }),
     );
     await repository.saveSession(waiting);
+    // Another patient's, newest of all: it stays on the phone for that patient and never shows here.
+    await repository.saveSession(endingAt(13, 0, 70, 9, { patientId: 'pat-0002' }));
     await app.user.click(screen.getByRole('button', { name: 'Aggiorna' }));
     await screen.findByText('03/03/2025 12:00');
-    const [newest, sent, demo] = screen.getAllByRole('listitem').map((item) => within(item));
+    expect(screen.queryByText('03/03/2025 13:00')).toBeNull();
+    const items = screen.getAllByRole('listitem').map((item) => within(item));
+    expect(items).toHaveLength(3);
+    const [newest, sent, demo] = items;
     expect(newest?.getByText('Da inviare')).toBeTruthy();
     expect(sent?.getByText('Inviata')).toBeTruthy();
     expect(sent?.queryByRole('button', { name: 'Invia ora' })).toBeNull();
     expect(demo?.getByText('Modalità demo: non inviata')).toBeTruthy();
 
-    // Only the signed-in patient's sessions go out: another patient's stays waiting.
     await app.user.click(newest?.getByRole('button', { name: 'Invia ora' }) ?? document.body);
-    // The refused attempt still runs its course; the button reads "Invio..." until it ends.
-    const again = await within(screen.getAllByRole('listitem')[0] ?? document.body).findByRole('button', {
-      name: 'Invia ora',
-    });
-    expect(keys).toEqual([]);
-    app.container.read(patientSessionProvider.notifier).state = new PatientSession(
-      Timestamp.local(2099, 1, 1),
-      'pat-0001',
-    );
-    await app.user.click(again);
     await waitFor(() => {
       expect(screen.getAllByText('Inviata')).toHaveLength(2);
     });
     expect(keys).toEqual([waiting.id]);
+  });
+
+  it('shows a session awaiting its pain after as "Da completare" and a simulated one as never sent', async () => {
+    const app = await render({ clock: new FixedClock(Timestamp.local(2025, 3, 3, 23, 0)) });
+    const repository = app.container.read(sessionRepositoryProvider);
+    // Ended at 10:00: its 12 hours are over, so it goes as any waiting session.
+    await repository.saveSession(endingAt(10, 0, 40, 5, { painAfterAnswer: 'pending' }));
+    await repository.saveSession(
+      endingAt(11, 0, 40, 5, { simulatedSensors: true, delivery: { state: 'local' } }),
+    );
+    await repository.saveSession(endingAt(12, 0, 40, 5, { painAfterAnswer: 'pending' }));
+    await app.user.click(screen.getByRole('button', { name: 'Aggiorna' }));
+    await screen.findByText('03/03/2025 12:00');
+    const [toComplete, simulated, overdue] = screen.getAllByRole('listitem').map((item) => within(item));
+    expect(toComplete?.getByText('Da completare')).toBeTruthy();
+    expect(simulated?.getByText('Sensori simulati: non inviata')).toBeTruthy();
+    expect(overdue?.getByText('Da inviare')).toBeTruthy();
+    for (const card of [toComplete, simulated])
+      expect(card?.queryByRole('button', { name: 'Invia ora' })).toBeNull();
+  });
+
+  it('sends a waiting session at once when it opens, however far off its next timed attempt', async () => {
+    const { api, keys } = fakeApi();
+    // Failed three times during an outage: the next timed attempt is ten minutes away.
+    const waiting = endingAt(11, 0, 50, 6, {
+      delivery: { state: 'waiting', attempts: 3, nextAttemptAt: Timestamp.local(2025, 3, 14, 10, 10) },
+    });
+    await render({
+      overrides: [rehabilitationApiProvider.overrideWithValue(api)],
+      before: ({ container }) =>
+        container
+          .read(sessionRepositoryProvider)
+          .saveSession(waiting)
+          .then(() => undefined),
+    });
+    await waitFor(() => {
+      expect(keys).toEqual([waiting.id]);
+    });
   });
 
   it('shows a failed load with its message, and retries', async () => {

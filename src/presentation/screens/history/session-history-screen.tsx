@@ -9,8 +9,14 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, type ReactElement } from 'react';
-import { useNotifier, useWatch } from '@/core/providers/react';
-import type { FinishedSession } from '@/domain/entities/finished-session';
+import { useContainer, useNotifier, useWatch } from '@/core/providers/react';
+import type { Timestamp } from '@/core/utils/timestamp';
+import {
+  sessionStanding,
+  type FinishedSession,
+  type SessionStanding,
+} from '@/domain/entities/finished-session';
+import { clockProvider } from '@/presentation/providers/clock-provider';
 import { CenteredMessage } from '@/presentation/widgets/centered-message';
 import { AppPaths } from '@/presentation/navigation/app-paths';
 import { ScreenFrame } from '@/presentation/layout/screen-frame';
@@ -21,11 +27,16 @@ import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
 import { DELIVERY_TEXTS, HISTORY_TEXTS } from './history-texts';
 import './session-card.css';
 import { pathIcon } from '@/presentation/widgets/path-icon';
+import { medianPeak } from '@/domain/entities/repetition-quality';
+import { PAIN_ADVICE_TEXTS } from '@/presentation/widgets/red-flags/red-flags-texts';
+import { UNKNOWN_EXERCISE_NAME } from '@/presentation/screens/progress/progress-texts';
 
 export function SessionHistoryScreen() {
   const state = useWatch(sessionHistoryNotifierProvider);
   const history = useNotifier(sessionHistoryNotifierProvider);
   const go = useGo();
+  // Read at each drawing: a session stops waiting for its pain after while the list is open.
+  const now = useContainer().read(clockProvider).now();
   useEffect(() => {
     history.shown();
   }, [history]);
@@ -61,7 +72,7 @@ export function SessionHistoryScreen() {
         },
       ]}
     >
-      <Body state={state} onRetry={() => void history.loadSessions()} onSendNow={sendNow} />
+      <Body state={state} now={now} onRetry={() => void history.loadSessions()} onSendNow={sendNow} />
     </ScreenFrame>
   );
 }
@@ -71,16 +82,21 @@ export function SessionHistoryScreen() {
  * (with the send button for a waiting one). Right for nearly every card, so one that scrolls in moves nothing.
  */
 function sessionCardHeight(session: FinishedSession): number {
-  if (session.exercise === undefined) return 184;
-  return session.delivery.state === 'waiting' ? 257 : 233;
+  // The name and the date over two lines, then the figures two by two.
+  const top = 48 + (session.painAlert === true ? 32 : 0);
+  const base = 16 + top + 12 + (2 * 64 + 12) + 24;
+  if (session.exercise === undefined) return base;
+  return base + (session.delivery.state === 'waiting' ? 60 : 36);
 }
 
 function Body({
   state,
+  now,
   onRetry,
   onSendNow,
 }: {
   state: SessionHistoryState;
+  now: Timestamp;
   onRetry: () => void;
   onSendNow: (id: string) => void;
 }) {
@@ -102,7 +118,12 @@ function Body({
         estimatedHeight={sessionCardHeight}
         gap={12}
         renderItem={(session) => (
-          <SessionCard session={session} isSending={state.sending.has(session.id)} onSendNow={onSendNow} />
+          <SessionCard
+            session={session}
+            standing={sessionStanding(session, now)}
+            isSending={state.sending.has(session.id)}
+            onSendNow={onSendNow}
+          />
         )}
       />
     </Box>
@@ -120,7 +141,9 @@ function showsTheSame(a: FinishedSession, b: FinishedSession): boolean {
     a.result.targetAngle === b.result.targetAngle &&
     a.delivery.state === b.delivery.state &&
     a.keptOnDevice === b.keptOnDevice &&
-    (a.exercise === undefined) === (b.exercise === undefined)
+    a.exercise?.name === b.exercise?.name &&
+    a.painAlert === b.painAlert &&
+    a.repetitions?.length === b.repetitions?.length
   );
 }
 
@@ -133,17 +156,23 @@ const ICON_PATHS = {
 } as const;
 
 // Made once and shared by every card.
-const DELIVERY_ICONS: Record<FinishedSession['delivery']['state'], ReactElement> = {
+const LOCAL_ICON = pathIcon('session-card-icon session-card-icon-local', ICON_PATHS.local);
+const WAITING_ICON = pathIcon('session-card-icon session-card-icon-waiting', ICON_PATHS.waiting);
+const DELIVERY_ICONS: Record<SessionStanding, ReactElement> = {
   sent: pathIcon('session-card-icon session-card-icon-sent', ICON_PATHS.sent),
-  local: pathIcon('session-card-icon session-card-icon-local', ICON_PATHS.local),
-  waiting: pathIcon('session-card-icon session-card-icon-waiting', ICON_PATHS.waiting),
+  demo: LOCAL_ICON,
+  simulated: LOCAL_ICON,
+  waiting: WAITING_ICON,
+  toComplete: WAITING_ICON,
 };
 const SEND_ICON = pathIcon('session-card-send-icon', ICON_PATHS.waiting);
 
-const DELIVERY_LABELS: Record<FinishedSession['delivery']['state'], string> = {
+const DELIVERY_LABELS: Record<SessionStanding, string> = {
   sent: DELIVERY_TEXTS.sent,
-  local: DELIVERY_TEXTS.demo,
+  demo: DELIVERY_TEXTS.demo,
+  simulated: DELIVERY_TEXTS.simulated,
   waiting: DELIVERY_TEXTS.waiting,
+  toComplete: DELIVERY_TEXTS.toComplete,
 };
 
 // Memoised on what it shows: scrolling re-renders the rows near the screen, and a card that did not change need
@@ -151,25 +180,36 @@ const DELIVERY_LABELS: Record<FinishedSession['delivery']['state'], string> = {
 const SessionCard = memo(
   function SessionCard({
     session,
+    standing,
     isSending,
     onSendNow,
   }: {
     session: FinishedSession;
+    standing: SessionStanding;
     isSending: boolean;
     onSendNow: (id: string) => void;
   }) {
     const { result } = session;
+    const median = medianPeak(session.repetitions);
     return (
       <div className="session-card">
         <div className="session-card-content">
-          <h2 className="session-card-title">{result.endTime.format('dd/MM/yyyy HH:mm')}</h2>
+          <h2 className="session-card-title">
+            {session.exercise?.name ?? UNKNOWN_EXERCISE_NAME}
+            <span className="session-card-date">{result.endTime.format('dd/MM/yyyy HH:mm')}</span>
+          </h2>
+          {session.painAlert === true && <p className="session-card-alert">{PAIN_ADVICE_TEXTS.marked}</p>}
           <div className="session-card-metrics">
             <MetricTile label={HISTORY_TEXTS.maxAngle} value={HISTORY_TEXTS.degrees(result.maxAngle)} />
             <MetricTile label={HISTORY_TEXTS.repetitions} value={String(result.repCount)} />
+            {median !== undefined && (
+              <MetricTile label={HISTORY_TEXTS.medianPeak} value={HISTORY_TEXTS.degrees(median)} />
+            )}
+            <MetricTile label={HISTORY_TEXTS.target} value={HISTORY_TEXTS.degrees(result.targetAngle)} />
           </div>
-          <MetricTile label={HISTORY_TEXTS.target} value={HISTORY_TEXTS.degrees(result.targetAngle)} />
           <DeliveryRow
             session={session}
+            standing={standing}
             isSending={isSending}
             onSendNow={() => {
               onSendNow(session.id);
@@ -180,6 +220,7 @@ const SessionCard = memo(
     );
   },
   (before, after) =>
+    before.standing === after.standing &&
     before.isSending === after.isSending &&
     before.onSendNow === after.onSendNow &&
     showsTheSame(before.session, after.session),
@@ -190,25 +231,27 @@ const SEND_SX = { minHeight: 48 } satisfies SxProps<Theme>;
 /** Where the session stands with the service, and the way to send a waiting one at once. */
 function DeliveryRow({
   session,
+  standing,
   isSending,
   onSendNow,
 }: {
   session: FinishedSession;
+  standing: SessionStanding;
   isSending: boolean;
   onSendNow: () => void;
 }) {
-  const { state } = session.delivery;
   // Sessions kept before the phone recorded their exercise cannot be sent: nothing to say about them.
   if (session.exercise === undefined) return null;
   return (
     <div className="session-card-delivery">
-      {DELIVERY_ICONS[state]}
+      {DELIVERY_ICONS[standing]}
       <p className="session-card-delivery-text">
-        {DELIVERY_LABELS[state]}
+        {DELIVERY_LABELS[standing]}
         {!session.keptOnDevice && DELIVERY_TEXTS.notKept}
       </p>
       {/* The one MUI part left: its press ripple and keyboard focus ring are the app's own buttons' look. */}
-      {state === 'waiting' && (
+      {/* One still to complete goes once the home has its pain after: nothing to send before. */}
+      {standing === 'waiting' && (
         <Button
           variant="outlined"
           startIcon={SEND_ICON}

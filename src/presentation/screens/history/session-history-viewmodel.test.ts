@@ -5,7 +5,9 @@ import { sessionRepositoryProvider } from '@/presentation/providers/providers';
 import { createTestContainer } from '@/presentation/testing/test-container';
 import { sessionHistoryNotifierProvider, SessionHistoryState } from './session-history-viewmodel';
 
-const aResult = (minute: number) => aFinishedSession({ minute, repCount: minute });
+/** Done in demo mode (no patient, nothing to send), as the history shows them when nobody is signed in. */
+const aResult = (minute: number) =>
+  aFinishedSession({ minute, repCount: minute, patientId: undefined, delivery: { state: 'local' } });
 
 async function history(world: ReturnType<typeof createTestContainer>) {
   await vi.waitFor(() => {

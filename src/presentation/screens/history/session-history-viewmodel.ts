@@ -3,6 +3,7 @@ import { failureText } from '@/core/errors/failure-text';
 import { futureProvider, Notifier, notifierProvider, type Ref } from '@/core/providers/container';
 import type { FinishedSession } from '@/domain/entities/finished-session';
 import type { SendOutcome } from '@/domain/services/session-outbox';
+import { ownSessions } from '@/presentation/providers/own-sessions';
 import { sessionRepositoryProvider } from '@/presentation/providers/providers';
 import { sessionOutboxProvider } from '@/presentation/providers/session-delivery-providers';
 
@@ -41,16 +42,20 @@ const FIRST_PAGE_SIZE = 24;
 
 /** The newest sessions, shown on the first opening while the whole history is read. */
 const historyFirstPageProvider = futureProvider(
-  (ref) => ref.watch(sessionRepositoryProvider).getRecentSessions(FIRST_PAGE_SIZE),
+  async (ref) => {
+    const own = ownSessions(ref);
+    return own(await ref.watch(sessionRepositoryProvider).getRecentSessions(FIRST_PAGE_SIZE));
+  },
   { name: 'historyFirstPageProvider' },
 );
 
 const sessionHistoryLoaderProvider = futureProvider(
   async (ref) => {
+    const own = ownSessions(ref);
     const repository = ref.watch(sessionRepositoryProvider);
     // The screenful first: read together, the whole history would hold it back.
     await ref.read(historyFirstPageProvider.future).catch(() => undefined);
-    return repository.getSessions();
+    return own(await repository.getSessions());
   },
   { name: 'sessionHistoryLoaderProvider' },
 );
@@ -103,7 +108,9 @@ export class SessionHistoryNotifier extends Notifier<SessionHistoryState> {
     // history would only double the wait for the list.
     if (this.ref.read(sessionHistoryLoaderProvider).status !== 'loading')
       this.ref.invalidate(sessionHistoryLoaderProvider, { keepPrevious: true });
-    this.ref.read(sessionOutboxProvider).wake();
+    // Each opening tries what waits at once: the service may be back well before the next timed attempt, and
+    // an early attempt that fails leaves that schedule as it was.
+    this.ref.read(sessionOutboxProvider).wake({ ignoreBackoff: true });
   }
 
   /** "Invia ora" on a waiting session. */

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NetworkException } from '@/domain/failures/network-exception';
 import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
@@ -154,12 +154,34 @@ describe('AssignedExercisesScreen', () => {
     expect(auth.calls).not.toContain('logout');
   });
 
+  it('asks a patient before logging out, with "Annulla" focused; cancelled, nothing is erased', async () => {
+    const auth = new FakeAuthRepository();
+    const app = await renderHome(repositoryOf([fresh]), auth);
+    await app.user.click(screen.getByRole('button', { name: 'Esci' }));
+    const dialog = within(await screen.findByRole('dialog', { name: 'Uscire?' }));
+    expect(dialog.getByText('Per rientrare servirà di nuovo il foglio QR del medico.')).toBeTruthy();
+    await waitFor(() => {
+      expect(document.activeElement).toBe(dialog.getByRole('button', { name: 'Annulla' }));
+    });
+    await app.user.keyboard('{Enter}');
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+    expect(auth.calls).not.toContain('logout');
+
+    await app.user.click(screen.getByRole('button', { name: 'Esci' }));
+    await app.user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Esci' }));
+    await settle();
+    expect(auth.calls).toContain('logout');
+  });
+
   it('tells the patient when the logout could not erase the credentials', async () => {
     const app = await renderHome(
       repositoryOf([fresh]),
       new FakeAuthRepository({ logoutError: new Error('locked') }),
     );
     await app.user.click(screen.getByRole('button', { name: 'Esci' }));
+    await app.user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Esci' }));
     expect(await screen.findByText(HOME_TEXTS.logoutFailed)).toBeTruthy();
   });
 });

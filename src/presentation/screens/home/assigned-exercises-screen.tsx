@@ -15,9 +15,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useId, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { useContainer, useNotifier, useWatch } from '@/core/providers/react';
 import { sessionOutboxProvider } from '@/presentation/providers/session-delivery-providers';
+import { isDemoModeProvider } from '@/presentation/providers/auth-providers';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { CenteredMessage } from '@/presentation/widgets/centered-message';
 import { AppPaths } from '@/presentation/navigation/app-paths';
@@ -27,15 +28,28 @@ import { AssignedExerciseCard } from '@/presentation/widgets/assigned-exercise-c
 import { WindowVirtualList } from '@/presentation/widgets/window-virtual-list';
 import { assignedExercisesNotifierProvider } from './assigned-exercises-viewmodel';
 import { OfflinePlansNotice } from './offline-plans-notice';
+import { PainAfterPrompt } from './pain-after-prompt';
 import { PullToRefresh } from './pull-to-refresh';
+import { PainSafety } from './pain-trend-card';
 import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
 import { HOME_TEXTS } from './home-texts';
+import { LogoutDialog } from './logout-dialog';
+import { DueReminderCard } from './due-reminder-card';
+import { useHomeWeek } from './use-home-week';
+import { WeekRow } from './week-row';
 
-/** Opening the home is a moment to send what waits (a session finished offline, a failed send). */
+// Below the exercises, with a time field and a dialog the list itself has no use for: loaded after the list.
+const ReminderCard = lazy(async () => ({ default: (await import('./reminder-card')).ReminderCard }));
+
+/**
+ * Opening the home is a moment to send what waits (a session finished offline, a failed send), at once: the
+ * service may be back well before the next timed attempt, and an early attempt that fails leaves that schedule
+ * as it was.
+ */
 function useWakeOutbox(): void {
   const container = useContainer();
   useEffect(() => {
-    container.read(sessionOutboxProvider).wake();
+    container.read(sessionOutboxProvider).wake({ ignoreBackoff: true });
   }, [container]);
 }
 
@@ -44,7 +58,15 @@ export function AssignedExercisesScreen() {
   const home = useNotifier(assignedExercisesNotifierProvider);
   const go = useGo();
   const [logoutFailed, setLogoutFailed] = useState(false);
+  const [askingLogout, setAskingLogout] = useState(false);
+  const isDemo = useWatch(isDemoModeProvider);
   useWakeOutbox();
+  const logout = () => {
+    setAskingLogout(false);
+    home.logout().catch(() => {
+      setLogoutFailed(true);
+    });
+  };
 
   // Stable, so the memoised cards are not drawn again when the screen is.
   const open = useCallback(
@@ -82,7 +104,7 @@ export function AssignedExercisesScreen() {
   } else {
     body = (
       <PullToRefresh onRefresh={() => void home.refreshExercises()}>
-        <OfflinePlansNotice exercises={state.exercises} />
+        <OfflinePlansNotice exercises={state.exercises} onRetry={() => void home.refreshExercises()} />
         <ExerciseList exercises={state.exercises} onOpen={open} />
       </PullToRefresh>
     );
@@ -114,15 +136,25 @@ export function AssignedExercisesScreen() {
         {
           icon: <Logout />,
           tooltip: HOME_TEXTS.logout,
+          // Demo mode is entered again with one tap; a patient needs the activation sheet.
           onClick: () => {
-            home.logout().catch(() => {
-              setLogoutFailed(true);
-            });
+            if (isDemo) logout();
+            else setAskingLogout(true);
           },
         },
       ]}
     >
+      {/* Before the list: the session it asks about is not sent until it is answered. */}
+      <PainAfterPrompt />
+      <PainSafety />
       {body}
+      <LogoutDialog
+        open={askingLogout}
+        onCancel={() => {
+          setAskingLogout(false);
+        }}
+        onLogout={logout}
+      />
       <Snackbar
         open={logoutFailed}
         autoHideDuration={6000}
@@ -147,11 +179,14 @@ function ExerciseList({
 }) {
   const toDo = exercises.filter((e) => e.executionStatus !== 'completed');
   const done = exercises.filter((e) => e.executionStatus === 'completed');
+  const { week, reminderDue } = useHomeWeek(exercises);
   return (
     // Gaps rather than margins on every section but the first: a sibling rule there would have every card in
     // the lists restyled whenever one of their rows comes, goes or changes height.
     <Stack spacing={2} useFlexGap sx={{ p: 2 }}>
+      {reminderDue && <DueReminderCard />}
       <SummaryCard done={done.length} toDo={toDo.length} total={exercises.length} />
+      <WeekRow days={week} />
       <Section
         title={HOME_TEXTS.toDoTitle}
         exercises={toDo}
@@ -164,6 +199,9 @@ function ExerciseList({
         onOpen={onOpen}
         emptyText={HOME_TEXTS.doneEmpty}
       />
+      <Suspense fallback={null}>
+        <ReminderCard exercises={exercises} />
+      </Suspense>
     </Stack>
   );
 }

@@ -30,7 +30,9 @@ export function dayTicks(start: Date, end: Date, count = 4): Date[] {
 }
 
 /** Room around every value drawn, on whole tens, so the band never touches the edges. */
-export function angleDomain(points: readonly ProgressPoint[]): [number, number] {
+export function angleDomain(
+  points: readonly Pick<ProgressPoint, 'maxAngle' | 'targetAngle' | 'toleranceDeg'>[],
+): [number, number] {
   const values = points.flatMap((p) => [
     p.maxAngle,
     p.targetAngle - (p.toleranceDeg ?? 0),

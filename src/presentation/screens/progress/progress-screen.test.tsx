@@ -43,6 +43,7 @@ function on(
 async function render(sessions: readonly FinishedSession[]) {
   const rendered = await renderWithProviders(<ProgressScreen />, {
     route: '/progress',
+    signedIn: 'pat-0001',
     before: async ({ container }) => {
       const repository = container.read(sessionRepositoryProvider);
       // Oldest first, as they were finished.
@@ -74,11 +75,12 @@ describe('ProgressScreen', () => {
     expect(screen.queryByRole('group', { name: 'Periodo' })).toBeNull();
   });
 
-  it('shows the week against the plan, the streak, the sentence and the rows with holds and missing pain', async () => {
+  it('shows the week against the plan, the streak, the sentence and the rows with holds, median peaks, the pain mark and missing pain', async () => {
+    const peaks = (...values: number[]) => values.map((peakAngle) => ({ peakAngle, tooFast: false }));
     await render([
       on(3, 14, { maxAngle: 52.4, painBefore: undefined, painAfter: 1, repCount: 4 }),
-      on(3, 13, { maxAngle: 47 }),
-      on(3, 1, { maxAngle: 38, painBefore: 4, painAfter: 3 }),
+      on(3, 13, { maxAngle: 47, repetitions: peaks(44, 47, 45.6) }),
+      on(3, 1, { maxAngle: 38, painBefore: 4, painAfter: 8, painAlert: true }),
     ]);
     const week = screen.getByRole('heading', { name: 'Questa settimana' }).closest('.MuiCard-root');
     expect(week?.textContent).toBe(
@@ -94,11 +96,11 @@ describe('ProgressScreen', () => {
       within(card)
         .getAllByRole('columnheader')
         .map((h) => h.textContent),
-    ).toEqual(['Data', 'Angolo max', 'Dolore prima', 'Dolore dopo', 'Mantenimenti']);
+    ).toEqual(['Data', 'Angolo max', 'Picco mediano', 'Dolore prima', 'Dolore dopo', 'Mantenimenti']);
     expect(rowsOf('Flessione con mantenimento')).toEqual([
-      ['14/03 09:30', '52°', '—non indicato', '1', '4 / 5'],
-      ['13/03 09:30', '47°', '2', '0', '5 / 5'],
-      ['01/03 09:30', '38°', '4', '3', '5 / 5'],
+      ['14/03 09:30', '52°', '—non indicato', '—non indicato', '1', '4 / 5'],
+      ['13/03 09:30', '47°', '46°', '2', '0', '5 / 5'],
+      ['01/03 09:30', '38°', '—non indicato', '4', '8!, dolore aumentato', '5 / 5'],
     ]);
   });
 
@@ -127,7 +129,7 @@ describe('ProgressScreen', () => {
         .slice(2),
     ).toEqual(['Altro', 'Esercizio non indicato']);
     expect(rowsOf('Esercizio non indicato')).toEqual([
-      ['20/01 09:30', '40°', '—non indicato', '—non indicato'],
+      ['20/01 09:30', '40°', '—non indicato', '—non indicato', '—non indicato'],
     ]);
 
     cleanup();
@@ -152,6 +154,7 @@ describe('ProgressScreen', () => {
     };
     const { user } = await renderWithProviders(<ProgressScreen />, {
       route: '/progress',
+      signedIn: 'pat-0001',
       overrides: [sessionRepositoryProvider.overrideWithValue(repository as SessionRepository)],
     });
     await loaded();

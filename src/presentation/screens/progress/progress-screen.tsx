@@ -26,6 +26,7 @@ import { useGo } from '@/presentation/navigation/use-go';
 import { CenteredMessage } from '@/presentation/widgets/centered-message';
 import { MaxAngleChart } from './max-angle-chart';
 import { ProgressSessionTable } from './progress-session-table';
+import { ShareReportButton } from './share-report-button';
 import {
   chartSummary,
   PERIOD_LABELS,
@@ -147,6 +148,7 @@ function Body(props: {
           </ToggleButton>
         ))}
       </ToggleButtonGroup>
+      <ShareReportButton />
       {summary.exercises.length === 0 ? (
         <Typography sx={{ textAlign: 'center', py: 4 }} color="text.secondary">
           {PROGRESS_SCREEN_TEXTS.emptyPeriod}

@@ -63,6 +63,9 @@ export function ProgressSessionTable({
               {TABLE_TEXTS.maxAngle}
             </TableCell>
             <TableCell sx={cell} align="right">
+              {TABLE_TEXTS.medianPeak}
+            </TableCell>
+            <TableCell sx={cell} align="right">
               {TABLE_TEXTS.painBefore}
             </TableCell>
             <TableCell sx={cell} align="right">
@@ -85,10 +88,21 @@ export function ProgressSessionTable({
                 {degrees(p.maxAngle)}
               </TableCell>
               <TableCell sx={cell} align="right">
+                {p.medianPeak === undefined ? <Score value={undefined} /> : degrees(p.medianPeak)}
+              </TableCell>
+              <TableCell sx={cell} align="right">
                 <Score value={p.painBefore} />
               </TableCell>
               <TableCell sx={cell} align="right">
                 <Score value={p.painAfter} />
+                {p.painAlert && (
+                  <Box component="span" sx={{ color: 'error.main', fontWeight: 700, ml: 0.5 }}>
+                    <span aria-hidden>!</span>
+                    <Box component="span" sx={visuallyHidden}>
+                      {TABLE_TEXTS.painAlert}
+                    </Box>
+                  </Box>
+                )}
               </TableCell>
               {withHolds && (
                 <TableCell sx={cell} align="right">

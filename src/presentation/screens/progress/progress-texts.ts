@@ -93,6 +93,8 @@ export const TABLE_TEXTS = {
   notGiven: 'non indicato',
   day: 'Data',
   maxAngle: 'Angolo max',
+  medianPeak: 'Picco mediano',
+  painAlert: ', dolore aumentato',
   painBefore: 'Dolore prima',
   painAfter: 'Dolore dopo',
   holds: 'Mantenimenti',

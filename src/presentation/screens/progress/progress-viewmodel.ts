@@ -12,7 +12,10 @@ import {
   type ProgressPeriod,
   type ProgressSummary,
 } from '@/domain/services/progress-statistics-service';
+import { buildClinicianReport, type ClinicianReport } from '@/domain/services/clinician-report';
+import { patientSessionProvider } from '@/presentation/providers/auth-providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
+import { ownSessions } from '@/presentation/providers/own-sessions';
 import { sessionRepositoryProvider } from '@/presentation/providers/providers';
 
 export interface ProgressState {
@@ -28,9 +31,13 @@ export const progressPeriodProvider = stateProvider<ProgressPeriod>(() => 'twoWe
   name: 'progressPeriodProvider',
 });
 
-const progressSessionsProvider = futureProvider((ref) => ref.watch(sessionRepositoryProvider).getSessions(), {
-  name: 'progressSessionsProvider',
-});
+const progressSessionsProvider = futureProvider(
+  async (ref) => {
+    const own = ownSessions(ref);
+    return own(await ref.watch(sessionRepositoryProvider).getSessions());
+  },
+  { name: 'progressSessionsProvider' },
+);
 
 export class ProgressNotifier extends Notifier<ProgressState> {
   build(ref: Ref): ProgressState {
@@ -54,6 +61,18 @@ export class ProgressNotifier extends Notifier<ProgressState> {
 
   reload(): void {
     this.ref.invalidate(progressSessionsProvider);
+  }
+
+  /**
+   * The report for the doctor over the period on screen, from the very sessions the screen shows; undefined
+   * until they are loaded.
+   */
+  report(): ClinicianReport | undefined {
+    const sessions = this.ref.read(progressSessionsProvider).value;
+    const summary = this.state.summary;
+    if (sessions === undefined || summary === undefined) return undefined;
+    const patientId = this.ref.read(patientSessionProvider)?.patientId;
+    return buildClinicianReport(summary, sessions, patientId, this.ref.read(clockProvider).now());
   }
 }
 

@@ -4,6 +4,10 @@ import type { BlePlatform } from '@/data/ble/ble-platform';
 import { aScannedDevice } from '@/data/testing/fake-ble-central-client';
 import { renderWithProviders } from '@/presentation/testing/render-with-providers';
 import { NOTICE_DURATION_MS } from '@/presentation/layout/error-notices';
+import { Timestamp } from '@/core/utils/timestamp';
+import { PatientSession } from '@/domain/entities/patient-session';
+import { patientSessionProvider } from '@/presentation/providers/auth-providers';
+import { isMockModeProvider } from '@/presentation/providers/providers';
 import { blePlatformProvider } from './ble-platform-provider';
 import { SensorConnectionScreen } from './sensor-connection-screen';
 import { CONNECTION_TEXTS, NO_WEB_BLUETOOTH_TEXT } from './sensor-connection-texts';
@@ -27,10 +31,14 @@ function fakePlatform(canUseBluetooth = true): BlePlatform & { readonly requests
   };
 }
 
-async function open(platform = fakePlatform()) {
+async function open(platform = fakePlatform(), signedIn = false) {
+  const patient = new PatientSession(Timestamp.local(2099, 1, 1), 'pat-0001');
   const rendered = await renderWithProviders(<SensorConnectionScreen />, {
     route: '/',
-    overrides: [blePlatformProvider.overrideWithValue(platform)],
+    overrides: [
+      blePlatformProvider.overrideWithValue(platform),
+      ...(signedIn ? [patientSessionProvider.overrideWith(() => patient)] : []),
+    ],
   });
   return { ...rendered, platform };
 }
@@ -96,7 +104,7 @@ describe('SensorConnectionScreen scanning and the device list', () => {
 
   it('shows both simulated sensors assigned after switching mock mode on, without a scan', async () => {
     const { user, bleClient } = await open();
-    const mockSwitch = screen.getByRole<HTMLInputElement>('switch', { name: 'Modalità Mock' });
+    const mockSwitch = screen.getByRole<HTMLInputElement>('switch', { name: 'Sensori simulati' });
     await user.click(mockSwitch);
     // A second toggle would race the two simulated connections it started.
     expect([mockSwitch.checked, mockSwitch.disabled]).toEqual([true, true]);
@@ -182,12 +190,45 @@ describe('SensorConnectionScreen after a link drops', () => {
   });
 });
 
+describe('SensorConnectionScreen simulated sensors for a signed-in patient', () => {
+  it('asks once whether sessions may stay unsent; "Annulla" keeps the real sensors', async () => {
+    const { user, container } = await open(fakePlatform(), true);
+    const mockSwitch = screen.getByRole<HTMLInputElement>('switch', { name: 'Sensori simulati' });
+    await user.click(mockSwitch);
+    const dialog = screen.getByRole('dialog', { name: 'Usare i sensori simulati?' });
+    expect(dialog.textContent).toContain('non vengono inviate al medico');
+    // The safe answer has the focus.
+    expect(document.activeElement?.textContent).toBe('Annulla');
+    await user.click(within(dialog).getByRole('button', { name: 'Annulla' }));
+    expect([mockSwitch.checked, container.read(isMockModeProvider)]).toEqual([false, false]);
+
+    await user.click(mockSwitch);
+    await user.click(screen.getByRole('button', { name: 'Usa sensori simulati' }));
+    expect(container.read(isMockModeProvider)).toBe(true);
+    await vi.waitFor(() => {
+      expect(mockSwitch.disabled).toBe(false);
+    });
+    // Off and on again in the same run: not asked a second time.
+    await user.click(mockSwitch);
+    await user.click(mockSwitch);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(container.read(isMockModeProvider)).toBe(true);
+  });
+
+  it('asks nothing in demo mode', async () => {
+    const { user, container } = await open();
+    await user.click(screen.getByRole('switch', { name: 'Sensori simulati' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(container.read(isMockModeProvider)).toBe(true);
+  });
+});
+
 describe('SensorConnectionScreen without Web Bluetooth', () => {
   it('says so, points to the mock switch, and lets mock mode scan', async () => {
     const { user } = await open(fakePlatform(false));
     expect(screen.getByText(NO_WEB_BLUETOOTH_TEXT)).toBeTruthy();
     expect(button('Cerca sensori').disabled).toBe(true);
-    await user.click(screen.getByRole('switch', { name: 'Modalità Mock' }));
+    await user.click(screen.getByRole('switch', { name: 'Sensori simulati' }));
     expect(screen.queryByText(NO_WEB_BLUETOOTH_TEXT)).toBeNull();
     expect(button('Cerca sensori').disabled).toBe(false);
   });

@@ -2,6 +2,11 @@
 import BluetoothSearching from '@mui/icons-material/BluetoothSearching';
 import DeveloperMode from '@mui/icons-material/DeveloperMode';
 import Alert from '@mui/material/Alert';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,7 +14,7 @@ import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useContainer, useNotifier, useWatch } from '@/core/providers/react';
 import type { BlePlatform } from '@/data/ble/ble-platform';
 import type { SensorRole } from '@/domain/entities/sensor-sample';
@@ -17,8 +22,13 @@ import { AppPaths } from '@/presentation/navigation/app-paths';
 import { ScreenFrame } from '@/presentation/layout/screen-frame';
 import { useGo } from '@/presentation/navigation/use-go';
 import { useErrorNotices } from '@/presentation/layout/error-notices';
+import { patientSessionProvider } from '@/presentation/providers/auth-providers';
 import { blePlatformProvider } from './ble-platform-provider';
-import { sensorConnectionProvider, type SensorConnectionState } from './sensor-connection-viewmodel';
+import {
+  sensorConnectionProvider,
+  simulatedSensorsAgreedProvider,
+  type SensorConnectionState,
+} from './sensor-connection-viewmodel';
 import { SensorDeviceTile } from './sensor-device-tile';
 import { SensorStatusChip } from './sensor-status-chip';
 import {
@@ -26,6 +36,7 @@ import {
   NO_WEB_BLUETOOTH_TEXT,
   ROLE_LABELS,
   SENSOR_SCREEN_TEXTS,
+  SIMULATED_SENSORS_CONFIRM_TEXTS,
 } from './sensor-connection-texts';
 
 export function SensorConnectionScreen() {
@@ -43,13 +54,29 @@ export function SensorConnectionScreen() {
     askBlePermissions(container.read(blePlatformProvider));
   }, [container]);
 
+  const patientId = useWatch(patientSessionProvider)?.patientId;
+  const [confirmingMock, setConfirmingMock] = useState(false);
+  const toggleMock = () => {
+    // A signed-in patient's sessions would otherwise go to the clinician: said once, before the first switch-on.
+    const agreed = container.read(simulatedSensorsAgreedProvider);
+    if (!state.isMockMode && patientId !== undefined && agreed !== patientId) setConfirmingMock(true);
+    else void controller.toggleMockMode();
+  };
+
   const scanBlocked = !platform.canUseBluetooth && !state.isMockMode;
   return (
     <ScreenFrame title={SENSOR_SCREEN_TEXTS.title}>
-      <MockToggle
-        checked={state.isMockMode}
-        disabled={state.isConnecting}
-        onToggle={() => void controller.toggleMockMode()}
+      <MockToggle checked={state.isMockMode} disabled={state.isConnecting} onToggle={toggleMock} />
+      <SimulatedSensorsConfirm
+        open={confirmingMock}
+        onCancel={() => {
+          setConfirmingMock(false);
+        }}
+        onConfirm={() => {
+          setConfirmingMock(false);
+          container.read(simulatedSensorsAgreedProvider.notifier).state = patientId;
+          void controller.toggleMockMode();
+        }}
       />
       <Divider />
       <Box component="ul" aria-label={SENSOR_SCREEN_TEXTS.assignedList} sx={chipRowSx}>
@@ -132,8 +159,9 @@ export function SensorConnectionScreen() {
 
 const chipRowSx = {
   display: 'grid',
-  // minmax(0, …): a long sensor name is cut with an ellipsis instead of widening its column.
-  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+  // Side by side where a sensor's usual name fits whole in each, one above the other on a narrow phone;
+  // min(100%, …) keeps a single column from widening the page.
+  gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 9.5rem), 1fr))',
   '& > li': { minWidth: 0 },
   gap: 1.5,
   listStyle: 'none',
@@ -179,6 +207,27 @@ function MockToggle(props: { checked: boolean; disabled: boolean; onToggle: () =
         slotProps={{ input: { 'aria-labelledby': MOCK_TITLE_ID, 'aria-describedby': MOCK_SUBTITLE_ID } }}
       />
     </Box>
+  );
+}
+
+function SimulatedSensorsConfirm(props: { open: boolean; onCancel: () => void; onConfirm: () => void }) {
+  const T = SIMULATED_SENSORS_CONFIRM_TEXTS;
+  return (
+    <Dialog open={props.open} onClose={props.onCancel} aria-labelledby="simulated-sensors-title">
+      <DialogTitle id="simulated-sensors-title">{T.title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{T.body}</DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2, flexWrap: 'wrap', gap: 1 }}>
+        {/* The safe answer has the focus: a tap on the switch by mistake changes nothing. */}
+        <Button size="large" autoFocus onClick={props.onCancel} sx={{ minHeight: 48 }}>
+          {T.cancel}
+        </Button>
+        <Button variant="contained" size="large" onClick={props.onConfirm} sx={{ minHeight: 48 }}>
+          {T.confirm}
+        </Button>
+      </DialogActions>
+    </Dialog>
   );
 }
 

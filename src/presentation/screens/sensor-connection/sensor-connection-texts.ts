@@ -25,11 +25,11 @@ export const CONNECTION_TEXTS = {
 
 export const NO_WEB_BLUETOOTH_TEXT =
   'Questo browser non supporta il Bluetooth: i sensori reali non si possono cercare. ' +
-  'Usa Chrome su Android, oppure attiva la Modalità Mock qui sopra per provare con sensori simulati.';
+  "Usa Chrome su Android, oppure attiva i Sensori simulati qui sopra per provare l'app.";
 
 export const SENSOR_SCREEN_TEXTS = {
   title: 'Connessione sensori',
-  mockTitle: 'Modalità Mock',
+  mockTitle: 'Sensori simulati',
   mockSubtitle: 'Usa sensori simulati (sviluppo)',
   assignedList: 'Sensori assegnati',
   reconnect: 'Riconnetti',
@@ -42,4 +42,14 @@ export const SENSOR_SCREEN_TEXTS = {
   rssi: (rssi: number) => `RSSI: ${rssi} dBm`,
   unassigned: 'Non assegnato',
   disconnected: 'Disconnesso',
+} as const;
+
+/** Asked once per run before a signed-in patient's sessions are done on sensors nobody wears. */
+export const SIMULATED_SENSORS_CONFIRM_TEXTS = {
+  title: 'Usare i sensori simulati?',
+  body:
+    'I sensori simulati muovono una gamba finta: le sessioni fatte così restano sul telefono e non vengono ' +
+    'inviate al medico.',
+  cancel: 'Annulla',
+  confirm: 'Usa sensori simulati',
 } as const;

@@ -2,7 +2,7 @@
 import { BleConnectionException, BleScanException } from '@/core/errors/ble-exceptions';
 import { SensorRoleConflictException } from '@/core/errors/sensor-role-conflict-exception';
 import { failureText } from '@/core/errors/failure-text';
-import { Notifier, notifierProvider } from '@/core/providers/container';
+import { Notifier, notifierProvider, stateProvider } from '@/core/providers/container';
 import { logger } from '@/core/utils/logger';
 import { listen, type StreamSubscription } from '@/core/utils/stream';
 import type { ConnectedSensor, SensorLinkEvent } from '@/domain/entities/connected-sensor';
@@ -12,6 +12,11 @@ import type { SensorRepository } from '@/domain/repositories/sensor-repository';
 import { MOCK_SHANK_ID, MOCK_THIGH_ID } from '@/data/ble/mock-datasource';
 import { isMockModeProvider, sensorRepositoryProvider } from '@/presentation/providers/providers';
 import { CONNECTION_TEXTS } from './sensor-connection-texts';
+
+/** The patient who agreed, in this run, that sessions on the simulated sensors are not sent: asked only once. */
+export const simulatedSensorsAgreedProvider = stateProvider<string | undefined>(() => undefined, {
+  name: 'simulatedSensorsAgreedProvider',
+});
 
 const log = logger('SensorConnection');
 

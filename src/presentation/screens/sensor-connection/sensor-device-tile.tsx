@@ -4,10 +4,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { useId } from 'react';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 import type { SensorRole } from '@/domain/entities/sensor-sample';
 import { ROLE_LABELS, SENSOR_SCREEN_TEXTS } from './sensor-connection-texts';
+import { SensorName } from './sensor-name';
 
 export interface SensorDeviceTileProps {
   readonly device: ScannedDevice;
@@ -17,22 +17,17 @@ export interface SensorDeviceTileProps {
 }
 
 export function SensorDeviceTile({ device, assignedRoles, onAssign }: SensorDeviceTileProps) {
-  const nameId = useId();
   const title = device.name === '' ? device.id : device.name;
   return (
     <Card
       role="group"
-      aria-labelledby={nameId}
+      // Named by the text itself rather than by its element, whose wrapping points some readers space out.
+      aria-label={title}
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, flexWrap: 'wrap' }}
     >
       <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
-        <Typography
-          id={nameId}
-          variant="subtitle1"
-          component="p"
-          sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}
-        >
-          {title}
+        <Typography variant="subtitle1" component="p" sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
+          <SensorName name={title} />
         </Typography>
         {/* A browser's chooser reports no signal strength and the adapter gives 0 then; no radio reads 0 dBm. */}
         {device.rssi !== 0 && (

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ConnectedSensor } from '@/domain/entities/connected-sensor';
 import { SENSOR_SCREEN_TEXTS } from './sensor-connection-texts';
+import { SensorName } from './sensor-name';
 
 export function SensorStatusChip({
   label,
@@ -45,7 +46,7 @@ export function SensorStatusChip({
           {label}
         </Typography>
         <Typography variant="body2" component="p" title={name} sx={{ overflowWrap: 'anywhere' }}>
-          {text}
+          {name === undefined ? text : <SensorName name={name} />}
         </Typography>
       </Box>
     </Box>

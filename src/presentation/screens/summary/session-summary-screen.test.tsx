@@ -35,6 +35,7 @@ import {
   SensorConnectionState,
 } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
 import { renderWithProviders } from '@/presentation/testing/render-with-providers';
+import { PainAfterQuestion } from '@/presentation/screens/home/pain-after-question';
 import { SessionSummaryScreen } from './session-summary-screen';
 import { NOT_KEPT_TEXT, SUBMIT_FAILED_TEXT } from './summary-texts';
 
@@ -105,6 +106,7 @@ async function openSummary(
     bothSensors?: boolean;
     /** The phone's store refuses the record. */
     storeRefuses?: boolean;
+    simulatedSensors?: boolean;
   } = {},
 ) {
   const service = scriptedApi();
@@ -124,6 +126,7 @@ async function openSummary(
         exercise,
         painBefore: pain.painBefore,
         painSite: pain.painSite,
+        simulatedSensors: options.simulatedSensors,
       });
     },
     overrides: [
@@ -274,6 +277,26 @@ describe('SessionSummaryScreen submission', () => {
     );
   });
 
+  it('never calls a session sent before the confirm a success for the pain the service does not hold', async () => {
+    const { user, sent, container } = await openSummary();
+    // Delivered meanwhile with the pain after still 0 (a lock that failed, an older version in another tab).
+    await container
+      .read(sessionRepositoryProvider)
+      .updateSession(SESSION_ID, (s) => ({ ...s, delivery: { state: 'sent', sentAt: s.result.endTime } }));
+    act(() => {
+      slider().focus();
+    });
+    await user.keyboard('{ArrowRight}'.repeat(7));
+    await user.click(confirmButton());
+    await waitFor(() => {
+      expect(screen.getByRole('status').textContent).toBe(
+        'Sessione già inviata: il dolore indicato ora non è stato trasmesso.',
+      );
+    });
+    expect(sent).toEqual([]);
+    expect((await container.read(sessionRepositoryProvider).getSession(SESSION_ID))?.painAfter).toBe(0);
+  });
+
   it('stores the pain after with the session, so a later resend carries it', async () => {
     const { user, answer, container } = await openSummary();
     act(() => {
@@ -297,17 +320,53 @@ describe('SessionSummaryScreen submission', () => {
     });
   });
 
-  it('sends a session left without confirming, with the pain the patient gave', async () => {
-    const { user, sent } = await openSummary();
+  it('sends nothing for a summary left without confirming until the pain after is given', async () => {
+    const { user, sent, container } = await openSummary();
     act(() => {
       slider().focus();
     });
     await user.keyboard('{ArrowRight}{ArrowRight}{ArrowRight}');
-    expect(sent).toEqual([]);
     await user.click(screen.getByRole('button', { name: 'Torna agli esercizi' }));
-    await waitFor(() => {
-      expect(sent.map((r) => r.painScoreAfter)).toEqual([3]);
+    const outbox = container.read(sessionOutboxProvider);
+    // Everything that could send it by itself: the summary's release, the network back, the history opened.
+    outbox.wake({ ignoreBackoff: true });
+    await outbox.idle();
+    expect(await outbox.sendNow(SESSION_ID)).toBe('notSendable');
+    expect(sent).toEqual([]);
+    expect(await container.read(sessionRepositoryProvider).getSession(SESSION_ID)).toMatchObject({
+      painAfter: 3,
+      painAfterAnswer: 'pending',
     });
+
+    // The home asks about it, starting from the slider as it was left; the answer sends it.
+    const question = new PainAfterQuestion(container);
+    await question.refresh();
+    expect(question.state.session).toMatchObject({ id: SESSION_ID, painAfter: 3 });
+    await question.answer(4, 'rotula');
+    await waitFor(() => {
+      expect(sent.map((r) => r.toJson())).toMatchObject([
+        { painScoreAfter: 4, painReported: true, painSiteReported: 'rotula', patientNotes: null },
+      ]);
+    });
+    await question.refresh();
+    expect(question.state.session).toBeUndefined();
+  });
+
+  it('keeps a session on simulated sensors on the phone, says so, and never sends it', async () => {
+    const { user, sent, container } = await openSummary({ simulatedSensors: true });
+    expect((await screen.findByRole('status')).textContent).toBe('Sensori simulati: non inviata');
+    await user.click(screen.getByRole('button', { name: 'Conferma' }));
+    const outbox = container.read(sessionOutboxProvider);
+    outbox.wake({ ignoreBackoff: true });
+    await outbox.idle();
+    expect(await outbox.sendNow(SESSION_ID)).toBe('notSendable');
+    expect(sent).toEqual([]);
+    expect(await container.read(sessionRepositoryProvider).getSession(SESSION_ID)).toMatchObject({
+      simulatedSensors: true,
+      painAfterAnswer: 'given',
+      delivery: { state: 'local' },
+    });
+    expect(screen.queryByText(SUBMIT_FAILED_TEXT)).toBeNull();
   });
 
   it('still shows a session the phone could not store, says so, and sends it', async () => {

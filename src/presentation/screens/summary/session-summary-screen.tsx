@@ -35,9 +35,15 @@ import {
 import { calibrationProvider } from '@/presentation/screens/calibration/calibration-viewmodel';
 import { sensorConnectionProvider } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
 import { PainAfterCard } from './pain-after-card';
+import { RepetitionPeaksChart } from './repetition-peaks-chart';
+import { PainRoseAdvice, useStoredSession } from './pain-rose-advice';
+import { painRoseAfter } from '@/domain/services/pain-rules';
+import { RedFlagsButton } from '@/presentation/widgets/red-flags/red-flags-button';
+import { sessionPainProvider } from '@/presentation/screens/exercise/exercise-session-viewmodel';
 import { SessionSubmissionController } from './session-submission-controller';
 import { NOT_KEPT_TEXT, SUBMIT_TEXTS, SUMMARY_TEXTS } from './summary-texts';
 import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
+import { DELIVERY_TEXTS } from '@/presentation/screens/history/history-texts';
 
 export function SessionSummaryScreen({ result }: { result: ExerciseSessionResult }) {
   const container = useContainer();
@@ -48,13 +54,29 @@ export function SessionSummaryScreen({ result }: { result: ExerciseSessionResult
   useEffect(() => controller.attach(), [controller]);
 
   const isRomTest = exercise?.type === 'kneeRomTest';
-  const submitNow = () => void controller.submit();
+  const stored = useStoredSession(result.sessionId);
+  // The advice follows the pain after once the patient has given it; a slider on its way is not an answer yet.
+  const [painGiven, setPainGiven] = useState(false);
+  const painBefore = stored?.painBefore ?? container.read(sessionPainProvider).painBefore;
+  const advised = painGiven && painRoseAfter(painBefore, submit.painAfter);
+  const submitNow = () => {
+    setPainGiven(true);
+    void controller.submit();
+  };
 
   return (
     <ScreenFrame title={isRomTest ? SUMMARY_TEXTS.romTitle : SUMMARY_TEXTS.title}>
       <Stack spacing={2} sx={{ p: 2 }}>
         <HeaderBadge result={result} isRomTest={isRomTest} />
+        {advised && <PainRoseAdvice />}
         <SummaryCard result={result} isRomTest={isRomTest} />
+        {stored?.repetitions !== undefined && (
+          <RepetitionPeaksChart
+            repetitions={stored.repetitions}
+            targetAngle={result.targetAngle}
+            tolerance={stored.exercise?.toleranceDeg}
+          />
+        )}
         {!submit.keptOnDevice && !submit.submitted && submit.submitError === undefined && (
           <Alert severity="warning" icon={<SdCardAlert />}>
             {NOT_KEPT_TEXT}
@@ -71,15 +93,24 @@ export function SessionSummaryScreen({ result }: { result: ExerciseSessionResult
               controller.setSiteText(site);
             }}
             isSubmitting={submit.isSubmitting}
+            sends={!submit.simulatedSensors}
             onConfirm={submitNow}
           />
         )}
-        <SubmitStatusCard
-          isSubmitting={submit.isSubmitting}
-          submitted={submit.submitted}
-          submitError={submit.submitError}
-          onRetry={submitNow}
-        />
+        <RedFlagsButton variant="outlined" />
+        {submit.simulatedSensors ? (
+          <Alert severity="info" role="status">
+            {DELIVERY_TEXTS.simulated}
+          </Alert>
+        ) : (
+          <SubmitStatusCard
+            isSubmitting={submit.isSubmitting}
+            submitted={submit.submitted}
+            submittedText={submit.submittedText}
+            submitError={submit.submitError}
+            onRetry={submitNow}
+          />
+        )}
         <Button
           variant="outlined"
           size="large"
@@ -197,10 +228,11 @@ function formatDuration(microseconds: number): string {
 function SubmitStatusCard(props: {
   isSubmitting: boolean;
   submitted: boolean;
+  submittedText: string;
   submitError: string | undefined;
   onRetry: () => void;
 }) {
-  const { isSubmitting, submitted, submitError, onRetry } = props;
+  const { isSubmitting, submitted, submittedText, submitError, onRetry } = props;
   if (isSubmitting) {
     return (
       <Card role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
@@ -213,7 +245,7 @@ function SubmitStatusCard(props: {
     return (
       <Card role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
         <CloudDone sx={{ color: green[700] }} aria-hidden />
-        <Typography>{SUBMIT_TEXTS.submitted}</Typography>
+        <Typography>{submittedText}</Typography>
       </Card>
     );
   }

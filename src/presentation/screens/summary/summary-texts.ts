@@ -23,9 +23,13 @@ export const SUMMARY_TEXTS = {
 export const SUBMIT_TEXTS = {
   painAfter: "Dolore dopo l'esercizio",
   confirm: 'Conferma e invia',
+  /** For a session on the simulated sensors, which nothing sends. */
+  confirmKept: 'Conferma',
   sending: 'Invio...',
   submitting: 'Invio sessione al server...',
   submitted: 'Sessione inviata correttamente.',
+  /** Delivered before the patient's last answers reached it (another tab's summary or history sent it). */
+  sentWithoutLatest: 'Sessione già inviata: il dolore indicato ora non è stato trasmesso.',
   retry: 'Riprova invio',
 } as const;
 
@@ -33,3 +37,14 @@ export const SUBMIT_TEXTS = {
 export const SUBMIT_FAILED_TEXT =
   'Sessione salvata sul telefono. Invio al server non riuscito: riprova dalla rete.';
 export const NOT_KEPT_TEXT = 'Impossibile salvare la sessione sul telefono: inviala ora.';
+
+/** The repetitions of the session: their peaks against the target, and how many went too fast. */
+export const QUALITY_TEXTS = {
+  title: 'Picco di ogni ripetizione',
+  sentence: (peaks: readonly number[], target: number) =>
+    `Picchi: ${peaks.map((p) => `${Math.round(p)}°`).join(', ')}. Target ${Math.round(target)}°.`,
+  fast: (fast: number, total: number) =>
+    fast === 0
+      ? 'Nessuna ripetizione troppo veloce.'
+      : `Troppo veloci: ${fast} di ${total}. Sali più lentamente, in almeno un secondo.`,
+} as const;
