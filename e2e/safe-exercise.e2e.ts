@@ -102,7 +102,7 @@ describe('a safe session at home', () => {
     await page.waitForURL('**/summary');
     await page.getByRole('slider', { name: "Dolore dopo l'esercizio" }).focus();
     for (let i = 0; i < 9; i++) await page.keyboard.press('ArrowRight');
-    await page.getByRole('button', { name: 'Conferma e invia' }).click();
+    await page.getByRole('button', { name: /^Conferma( e invia)?$/ }).click();
     const advice = page.getByRole('alert').filter({ hasText: 'Il dolore è aumentato' });
     await advice.waitFor();
     expect(await page.getByRole('heading', { level: 2 }).first().textContent()).toMatch(
