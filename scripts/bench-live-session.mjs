@@ -15,18 +15,9 @@ export const [THIGH, SHANK] = SENSORS;
  */
 export function continuousFlexion(seconds, hz) {
   const n = Math.round(seconds * hz);
-  return withRates(
-    Array.from({ length: n }, (_, i) => shankPitchFor(25 * (1 - Math.cos((2 * Math.PI * i) / (hz * 3.2))))),
-    hz,
+  return Array.from({ length: n }, (_, i) =>
+    shankPitchFor(25 * (1 - Math.cos((2 * Math.PI * i) / (hz * 3.2)))),
   );
-}
-
-/**
- * Pump frames of the pitches at `hz`, each with the rate about the pitch axis that the change since the one before
- * gives, as a real gyroscope would report it.
- */
-function withRates(pitches, hz) {
-  return pitches.map((pitch, i) => ({ pitch, gyroY: (pitch - (pitches[i - 1] ?? pitch)) * hz }));
 }
 
 /** One slow bend of 50 degrees and back in 3 s at 50 Hz. */
@@ -70,7 +61,7 @@ export async function openLiveScreen(page, emulation) {
     ([shank, frames]) => {
       window.__witmotion.play(shank, frames);
     },
-    [SHANK.name, withRates([...Array(150).fill(shankPitchFor(0)), ...guidedBends(), ...guidedBends()], 50)],
+    [SHANK.name, [...Array(150).fill(shankPitchFor(0)), ...guidedBends(), ...guidedBends()]],
   );
   const dialog = page.getByRole('dialog', { name: "Dolore prima dell'esercizio" });
   await dialog.waitFor({ timeout: 30_000 });
