@@ -111,7 +111,7 @@ describe('an honest record', () => {
     await page.getByRole('button', { name: 'Termina sessione' }).click();
     await page.waitForURL('**/summary');
     await page.getByRole('status').filter({ hasText: 'Sensori simulati: non inviata' }).waitFor();
-    await page.getByRole('button', { name: 'Conferma', exact: true }).click();
+    await page.getByRole('button', { name: 'Conferma e invia' }).click();
     await lookAtEverySize(page, 'summary of a simulated session', 'records-3-simulated-summary');
 
     await page.getByRole('button', { name: 'Torna agli esercizi' }).click();

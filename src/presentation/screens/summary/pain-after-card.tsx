@@ -1,5 +1,4 @@
 // The pain after the exercise and the command that sends the session; locked while a request is under way.
-import Check from '@mui/icons-material/Check';
 import CloudUpload from '@mui/icons-material/CloudUpload';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -13,14 +12,11 @@ export interface PainAfterCardProps {
   readonly siteText: string;
   readonly onSiteTextChange: (site: string) => void;
   readonly isSubmitting: boolean;
-  /** False when nothing will be sent (simulated sensors): the button only keeps the answer. */
-  readonly sends?: boolean;
   readonly onConfirm: () => void;
 }
 
 export function PainAfterCard(props: PainAfterCardProps) {
   const { painAfter, onPainAfterChange, siteText, onSiteTextChange, isSubmitting, onConfirm } = props;
-  const idle = props.sends === false ? SUBMIT_TEXTS.confirmKept : SUBMIT_TEXTS.confirm;
   return (
     <Card sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, fontSize: '1.125rem' }}>
@@ -37,12 +33,12 @@ export function PainAfterCard(props: PainAfterCardProps) {
       <Button
         variant="contained"
         size="large"
-        startIcon={props.sends === false ? <Check /> : <CloudUpload />}
+        startIcon={<CloudUpload />}
         disabled={isSubmitting}
         onClick={onConfirm}
         sx={{ minHeight: 52 }}
       >
-        {isSubmitting ? SUBMIT_TEXTS.sending : idle}
+        {isSubmitting ? SUBMIT_TEXTS.sending : SUBMIT_TEXTS.confirm}
       </Button>
     </Card>
   );

@@ -355,7 +355,7 @@ describe('SessionSummaryScreen submission', () => {
   it('keeps a session on simulated sensors on the phone, says so, and never sends it', async () => {
     const { user, sent, container } = await openSummary({ simulatedSensors: true });
     expect((await screen.findByRole('status')).textContent).toBe('Sensori simulati: non inviata');
-    await user.click(screen.getByRole('button', { name: 'Conferma' }));
+    await user.click(confirmButton());
     const outbox = container.read(sessionOutboxProvider);
     outbox.wake({ ignoreBackoff: true });
     await outbox.idle();

@@ -93,7 +93,6 @@ export function SessionSummaryScreen({ result }: { result: ExerciseSessionResult
               controller.setSiteText(site);
             }}
             isSubmitting={submit.isSubmitting}
-            sends={!submit.simulatedSensors}
             onConfirm={submitNow}
           />
         )}

@@ -23,8 +23,6 @@ export const SUMMARY_TEXTS = {
 export const SUBMIT_TEXTS = {
   painAfter: "Dolore dopo l'esercizio",
   confirm: 'Conferma e invia',
-  /** For a session on the simulated sensors, which nothing sends. */
-  confirmKept: 'Conferma',
   sending: 'Invio...',
   submitting: 'Invio sessione al server...',
   submitted: 'Sessione inviata correttamente.',
