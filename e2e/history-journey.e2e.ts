@@ -76,7 +76,11 @@ describe('session history', () => {
 
     await openHistoryInDemo(page);
     await page.locator('main li').first().waitFor();
-    expect(await cardTitles(page)).toEqual(['03/03/2025 11:20', '03/03/2025 10:05']);
+    // Records of the first version name no exercise: each card says so before its date.
+    expect(await cardTitles(page)).toEqual([
+      'Esercizio non indicato03/03/2025 11:20',
+      'Esercizio non indicato03/03/2025 10:05',
+    ]);
     const newest = page.locator('main li').first();
     expect(await newest.innerText()).toMatch(/Max angle\s+62\.5°\s+Ripetizioni\s+10\s+Target\s+60\.0°/);
     await expectNoSeriousViolations(page, 'history');
@@ -88,7 +92,11 @@ describe('session history', () => {
     await page.getByRole('button', { name: 'Accedi in modalita demo' }).click();
     await page.getByRole('heading', { level: 1, name: 'Storico sessioni' }).waitFor();
     await page.locator('main li').first().waitFor();
-    expect(await cardTitles(page)).toEqual(['03/03/2025 11:20', '03/03/2025 10:05']);
+    // Records of the first version name no exercise: each card says so before its date.
+    expect(await cardTitles(page)).toEqual([
+      'Esercizio non indicato03/03/2025 11:20',
+      'Esercizio non indicato03/03/2025 10:05',
+    ]);
     expect(errors).toEqual([]);
   });
 
