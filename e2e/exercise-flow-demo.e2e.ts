@@ -148,9 +148,9 @@ describe('the exercise flow on simulated sensors', () => {
     expect(pathname(page)).toBe('/summary');
     expect(await page.getByLabel('Sede del dolore (opzionale)').inputValue()).toBe('rotula');
     await look(page, 'summary', 'flow-a-9-summary');
-    // Demo exercises belong to no plan and simulated sensors deliver nothing: confirming keeps the answers only.
-    await page.getByRole('button', { name: 'Conferma', exact: true }).click();
-    expect(await page.getByRole('button', { name: 'Conferma', exact: true }).isEnabled()).toBe(true);
+    // Demo exercises belong to no plan: confirming sends nothing and changes nothing.
+    await page.getByRole('button', { name: 'Conferma e invia' }).click();
+    expect(await page.getByRole('button', { name: 'Conferma e invia' }).isEnabled()).toBe(true);
     expect(submissions).toEqual([]);
 
     await page.getByRole('button', { name: 'Torna agli esercizi' }).click();
