@@ -107,7 +107,10 @@ describe('an honest record', () => {
     await calibrateAndOpenExercise(page);
     await answerPainBefore(page, 3, '');
     await page.getByTestId('live-angle').waitFor();
-    await page.waitForTimeout(2000);
+    // The simulated leg follows this patient's exercise (60 degrees asked): its repetitions count.
+    await expect
+      .poll(() => page.getByTestId('live-count').textContent(), { timeout: 15_000, interval: 250 })
+      .toMatch(/^2 \/ /);
     await page.getByRole('button', { name: 'Termina sessione' }).click();
     await page.waitForURL('**/summary');
     await page.getByRole('status').filter({ hasText: 'Sensori simulati: non inviata' }).waitFor();

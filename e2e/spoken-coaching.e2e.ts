@@ -3,37 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium, openPhonePage, saveScreenshot } from './support/chromium';
-
-/**
- * Replaces the Web Speech API before the app loads (speechSynthesis and its utterances): one Italian voice,
- * each phrase "said" in 300 ms.
- */
-const FAKE_SPEECH = `(() => {
-  const said = [];
-  Object.defineProperty(window, 'recordedSpeech', { value: said });
-  const voice = { lang: 'it-IT', name: 'Voce di prova', voiceURI: 'prova', localService: true, default: true };
-  let current;
-  const fake = {
-    getVoices: () => [voice],
-    speak(u) {
-      said.push({ text: u.text, lang: u.lang, at: performance.now() });
-      current = setTimeout(() => u.onend && u.onend(new Event('end')), 300);
-    },
-    cancel() { clearTimeout(current); },
-    addEventListener() {}, removeEventListener() {},
-    speaking: false, pending: false, paused: false,
-  };
-  Object.defineProperty(window, 'speechSynthesis', { value: fake, configurable: true });
-  // A real utterance takes only a real SpeechSynthesisVoice, which a page cannot make: the stand-in's own.
-  class Utterance {
-    constructor(text) { this.text = text; this.lang = ''; this.voice = null; this.onend = null; this.onerror = null; }
-  }
-  Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance, configurable: true });
-})();`;
-
-type Said = { text: string; lang: string; at: number };
-const said = (page: Page) =>
-  page.evaluate(() => (window as unknown as { recordedSpeech: Said[] }).recordedSpeech.slice());
+import { FAKE_SPEECH, said } from './fixtures/fake-speech';
 
 async function openLive(page: Page, exercise: string) {
   await page.goto(inject('baseUrl'));
