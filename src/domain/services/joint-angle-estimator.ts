@@ -1,7 +1,7 @@
 // The live joint angle from two sensors' orientation and angular rate: smoothed by time rather than by a count of
 // samples, so it neither lags nor loses quick movements at 10 Hz, and kept at zero at rest while the straps settle.
 import { AngleUtils } from '@/core/utils/angle-utils';
-import { angleAbout, dot, isFiniteVec, planeBasis, upFromEuler, type Vec3 } from '@/core/utils/vec3';
+import { planeBasis, type Vec3 } from '@/core/utils/vec3';
 import type { CalibrationProfile } from '@/domain/entities/calibration-profile';
 import { segmentAngleOf, timeOf, type SensorSample } from '@/domain/entities/sensor-sample';
 import { GYRO_LIMIT_DPS } from './joint-axis-calibration';
@@ -31,6 +31,9 @@ const REST_BAND_DEG = 10;
 /** The leg must stay at rest this long before the baseline follows it, and then follows this slowly. */
 const REST_CONFIRM_MS = 400;
 const BASELINE_TIME_MS = 8000;
+const RAD = Math.PI / 180;
+const DEG = 180 / Math.PI;
+
 /** Weight of each resting reading in the running noise estimate. */
 const NOISE_WEIGHT = 0.02;
 /** Spacing of the points filled in between two sparse readings, milliseconds. */
@@ -81,18 +84,20 @@ class SegmentTrack {
   private _update(sample: SensorSample, gyroSign: number): void {
     this._sample = sample;
     const measured = this._measure(sample);
-    const rate = this._rateOf(sample, gyroSign);
+    const reported = this._rateOf(sample, gyroSign);
+    const known = !Number.isNaN(reported);
     const ms = timeOf(sample);
     if (!Number.isFinite(measured)) return;
     if (Number.isNaN(this.angle)) {
       this.angle = measured;
-      this.rate = rate ?? 0;
+      this.rate = known ? reported : 0;
       this.ms = ms;
       return;
     }
     // Two packets decoded in one radio event arrive together; a nominal gap keeps the second one counted.
     const dt = Math.max(5, Math.min(1000, ms - this.ms)) / 1000;
-    const predicted = AngleUtils.normalize(this.angle + ((this.rate + (rate ?? this.rate)) / 2) * dt);
+    const rate = known ? reported : this.rate;
+    const predicted = AngleUtils.normalize(this.angle + ((this.rate + rate) / 2) * dt);
     const jump = Math.abs(AngleUtils.normalize(measured - predicted));
     const limit = Math.max(MIN_JUMP_DEG, MAX_SEGMENT_RATE_DPS * dt);
     if (jump > limit) {
@@ -102,7 +107,7 @@ class SegmentTrack {
       if (!confirmed) return;
       // Two readings agree on the new place: the segment really is there.
       this.angle = measured;
-      this.rate = rate ?? 0;
+      this.rate = known ? reported : 0;
       this.ms = ms;
       this._pending = Number.NaN;
       return;
@@ -110,14 +115,14 @@ class SegmentTrack {
     this._pending = Number.NaN;
     // The rate predicts well while it changes little between two readings; across a quick turn (a kick seen at
     // 10 Hz) the prediction is a guess and the reading, accurate in itself, must weigh more.
-    const guess = rate === undefined ? 0 : (Math.abs(rate - this.rate) * dt) / 2;
+    const guess = known ? (Math.abs(rate - this.rate) * dt) / 2 : 0;
     const alpha = Math.max(
       1 - Math.exp((-dt * 1000) / SMOOTHING_TIME_MS),
       (guess * guess) / (guess * guess + READING_VARIANCE),
     );
     this.angle = AngleUtils.normalize(predicted + alpha * AngleUtils.normalize(measured - predicted));
-    this._acceleration = rate === undefined ? 0 : (rate - this.rate) / dt;
-    this.rate = rate ?? 0;
+    this._acceleration = known ? (rate - this.rate) / dt : 0;
+    this.rate = known ? reported : 0;
     this.ms = ms;
   }
 
@@ -129,20 +134,33 @@ class SegmentTrack {
     return AngleUtils.normalize(this.angle + step);
   }
 
+  // Both run for every sample of both sensors: no arrays, no undefined (a field or value that also takes undefined
+  // boxes every number), only the arithmetic of `upFromEuler`, `angleAbout` and a dot product.
   private _measure(sample: SensorSample): number {
     const basis = this._basis;
     // Without an identified axis, the instructed placement's: the pitch axis, exactly as it always was.
     if (!basis) return segmentAngleOf(sample);
-    const up = upFromEuler(sample.pitch, sample.roll);
-    return isFiniteVec(up) ? angleAbout(up, basis) : Number.NaN;
+    const p = sample.pitch * RAD;
+    const r = sample.roll * RAD;
+    const cp = Math.cos(p);
+    const x = -Math.sin(p);
+    const y = cp * Math.sin(r);
+    const z = cp * Math.cos(r);
+    const [e1, e2] = basis;
+    const angle = Math.atan2(x * e2[0] + y * e2[1] + z * e2[2], x * e1[0] + y * e1[1] + z * e1[2]) * DEG;
+    return Number.isFinite(angle) ? angle : Number.NaN;
   }
 
-  private _rateOf(sample: SensorSample, gyroSign: number): number | undefined {
-    const w: Vec3 = [sample.gyroX, sample.gyroY, sample.gyroZ];
-    if (!isFiniteVec(w) || Math.max(Math.abs(w[0]), Math.abs(w[1]), Math.abs(w[2])) >= GYRO_LIMIT_DPS) {
-      return undefined;
+  /** Degrees per second about the axis; NaN when the sensor gives no usable rate. */
+  private _rateOf(sample: SensorSample, gyroSign: number): number {
+    const gx = sample.gyroX;
+    const gy = sample.gyroY;
+    const gz = sample.gyroZ;
+    if (!(Math.abs(gx) < GYRO_LIMIT_DPS && Math.abs(gy) < GYRO_LIMIT_DPS && Math.abs(gz) < GYRO_LIMIT_DPS)) {
+      return Number.NaN;
     }
-    return gyroSign * (this._axis ? dot(w, this._axis) : w[1]);
+    const axis = this._axis;
+    return gyroSign * (axis ? gx * axis[0] + gy * axis[1] + gz * axis[2] : gy);
   }
 }
 
