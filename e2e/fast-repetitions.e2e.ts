@@ -29,9 +29,7 @@ describe('a set done too fast', () => {
 
   beforeAll(async () => {
     await connectRehabServiceStub(inject('stubOrigin')).reset();
-    phone = await openPhoneWithSensors('fast-repetitions', inject('baseUrl'));
-    await phone.context.addInitScript(FAKE_SPEECH);
-    await phone.page.reload();
+    phone = await openPhoneWithSensors('fast-repetitions', inject('baseUrl'), FAKE_SPEECH);
   });
 
   afterAll(async () => {
