@@ -99,7 +99,6 @@ export function KneeExerciseScreen() {
   return (
     <ScreenFrame title={exerciseLayout(type).title}>
       <KeepScreenOn active={running} />
-      <ScreenOffNotice />
       {/* Containment keeps a block's per-frame change from relaying out or repainting the others. */}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, '& > *': { contain: 'content' } }}>
         <LiveSessionBody
@@ -127,6 +126,8 @@ export function KneeExerciseScreen() {
           borderColor: 'divider',
         }}
       >
+        {/* In the bar, not above the headline: the reason must not push the angle out of sight on a small phone. */}
+        <ScreenOffNotice />
         <Button
           variant="contained"
           size="large"

@@ -29,7 +29,7 @@ export function ScreenOffNotice() {
       severity="info"
       role="status"
       data-testid="screen-off-notice"
-      sx={{ mx: 2, mt: 1, fontSize: '1.0625rem' }}
+      sx={{ mb: 1, fontSize: '1.0625rem' }}
     >
       <strong>{SCREEN_OFF_TEXT}</strong>. {LIVE_TEXTS.screenOffDetail}
     </Alert>
