@@ -37,6 +37,27 @@ describe('SessionCheckpointStore', () => {
     expect((await new SessionCheckpointStore(name).load('pat-A'))?.simulatedSensors).toBe(false);
   });
 
+  it('keeps the choice to go on despite the pain and how each repetition went, for the session kept after a reload', async () => {
+    const name = freshName();
+    const repetitions = [
+      { peakAngle: 61.5, riseSeconds: 1.8, returnSeconds: 1.6, inZoneSeconds: 0.9, tooFast: false },
+      { peakAngle: 58, tooFast: true },
+    ];
+    await new SessionCheckpointStore(name).save(checkpoint({ continuedDespitePain: true, repetitions }));
+    const read = await new SessionCheckpointStore(name).load('pat-A');
+    expect(read?.continuedDespitePain).toBe(true);
+    expect(read?.repetitions).toEqual([
+      repetitions[0],
+      {
+        peakAngle: 58,
+        riseSeconds: undefined,
+        returnSeconds: undefined,
+        inZoneSeconds: undefined,
+        tooFast: true,
+      },
+    ]);
+  });
+
   it("keeps a session's checkpoint across instances (a reload), the newest replacing the older, until cleared", async () => {
     const name = freshName();
     await new SessionCheckpointStore(name).save(checkpoint({ repCount: 2 }));

@@ -6,6 +6,8 @@ import { Timestamp } from '@/core/utils/timestamp';
 import { AssignedExercise, type AssignedExerciseFields } from '@/domain/entities/assigned-exercise';
 import { ExerciseExecutionStatus } from '@/domain/entities/exercise-execution-status';
 import { ExerciseType } from '@/domain/entities/exercise-type';
+import type { RepetitionQuality } from '@/domain/entities/repetition-quality';
+import { toRepetitions, toStoredRepetition } from './repetition-records';
 import { ReleasingDbHandle } from './releasing-db-handle';
 
 export const CHECKPOINT_DB_NAME = 'quilvane-session-checkpoint';
@@ -31,6 +33,10 @@ export interface SessionCheckpoint {
   readonly painSite: string | undefined;
   /** Done on the simulated sensors: kept after a reload, which turns the switch off, as such. */
   readonly simulatedSensors?: boolean | undefined;
+  /** Advised not to exercise with the pain given, the patient went on: kept with the session. */
+  readonly continuedDespitePain?: boolean | undefined;
+  /** How each repetition counted so far went. */
+  readonly repetitions?: readonly RepetitionQuality[] | undefined;
 }
 
 type StoredExercise = Omit<AssignedExerciseFields, 'lastSessionAt'> & {
@@ -49,6 +55,8 @@ interface StoredCheckpoint {
   readonly painBefore?: number;
   readonly painSite?: string;
   readonly simulatedSensors?: true;
+  readonly continuedDespitePain?: true;
+  readonly repetitions?: readonly RepetitionQuality[];
 }
 
 interface CheckpointDb extends DBSchema {
@@ -92,6 +100,8 @@ function toStored(c: SessionCheckpoint): StoredCheckpoint {
     ...(c.painBefore !== undefined && { painBefore: c.painBefore }),
     ...(c.painSite !== undefined && { painSite: c.painSite }),
     ...(c.simulatedSensors === true && { simulatedSensors: true }),
+    ...(c.continuedDespitePain === true && { continuedDespitePain: true }),
+    ...(c.repetitions !== undefined && { repetitions: c.repetitions.map(toStoredRepetition) }),
   };
 }
 
@@ -146,6 +156,8 @@ function fromStored(raw: unknown): SessionCheckpoint | undefined {
     painBefore: isFiniteNumber(r.painBefore) ? r.painBefore : undefined,
     painSite: typeof r.painSite === 'string' ? r.painSite : undefined,
     simulatedSensors: r.simulatedSensors === true,
+    continuedDespitePain: r.continuedDespitePain === true,
+    repetitions: toRepetitions(r.repetitions),
   };
 }
 

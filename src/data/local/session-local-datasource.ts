@@ -11,6 +11,7 @@ import type {
   SessionExercise,
 } from '@/domain/entities/finished-session';
 import type { RepetitionQuality } from '@/domain/entities/repetition-quality';
+import { toRepetitions, toStoredRepetition } from './repetition-records';
 import { ReleasingDbHandle } from './releasing-db-handle';
 
 export const SESSION_DB_NAME = 'quilvane-sessions';
@@ -98,35 +99,6 @@ function toRecord(session: FinishedSession): StoredSessionRecord {
           ? { state: 'sent', sentAtUs: delivery.sentAt.microsecondsSinceEpoch }
           : { state: 'local' },
   };
-}
-
-function toStoredRepetition(r: RepetitionQuality): RepetitionQuality {
-  return {
-    peakAngle: r.peakAngle,
-    ...(r.riseSeconds === undefined ? {} : { riseSeconds: r.riseSeconds }),
-    ...(r.returnSeconds === undefined ? {} : { returnSeconds: r.returnSeconds }),
-    ...(r.inZoneSeconds === undefined ? {} : { inZoneSeconds: r.inZoneSeconds }),
-    tooFast: r.tooFast,
-  };
-}
-
-/** The repetitions a record holds; one unreadable entry drops the list rather than shift the others. */
-function toRepetitions(value: unknown): readonly RepetitionQuality[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  const out: RepetitionQuality[] = [];
-  for (const item of value as unknown[]) {
-    if (typeof item !== 'object' || item === null) return undefined;
-    const r = item as Record<string, unknown>;
-    if (!isFiniteNumber(r.peakAngle)) return undefined;
-    out.push({
-      peakAngle: r.peakAngle,
-      riseSeconds: optionalNumber(r.riseSeconds),
-      returnSeconds: optionalNumber(r.returnSeconds),
-      inZoneSeconds: optionalNumber(r.inZoneSeconds),
-      tooFast: r.tooFast === true,
-    });
-  }
-  return out;
 }
 
 function toExercise(value: unknown): SessionExercise | undefined {

@@ -389,6 +389,8 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
         painBefore: pain.painBefore,
         painSite: pain.painSite,
         simulatedSensors: this.ref.read(isMockModeProvider),
+        continuedDespitePain: pain.continuedDespitePain,
+        repetitions: this._quality?.repetitions,
       });
     } catch (error) {
       log.warning('Could not write the session checkpoint.', error);

@@ -63,6 +63,10 @@ async function reloadWith(
       targetAngle: 45,
       painBefore: 2,
       painSite: 'rotula',
+      continuedDespitePain: true,
+      repetitions: [
+        { peakAngle: 47.5, riseSeconds: 1.9, returnSeconds: 1.4, inZoneSeconds: 0.6, tooFast: false },
+      ],
     });
   }
   const rendered = await renderWithProviders(<InterruptedSessionOffer />, {
@@ -104,10 +108,12 @@ describe('InterruptedSessionOffer', () => {
       exercise: { id: exercise.id, planId: exercise.planId },
       painBefore: 2,
       painSite: 'rotula',
+      continuedDespitePain: true,
+      repetitions: [{ peakAngle: 47.5, tooFast: false }],
       delivery: { state: exercise.planId === undefined ? 'local' : 'waiting' },
     });
     expect(container.read(selectedAssignedExerciseProvider)?.equals(exercise)).toBe(true);
-    expect(container.read(sessionPainProvider)).toEqual(new SessionPainState(2, 'rotula'));
+    expect(container.read(sessionPainProvider)).toEqual(new SessionPainState(2, 'rotula', true));
     expect(await container.read(sessionCheckpointStoreProvider).load('pat-A')).toBeUndefined();
   });
 

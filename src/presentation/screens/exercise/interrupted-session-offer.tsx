@@ -71,7 +71,11 @@ export function InterruptedSessionOffer() {
       checkpoint.targetAngle,
       checkpoint.sessionId,
     );
-    const pain = new SessionPainState(checkpoint.painBefore, checkpoint.painSite);
+    const pain = new SessionPainState(
+      checkpoint.painBefore,
+      checkpoint.painSite,
+      checkpoint.continuedDespitePain === true ? true : undefined,
+    );
     let saved;
     try {
       saved = await saveFinishedSession(
@@ -80,7 +84,7 @@ export function InterruptedSessionOffer() {
         checkpoint.exercise,
         pain,
         checkpoint.simulatedSensors === true,
-        undefined,
+        checkpoint.repetitions,
         checkpoint.patientId,
       );
     } catch (error) {
