@@ -32,10 +32,16 @@ async function browserFilming(qrText?: string, extraArgs: readonly string[] = FA
 async function routeApiToStub(context: BrowserContext): Promise<void> {
   await context.route(`${inject('baseUrl')}/api/**`, async (route) => {
     const url = new URL(route.request().url());
-    const response = await route.fetch({
-      url: stub.origin + url.pathname.replace(/^\/api/, '') + url.search,
-    });
-    await route.fulfill({ response });
+    try {
+      const response = await route.fetch({
+        url: stub.origin + url.pathname.replace(/^\/api/, '') + url.search,
+      });
+      await route.fulfill({ response });
+    } catch {
+      // An upstream that drops the connection (or a page closed mid-request) reaches the app as a proxy's would:
+      // a reset connection, not an error of the test run.
+      await route.abort('connectionreset').catch(() => undefined);
+    }
   });
 }
 
