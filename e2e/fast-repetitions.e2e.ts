@@ -5,17 +5,11 @@ import { connectRehabServiceStub } from './rehab-service-stub/launch.mjs';
 import {
   EMULATED_SHANK,
   EMULATED_THIGH,
-  guideLeg,
   openPhoneWithSensors,
-  streamRestingLeg,
+  startOnEmulatedSensors,
   type SensorPhone,
 } from './fixtures/emulated-sensors';
-import {
-  activatePatient,
-  answerPainBefore,
-  calibrateAndOpenExercise,
-  openExercise,
-} from './fixtures/exercise-flow';
+import { activatePatient, openExercise } from './fixtures/exercise-flow';
 import { FAKE_SPEECH, said } from './fixtures/fake-speech';
 import { extensionSetFrames, playLeg, restFrames } from './fixtures/leg-motion';
 import type { WitmotionPump } from './fixtures/witmotion-emulation.mjs';
@@ -37,27 +31,10 @@ describe('a set done too fast', () => {
   });
 
   it('says "Più lentamente" and counts every repetition that rose too fast', async () => {
-    const { page, emulation } = phone;
+    const { page } = phone;
     await activatePatient(page);
     await openExercise(page, 'Flessione del ginocchio da seduto');
-    await page.getByRole('heading', { level: 1, name: 'Connessione sensori' }).waitFor();
-    for (const [sensor, role] of [
-      [EMULATED_THIGH, 'Coscia'],
-      [EMULATED_SHANK, 'Tibia'],
-    ] as const) {
-      emulation.choose(sensor.name);
-      await page.getByRole('button', { name: 'Cerca sensori' }).click();
-      await page.getByRole('group', { name: sensor.name }).waitFor({ timeout: 10_000 });
-      await page.getByRole('button', { name: 'Cerca sensori' }).waitFor();
-      await page.getByRole('group', { name: sensor.name }).getByRole('button', { name: role }).click();
-    }
-    const proceed = page.getByRole('button', { name: 'Procedi alla calibrazione' });
-    await proceed.and(page.locator(':enabled')).waitFor({ timeout: 10_000 });
-    await streamRestingLeg(page);
-    await proceed.click();
-    await calibrateAndOpenExercise(page, guideLeg);
-    await answerPainBefore(page, 1, '');
-    await page.getByTestId('live-angle').waitFor();
+    await startOnEmulatedSensors(phone);
 
     // 64 degrees in 0.4 s, three times: a kick, not a controlled extension.
     await playLeg(page, NAMES, extensionSetFrames({}, { reps: REPETITIONS, bend: 64, riseS: 0.4 }));
