@@ -18,12 +18,8 @@ import { createTestContainer } from '@/presentation/testing/test-container';
 import { patientSessionProvider } from '@/presentation/providers/auth-providers';
 import { ManualPageVisibility } from '@/data/testing/manual-page-visibility';
 import { pageVisibilityProvider } from '@/presentation/providers/screen-providers';
-import {
-  exerciseSessionProvider,
-  ExerciseSessionState,
-  sessionPainProvider,
-  SessionPainState,
-} from './exercise-session-viewmodel';
+import { exerciseSessionProvider, ExerciseSessionState } from './exercise-session-viewmodel';
+import { sessionPainProvider, SessionPainState } from '@/presentation/shared/session/session-pain';
 import {
   kneeExtensionFrameNumber,
   LIVE_FRAME_COUNT,

@@ -2,7 +2,7 @@
 import { isAppException } from '@/core/errors/app-exception';
 import { CalibrationException } from '@/core/errors/calibration-exception';
 import { PacketParseException } from '@/core/errors/packet-parse-exception';
-import { Notifier, notifierProvider, stateProvider } from '@/core/providers/container';
+import { Notifier, notifierProvider } from '@/core/providers/container';
 import { debugLog, logger } from '@/core/utils/logger';
 import { listen, type StreamSubscription } from '@/core/utils/stream';
 import type { Timestamp } from '@/core/utils/timestamp';
@@ -24,6 +24,7 @@ import type { KneeAngleService } from '@/domain/services/knee-angle-service';
 import type { LateralLegAngleService } from '@/domain/services/lateral-leg-angle-service';
 import type { RepCounterService } from '@/domain/services/rep-counter-service';
 import { RepetitionQualityTracker } from '@/domain/services/repetition-quality-tracker';
+import { sessionPainProvider } from '@/presentation/shared/session/session-pain';
 import {
   avatarPoseServiceProvider,
   avatarSmoothingServiceProvider,
@@ -178,24 +179,6 @@ export function drawnAlike(a: AvatarPoseFields, b: AvatarPoseFields): boolean {
     Math.round(a.secondaryAngle) === Math.round(b.secondaryAngle)
   );
 }
-
-/** Pain reported before the exercise, carried to the summary. */
-export class SessionPainState {
-  constructor(
-    /** 0..10. */
-    readonly painBefore?: number,
-    /** Trimmed; absent when empty. */
-    readonly painSite?: string,
-    /** Advised not to exercise with this pain, the patient chose to go on. */
-    readonly continuedDespitePain?: boolean,
-  ) {}
-
-  static readonly empty = new SessionPainState();
-}
-
-export const sessionPainProvider = stateProvider(() => SessionPainState.empty, {
-  name: 'sessionPainProvider',
-});
 
 interface SessionServices {
   readonly knee: KneeAngleService;

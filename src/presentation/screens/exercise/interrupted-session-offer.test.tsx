@@ -19,7 +19,7 @@ import {
   settle,
   type RenderOptions,
 } from '@/presentation/testing/render-with-providers';
-import { sessionPainProvider, SessionPainState } from './exercise-session-viewmodel';
+import { sessionPainProvider, SessionPainState } from '@/presentation/shared/session/session-pain';
 import { interruptedSessionQuestion } from './exercise-texts';
 import { InterruptedSessionOffer } from './interrupted-session-offer';
 import { sessionCheckpointStoreProvider } from './save-finished-session';

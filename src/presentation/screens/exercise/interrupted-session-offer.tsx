@@ -16,7 +16,8 @@ import { AppPaths } from '@/presentation/navigation/app-paths';
 import { useGo } from '@/presentation/navigation/use-go';
 import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
 import { findInterruptedSession } from './interrupted-session';
-import { exerciseSessionProvider, sessionPainProvider, SessionPainState } from './exercise-session-viewmodel';
+import { exerciseSessionProvider } from './exercise-session-viewmodel';
+import { sessionPainProvider, SessionPainState } from '@/presentation/shared/session/session-pain';
 import { saveFinishedSession, sessionCheckpointStoreProvider } from './save-finished-session';
 import { INTERRUPTED_TEXTS, interruptedSessionQuestion, SESSION_MESSAGES } from './exercise-texts';
 

@@ -19,9 +19,8 @@ import {
   ExerciseSessionNotifier,
   exerciseSessionProvider,
   ExerciseSessionState,
-  sessionPainProvider,
-  SessionPainState,
 } from './exercise-session-viewmodel';
+import { sessionPainProvider, SessionPainState } from '@/presentation/shared/session/session-pain';
 import { KneeExerciseScreen } from './knee-exercise-screen';
 import { pausedText } from './exercise-texts';
 import { colorForFeedback, LARGE_TEXT_CONTRAST, readableTextColor } from './feedback-color';

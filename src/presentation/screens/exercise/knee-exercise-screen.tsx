@@ -15,7 +15,8 @@ import {
 import { useErrorNotices } from '@/presentation/layout/error-notices';
 import { exerciseLayout } from './exercise-layout';
 import { EndSessionDialog } from './end-session-dialog';
-import { exerciseSessionProvider, sessionPainProvider, SessionPainState } from './exercise-session-viewmodel';
+import { exerciseSessionProvider } from './exercise-session-viewmodel';
+import { sessionPainProvider, SessionPainState } from '@/presentation/shared/session/session-pain';
 import { LiveSessionBody } from './live-session-body';
 import { PainBeforeDialog, type PainAnswer } from './pain-before-dialog';
 import { useBackGuard } from './use-back-guard';

@@ -10,7 +10,7 @@ import {
   recordFinishedSession,
   type RecordedSession,
 } from '@/presentation/providers/session-delivery-providers';
-import type { SessionPainState } from './exercise-session-viewmodel';
+import type { SessionPainState } from '@/presentation/shared/session/session-pain';
 
 const log = logger('ExerciseSession');
 

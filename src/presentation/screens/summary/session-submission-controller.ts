@@ -7,7 +7,7 @@ import {
   sessionRepositoryProvider,
 } from '@/presentation/providers/providers';
 import { sessionOutboxProvider } from '@/presentation/providers/session-delivery-providers';
-import { sessionPainProvider } from '@/presentation/screens/exercise/exercise-session-viewmodel';
+import { sessionPainProvider } from '@/presentation/shared/session/session-pain';
 import type { FinishedSession } from '@/domain/entities/finished-session';
 import { NOT_KEPT_TEXT, SUBMIT_FAILED_TEXT, SUBMIT_TEXTS } from './summary-texts';
 

@@ -25,10 +25,7 @@ import {
   sessionIdSourceProvider,
   sessionOutboxProvider,
 } from '@/presentation/providers/session-delivery-providers';
-import {
-  sessionPainProvider,
-  SessionPainState,
-} from '@/presentation/screens/exercise/exercise-session-viewmodel';
+import { sessionPainProvider, SessionPainState } from '@/presentation/shared/session/session-pain';
 import {
   SensorConnectionNotifier,
   sensorConnectionProvider,

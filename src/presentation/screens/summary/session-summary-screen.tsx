@@ -39,7 +39,7 @@ import { RepetitionPeaksChart } from './repetition-peaks-chart';
 import { PainRoseAdvice, useStoredSession } from './pain-rose-advice';
 import { painRoseAfter } from '@/domain/services/pain-rules';
 import { RedFlagsButton } from '@/presentation/widgets/red-flags/red-flags-button';
-import { sessionPainProvider } from '@/presentation/screens/exercise/exercise-session-viewmodel';
+import { sessionPainProvider } from '@/presentation/shared/session/session-pain';
 import { SessionSubmissionController } from './session-submission-controller';
 import { NOT_KEPT_TEXT, SUBMIT_TEXTS, SUMMARY_TEXTS } from './summary-texts';
 import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
