@@ -188,12 +188,15 @@ function leanBaseline(packets: Packets): {
   // rate change and pending jump.
   const decoded = new Float64Array(2 * 11);
   const track = new Float64Array(2 * 5).fill(Number.NaN);
-  let baseline = 0;
-  let restSince = Number.NaN;
-  let restMean = 0;
-  let restVar = Number.NaN;
-  let lastMs = Number.NaN;
-  let excursionTop = 0;
+  // The filter's scalars in one typed array: a number kept in a closure's variable is boxed on every write.
+  const BASELINE = 0;
+  const REST_SINCE = 1;
+  const REST_MEAN = 2;
+  const REST_VAR = 3;
+  const LAST_MS = 4;
+  const TOP = 5;
+  const scalars = Float64Array.of(0, Number.NaN, 0, Number.NaN, Number.NaN, 0);
+  const get = (i: number): number => scalars[i] ?? Number.NaN;
   let inExcursion = false;
   const excursion = new Float64Array(4000);
   let excursionLength = 0;
@@ -259,30 +262,30 @@ function leanBaseline(packets: Packets): {
   };
   const followRest = (signed: number, rate: number, ms: number): void => {
     if (Math.abs(rate) > 15 || Math.abs(signed) > 10) {
-      restSince = Number.NaN;
+      scalars[REST_SINCE] = Number.NaN;
       return;
     }
-    if (Number.isNaN(restSince)) {
-      restSince = ms;
+    if (Number.isNaN(get(REST_SINCE))) {
+      scalars[REST_SINCE] = ms;
       return;
     }
-    if (ms - restSince < 400 || !(ms > lastMs)) return;
-    if (Number.isNaN(restVar)) {
-      restMean = signed;
-      restVar = 0;
+    if (ms - get(REST_SINCE) < 400 || !(ms > get(LAST_MS))) return;
+    if (Number.isNaN(get(REST_VAR))) {
+      scalars[REST_MEAN] = signed;
+      scalars[REST_VAR] = 0;
     } else {
-      const d = signed - restMean;
-      restMean += 0.02 * d;
-      restVar = 0.98 * (restVar + 0.02 * d * d);
+      const d = signed - get(REST_MEAN);
+      scalars[REST_MEAN] = get(REST_MEAN) + 0.02 * d;
+      scalars[REST_VAR] = 0.98 * (get(REST_VAR) + 0.02 * d * d);
     }
-    baseline += signed * Math.min(1, (ms - lastMs) / 8000);
+    scalars[BASELINE] = get(BASELINE) + signed * Math.min(1, (ms - get(LAST_MS)) / 8000);
   };
   const process = (): void => {
     if (Math.abs((decoded[0] ?? 0) - (decoded[11] ?? 0)) > 150) return;
     const ms = Math.max(decoded[0] ?? 0, decoded[11] ?? 0);
-    const signed = wrap(wrap(at(1, ms) - at(0, ms) - kneeOffset) - baseline);
+    const signed = wrap(wrap(at(1, ms) - at(0, ms) - kneeOffset) - get(BASELINE));
     followRest(signed, (track[6] ?? 0) - (track[1] ?? 0), ms);
-    lastMs = ms;
+    scalars[LAST_MS] = ms;
     const angle = Math.min(180, Math.abs(signed));
     if (!inExcursion && angle >= 12) {
       inExcursion = true;
@@ -291,7 +294,7 @@ function leanBaseline(packets: Packets): {
     if (inExcursion) {
       if (excursionLength < excursion.length) excursion[excursionLength++] = angle;
       if (angle <= 7) {
-        for (let i = 0; i < excursionLength; i++) excursionTop = Math.max(excursionTop, excursion[i] ?? 0);
+        for (let i = 0; i < excursionLength; i++) scalars[TOP] = Math.max(get(TOP), excursion[i] ?? 0);
         inExcursion = false;
       }
     }
