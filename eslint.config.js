@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import js from '@eslint/js';
 import checkFile from 'eslint-plugin-check-file';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
@@ -24,6 +26,12 @@ const platform = [
   '@capacitor-community/*',
   '@aparajita/*',
 ];
+
+// One folder per screen, read from the disk so that a new screen is fenced in without touching this file.
+const SCREENS_DIR = 'src/presentation/screens';
+const screens = readdirSync(join(import.meta.dirname, SCREENS_DIR), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'e2e/artifacts', 'coverage', 'public', 'android', 'ios', 'tools'] },
@@ -119,6 +127,46 @@ export default tseslint.config(
               group: ['@/presentation/navigation/app-router', '@/presentation/navigation/router-notifier'],
               allowTypeImports: true,
               message: 'Screens may not import the router or its guard, which import the screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A screen folder holds its own pieces only: what two screens need lives in presentation/shared/<concern>/,
+    // and only the router assembles the screens. Tests under a screen folder are held to it too.
+    files: [`${SCREENS_DIR}/**/*.{ts,tsx}`],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: screens.map((screen) => ({
+            target: `./${SCREENS_DIR}/${screen}`,
+            from: `./${SCREENS_DIR}`,
+            except: [`./${screen}`],
+            message:
+              'A screen imports no other screen: move what both use to presentation/shared/<concern>/.',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    // Outside the screen folders only the router knows a screen; tests and their doubles may assemble any.
+    files: ['src/presentation/**/*.{ts,tsx}'],
+    ignores: [`${SCREENS_DIR}/**`, 'src/presentation/navigation/**', '**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: './src/presentation',
+              from: `./${SCREENS_DIR}`,
+              message: 'Only the router (presentation/navigation) imports a screen.',
             },
           ],
         },

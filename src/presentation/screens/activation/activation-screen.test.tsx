@@ -9,12 +9,8 @@ import { FakeAuthRepository } from '@/presentation/testing/fake-auth-repository'
 import { renderWithProviders, settle } from '@/presentation/testing/render-with-providers';
 import { ActivationScreen } from './activation-screen';
 import { BrowserQrCameraView } from './browser-qr-camera-view';
-import {
-  qrCameraViewProvider,
-  renderQrCameraView,
-  type DetectedCode,
-  type QrCameraView,
-} from './qr-camera-view';
+import type { DetectedCode, QrCameraView } from './qr-camera';
+import { qrCameraViewProvider, renderQrCameraView } from './qr-camera-view';
 
 afterEach(() => {
   cleanup();
