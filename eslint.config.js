@@ -174,6 +174,22 @@ export default tseslint.config(
     },
   },
   {
+    // MUI 9 has no system props: a palette path given as a component's colour prop (`color="text.secondary"`)
+    // is dropped without a word. Typography takes its own names (`textSecondary`), anything else `sx`.
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'JSXAttribute[name.name=/^(color|bgcolor|borderColor)$/] Literal[value=/^[a-zA-Z]+\\.[a-zA-Z0-9]+$/]',
+          message:
+            'A palette path in a colour prop draws nothing in MUI 9: use color="textSecondary" (Typography) or sx.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
   },
