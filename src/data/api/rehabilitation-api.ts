@@ -88,7 +88,7 @@ export class RehabilitationApi {
       return new NetworkException(NETWORK_ERROR_MESSAGE, 'timeout');
     const status = error.response?.statusCode;
     if (status === 401 || status === 403) return new UnauthorizedException();
-    return new NetworkException(NETWORK_ERROR_MESSAGE, error.kind === 'sendTimeout' ? 'timeout' : 'failed');
+    return new NetworkException(NETWORK_ERROR_MESSAGE, 'failed');
   }
 
   #invalidPlans(message: string): never {
