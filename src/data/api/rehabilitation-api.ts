@@ -18,8 +18,8 @@ import {
   type HttpClientError,
 } from './api-client';
 
-export const ACTIVE_PLANS_PATH = '/mobile/me/plans/active';
-export const SESSIONS_PATH = '/mobile/me/sessions';
+const ACTIVE_PLANS_PATH = '/mobile/me/plans/active';
+const SESSIONS_PATH = '/mobile/me/sessions';
 
 export class RehabilitationApi {
   /** The authenticated client: bearer token, and the session ends on a rejected one. */
