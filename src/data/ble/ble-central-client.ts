@@ -3,7 +3,7 @@ import type { Observable } from 'rxjs';
 import type { StreamEvent } from '@/core/utils/stream';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 
-export type BleConnectionStateKind = 'connecting' | 'connected' | 'disconnecting' | 'disconnected';
+type BleConnectionStateKind = 'connecting' | 'connected' | 'disconnecting' | 'disconnected';
 
 export interface BleConnectionUpdate {
   readonly state: BleConnectionStateKind;

@@ -1,6 +1,6 @@
 // One advertising device as a sensor source reports it.
 
-export type Connectable = 'unknown' | 'notConnectable' | 'connectable';
+type Connectable = 'unknown' | 'notConnectable' | 'connectable';
 
 export interface ScannedDevice {
   readonly id: string;
