@@ -4,6 +4,7 @@ import js from '@eslint/js';
 import checkFile from 'eslint-plugin-check-file';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import { importX } from 'eslint-plugin-import-x';
+import jsxA11y from 'eslint-plugin-jsx-a11y-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -68,6 +69,25 @@ export default tseslint.config(
         { '**/*.{ts,tsx,mjs}': 'KEBAB_CASE' },
         { ignoreMiddleExtensions: true },
       ],
+    },
+  },
+  {
+    // Patients use the app with screen readers and large text; the recommended checks catch markup they cannot reach.
+    files: ['**/*.tsx'],
+    ...jsxA11y.configs.recommended,
+    rules: {
+      ...jsxA11y.configs.recommended.rules,
+      'jsx-a11y-x/label-has-associated-control': [
+        'error',
+        { controlComponents: ['Switch', 'Checkbox', 'Radio'] },
+      ],
+    },
+    // MUI draws these as the named elements, and `component` picks the element a Box or Typography becomes.
+    settings: {
+      'jsx-a11y-x': {
+        components: { Button: 'button', IconButton: 'button' },
+        polymorphicPropName: 'component',
+      },
     },
   },
   {

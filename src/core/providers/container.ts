@@ -22,28 +22,22 @@ export {
   ChangeNotifier,
   changeNotifierProvider,
   futureProvider,
-  FutureProvider,
   Notifier,
   notifierProvider,
   NotifierProvider,
   provider,
   ProviderBase,
   stateProvider,
-  StateProvider,
 } from './provider-kinds';
 export type {
   AsyncValue,
   InvalidateOptions,
-  Listenable,
   Listener,
   ListenOptions,
   Override,
   Provider,
   ProviderListenable,
-  ProviderOptions,
   Ref,
-  StateController,
-  StateOf,
   Subscription,
 } from './provider-kinds';
 

@@ -219,6 +219,7 @@ function SimulatedSensorsConfirm(props: { open: boolean; onCancel: () => void; o
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2, flexWrap: 'wrap', gap: 1 }}>
         {/* The safe answer has the focus: a tap on the switch by mistake changes nothing. */}
+        {/* eslint-disable-next-line jsx-a11y-x/no-autofocus -- a dialog opens on its safe answer, as modal dialogs should */}
         <Button size="large" autoFocus onClick={props.onCancel} sx={{ minHeight: 48 }}>
           {T.cancel}
         </Button>

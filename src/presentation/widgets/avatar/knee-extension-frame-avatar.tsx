@@ -135,6 +135,7 @@ const FrameImage = memo(function FrameImage({ frames, fit }: FrameImageProps) {
     );
   }
   // The source and the text are written by `show`, never by a render.
+  // eslint-disable-next-line jsx-a11y-x/alt-text -- `show` sets the frame's alt before the image is painted
   return <img ref={attach} draggable={false} style={style} />;
 });
 
