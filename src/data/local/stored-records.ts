@@ -180,7 +180,7 @@ function toAssignedExercise(
 // ---- Finished sessions.
 
 /** Delivery came with the second version; anything unreadable counts as a session kept on the phone only. */
-const storedDeliverySchema = z.union([
+const storedDeliverySchema = z.discriminatedUnion('state', [
   z.object({ state: z.literal('local') }),
   z.object({
     state: z.literal('waiting'),
