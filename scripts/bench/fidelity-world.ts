@@ -19,7 +19,7 @@ import { clockProvider } from '@/presentation/providers/clock-provider';
 import {
   calibrationProvider,
   type CalibrationState,
-} from '@/presentation/screens/calibration/calibration-viewmodel';
+} from '@/presentation/shared/calibration/calibration-viewmodel';
 import { refusalText } from '@/presentation/screens/calibration/calibration-texts';
 import {
   exerciseSessionProvider,

@@ -37,11 +37,9 @@ export function repetitionPeak(
     if (first < 0) first = i;
     last = i;
   }
-  const points: { ms: number; angle: number }[] = [];
-  for (let i = 0; i < count; i++) points.push({ ms: timesMs[i] ?? 0, angle: angles[i] ?? Number.NaN });
   return {
     // The same estimate as the session's maximum: the highest noisy sample overstates the top.
-    angle: estimatePeak(points) ?? top,
+    angle: estimatePeak(timesMs, angles, count) ?? top,
     reachedAtMs: timesMs[first] ?? 0,
     leftAtMs: timesMs[last] ?? 0,
     clear: first > 0 && last < count - 1,

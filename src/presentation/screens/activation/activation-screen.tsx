@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useState, type SyntheticEvent } from 'react';
 import { useNotifier, useWatch } from '@/core/providers/react';
-import { activationNotifierProvider } from './activation-viewmodel';
+import { activationNotifierProvider } from '@/presentation/shared/activation/activation-viewmodel';
 import { FiscalCodeField } from './fiscal-code-field';
 import { fiscalCodeError, normalizeFiscalCodeInput } from './fiscal-code';
 import { ACTIVATION_TEXTS } from './activation-texts';

@@ -14,15 +14,18 @@ import { useListen, useNotifier, useWatch } from '@/core/providers/react';
 import type { CalibrationProfile } from '@/domain/entities/calibration-profile';
 import { AppPaths } from '@/presentation/navigation/app-paths';
 import { ScreenFrame } from '@/presentation/layout/screen-frame';
-import { KeepScreenOn } from '@/presentation/screens/exercise/keep-screen-on';
+import { KeepScreenOn } from '@/presentation/shared/wake-lock/keep-screen-on';
 import { useGo } from '@/presentation/navigation/use-go';
 import { useErrorNotices } from '@/presentation/layout/error-notices';
 import {
   sensorConnectionProvider,
   type SensorConnectionState,
-} from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
-import { calibrationProvider, type CalibrationState } from './calibration-viewmodel';
-import { lostSensorText } from '@/presentation/screens/sensor-connection/sensor-connection-texts';
+} from '@/presentation/shared/sensors/sensor-connection-viewmodel';
+import {
+  calibrationProvider,
+  type CalibrationState,
+} from '@/presentation/shared/calibration/calibration-viewmodel';
+import { lostSensorText } from '@/presentation/shared/sensors/sensor-texts';
 import { CALIBRATION_TEXTS, refusalText, refusedRole } from './calibration-texts';
 import { SensorPlacementPicture } from './sensor-placement-picture';
 import { ExercisePreviewWidget } from '@/presentation/widgets/exercise-preview-widget';

@@ -24,7 +24,7 @@ import { useSessionSelect } from './use-session-select';
 import { CoachingSwitches } from './coaching-switches';
 import { CountAnnouncer } from './count-announcer';
 import { ScreenOffNotice } from './screen-off-notice';
-import { KeepScreenOn } from './keep-screen-on';
+import { KeepScreenOn } from '@/presentation/shared/wake-lock/keep-screen-on';
 import { LIVE_TEXTS } from './exercise-texts';
 
 export function KneeExerciseScreen() {

@@ -33,10 +33,10 @@ import {
   PROGRESS_SCREEN_TEXTS,
   streakText,
   streakValue,
-  UNKNOWN_EXERCISE_NAME,
   weekText,
   weekValue,
 } from './progress-texts';
+import { UNKNOWN_EXERCISE_NAME } from '@/presentation/shared/session/session-texts';
 import { progressNotifierProvider } from './progress-viewmodel';
 import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
 

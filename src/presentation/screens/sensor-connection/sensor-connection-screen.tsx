@@ -28,16 +28,15 @@ import {
   sensorConnectionProvider,
   simulatedSensorsAgreedProvider,
   type SensorConnectionState,
-} from './sensor-connection-viewmodel';
+} from '@/presentation/shared/sensors/sensor-connection-viewmodel';
 import { SensorDeviceTile } from './sensor-device-tile';
 import { SensorStatusChip } from './sensor-status-chip';
 import {
-  lostSensorText,
   NO_WEB_BLUETOOTH_TEXT,
-  ROLE_LABELS,
   SENSOR_SCREEN_TEXTS,
   SIMULATED_SENSORS_CONFIRM_TEXTS,
 } from './sensor-connection-texts';
+import { lostSensorText, ROLE_LABELS } from '@/presentation/shared/sensors/sensor-texts';
 
 export function SensorConnectionScreen() {
   const state = useWatch(sensorConnectionProvider);
