@@ -29,12 +29,12 @@ class FakeRegistration extends EventTarget {
   }
 }
 
-function setUp(options: { controlled: boolean; waitingAtStart?: boolean }) {
+function setUp(options: { controlled: boolean; waitingAtStart?: boolean; blocked?: boolean }) {
   const registration = new FakeRegistration();
   if (options.waitingAtStart) registration.waiting = new FakeWorker();
   const workers = Object.assign(new EventTarget(), {
     controller: options.controlled ? new FakeWorker() : null,
-    register: vi.fn(() => Promise.resolve(registration)),
+    register: vi.fn(() => Promise.resolve(options.blocked ? undefined : registration)),
   });
   const page = { reload: vi.fn(), isOnline: vi.fn(() => true) };
   const events = { onUpdateReady: vi.fn(), onReloadNeeded: vi.fn() } satisfies AppUpdateEvents;
@@ -81,6 +81,13 @@ describe('serviceWorkerUpdater', () => {
       await settle();
     }
     expect(events.onUpdateReady).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays quiet in a browser that blocks workers and registers nothing', async () => {
+    const { events, updater } = setUp({ controlled: false, blocked: true });
+    await settle();
+    await expect(updater.applyUpdate()).resolves.toBeUndefined();
+    expect(events.onUpdateReady).not.toHaveBeenCalled();
   });
 
   it('offers nothing for the first install, which takes over at once', async () => {

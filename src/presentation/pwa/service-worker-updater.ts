@@ -73,7 +73,9 @@ export function serviceWorkerUpdater(
       };
 
       workers.register(`${base}sw.js`, { scope: base }).then(
-        (registered) => {
+        (registered: ServiceWorkerRegistration | undefined) => {
+          // A browser that blocks workers (an automated one, a locked-down profile) may register nothing.
+          if (registered === undefined) return;
           registration = registered;
           // Installed during an earlier visit and still waiting for its turn.
           if (registered.waiting !== null) offer();
