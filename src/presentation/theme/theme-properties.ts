@@ -54,10 +54,12 @@ export function themeProperties(theme: Theme): [string, string][] {
   ].join(', ');
   return [
     ...group('--color', palette.m3 as unknown as Record<string, string>),
-    // The print page, and the border MUI gives an outlined chip in the light scheme.
+    // The print page, MUI's disabled text and controls, and the border it gives an outlined chip (light scheme).
     ...group('--color', {
       white: palette.common.white,
       success: SUCCESS_COLOR,
+      textDisabled: palette.text.disabled,
+      actionDisabled: palette.action.disabled,
       chipBorder: palette.grey[400],
     }),
     ...group('--color-feedback', FEEDBACK_COLORS),
