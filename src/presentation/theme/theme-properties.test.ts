@@ -82,6 +82,7 @@ describe('the style sheets', () => {
 const COLOUR_HOMES = new Set([
   'src/presentation/theme/app-colours.ts',
   'src/presentation/theme/m3-light-roles.ts',
+  'src/presentation/theme/success-color.ts',
   'src/presentation/theme/theme-properties.css',
 ]);
 /** `#rgb`, `#rgba`, `#rrggbb`, `#rrggbbaa`; not a private name (`this.#feed`, `#add()`, `#bad = 1`). */
