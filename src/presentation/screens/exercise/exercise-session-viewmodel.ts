@@ -6,36 +6,16 @@ import { PacketParseException } from '@/core/errors/packet-parse-exception';
 import { Notifier, notifierProvider } from '@/core/providers/container';
 import { debugLog, logger } from '@/core/utils/logger';
 import type { Timestamp } from '@/core/utils/timestamp';
-import { DEFAULT_HOLD_SECONDS } from '@/domain/entities/assigned-exercise';
 import type { CalibrationProfile } from '@/domain/entities/calibration-profile';
-import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
+import type { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
 import type { SensorRole, SensorSample } from '@/domain/entities/sensor-sample';
-import type { SensorRepository } from '@/domain/repositories/sensor-repository';
-import { sessionPainProvider } from '@/presentation/shared/session/session-pain';
-import {
-  avatarPoseServiceProvider,
-  avatarSmoothingServiceProvider,
-  calibrationProfileProvider,
-  exerciseFeedbackServiceProvider,
-  exercisePrescriptionProvider,
-  holdTimerServiceProvider,
-  isMockModeProvider,
-  kneeAngleServiceProvider,
-  lateralLegAngleServiceProvider,
-  repCounterServiceProvider,
-  selectedAssignedExerciseProvider,
-  sensorRepositoryProvider,
-} from '@/presentation/providers/providers';
+import { calibrationProfileProvider } from '@/presentation/providers/providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
-import { patientSessionProvider } from '@/presentation/providers/auth-providers';
-import { sessionIdSourceProvider } from '@/presentation/providers/session-delivery-providers';
 import { pageVisibilityProvider } from '@/presentation/providers/screen-providers';
 import { SESSION_MESSAGES } from './exercise-texts';
 import { ExerciseSessionState, withReadings, type SessionChanges } from './live-session-state';
-import { SamplePipeline } from './sample-pipeline';
-import { saveFinishedSession } from './save-finished-session';
-import { SessionCheckpoints, type CheckpointedRun } from './session-checkpoints';
-import { SensorLinks } from './sensor-links';
+import { SessionCheckpoints } from './session-checkpoints';
+import { prepareRun, saveRun, type SessionRun } from './session-run';
 
 /** A sensor silent this long ends a session that has not started yet, and pauses a running one. */
 export const NO_DATA_TIMEOUT_MS = 3000;
@@ -44,22 +24,11 @@ export const PAUSE_LIMIT_MS = 30_000;
 
 const log = logger('ExerciseSession');
 
-/** What one run of the session holds, from its start to its end. */
-interface Run {
-  readonly repository: SensorRepository;
-  readonly pipeline: SamplePipeline;
-  readonly links: SensorLinks;
-  readonly checkpoint: CheckpointedRun;
-  readonly isLateral: boolean;
-}
-
 export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
-  #run: Run | undefined;
+  #run: SessionRun | undefined;
   #checkpoints: SessionCheckpoints | undefined;
   #noDataTimer: ReturnType<typeof setTimeout> | undefined;
   #pauseLimitTimer: ReturnType<typeof setTimeout> | undefined;
-  #latestThigh: SensorSample | undefined;
-  #latestShank: SensorSample | undefined;
   /** A start is between its first check and its subscriptions; a second one must not slip through. */
   #starting = false;
   #pairedOnce = false;
@@ -71,6 +40,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
   #closeWatches: (() => void)[] = [];
 
   build(): ExerciseSessionState {
+    this.#checkpoints = new SessionCheckpoints(this.ref);
     this.ref.onDispose(() => {
       this.#stopRun();
     });
@@ -95,59 +65,29 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       this.#update({ isRunning: false, errorMessage: SESSION_MESSAGES.missingCalibration });
       return;
     }
-    const repository = ref.read(sensorRepositoryProvider);
     this.#stopRun();
-    this.#latestThigh = undefined;
-    this.#latestShank = undefined;
     this.#pairedOnce = false;
-
-    const prescription = ref.read(exercisePrescriptionProvider);
-    const exercise = ref.read(selectedAssignedExerciseProvider);
-    const type = exercise?.type ?? 'kneeFlexion';
-    const holdSeconds = exercise?.holdSeconds ?? DEFAULT_HOLD_SECONDS;
-    const pipeline = new SamplePipeline(
+    const run = prepareRun(
+      ref,
       {
-        knee: ref.read(kneeAngleServiceProvider),
-        lateral: ref.read(lateralLegAngleServiceProvider),
-        counter: ref.read(repCounterServiceProvider),
-        feedback: ref.read(exerciseFeedbackServiceProvider),
-        hold: ref.read(holdTimerServiceProvider),
-        pose: ref.read(avatarPoseServiceProvider),
-        smoothing: ref.read(avatarSmoothingServiceProvider),
+        onSample: (role, sample) => {
+          this.#onSample(role, sample);
+        },
+        onError: (error) => {
+          this.#onStreamError(error);
+        },
+        onLost: (role) => {
+          this.#pauseFor(role);
+        },
+        isWaiting: () => this.state.isPaused,
+        onStillAwaiting: (role) => {
+          const pause = this.state.pause;
+          if (pause) this.#update({ pause: { reason: 'sensor', role, since: pause.since } });
+        },
       },
-      { type, holdSeconds, prescription },
       this.state.avatarPose,
+      () => this.#pairedOnce,
     );
-    const links = new SensorLinks(repository, {
-      onSample: (role, sample) => {
-        this.#onSample(role, sample);
-      },
-      onError: (error) => {
-        this.#onStreamError(error);
-      },
-      onLost: (role) => {
-        this.#pauseFor(role);
-      },
-      isWaiting: () => this.state.isPaused,
-      onStillAwaiting: (role) => {
-        const pause = this.state.pause;
-        if (pause) this.#update({ pause: { reason: 'sensor', role, since: pause.since } });
-      },
-    });
-    const run: Run = {
-      repository,
-      pipeline,
-      links,
-      isLateral: type === 'lateralLegExtension',
-      checkpoint: {
-        sessionId: ref.read(sessionIdSourceProvider)(),
-        patientId: ref.read(patientSessionProvider)?.patientId,
-        exercise,
-        targetAngle: prescription.targetAngle,
-        paired: () => this.#pairedOnce,
-        repetitions: () => pipeline.repetitions,
-      },
-    };
     this.#run = run;
     this.#closeWatches.push(
       ref.listen(
@@ -161,36 +101,27 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     this.state = ExerciseSessionState.started(ref.read(clockProvider).now());
 
     try {
-      links.open();
+      run.links.open();
     } catch {
       this.#stopRun();
       this.#update({ isRunning: false });
       this.#update({ errorMessage: SESSION_MESSAGES.streamsUnavailable });
       return;
     }
-    repository.setLiveSession(true, {
-      joint: run.isLateral ? 'lateral' : 'knee',
-      targetAngle: prescription.targetAngle,
-      holdSeconds: type === 'kneeFlexionHold' ? holdSeconds : 0,
-    });
+    run.repository.setLiveSession(true, run.motion);
     this.#closeWatches.push(
       ref.read(pageVisibilityProvider).watch((hidden) => {
         this.#onVisibility(hidden);
       }),
     );
     this.#armWatchdog(NO_DATA_TIMEOUT_MS);
-    this.#checkpointsOf().every(run.checkpoint, () => this.state);
-  }
-
-  #checkpointsOf(): SessionCheckpoints {
-    this.#checkpoints ??= new SessionCheckpoints(this.ref);
-    return this.#checkpoints;
+    this.#checkpoints?.every(run.checkpoint, () => this.state);
   }
 
   /** Taken every checkpoint period and at every counted repetition or completed hold, from the state shown. */
   #checkpoint(): void {
     const run = this.#run;
-    if (run) this.#checkpointsOf().take(run.checkpoint, this.state);
+    if (run) this.#checkpoints?.take(run.checkpoint, this.state);
   }
 
   async endSession(): Promise<ExerciseSessionResult | undefined> {
@@ -201,31 +132,15 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       return undefined;
     }
     this.#stopRun();
-    if (!this.#latestThigh || !this.#latestShank) {
+    if (!run.links.thigh || !run.links.shank) {
       this.#update({ isRunning: false, errorMessage: SESSION_MESSAGES.noValidSamples });
       return undefined;
     }
-    const ref = this.ref;
     let recorded;
     try {
       // A checkpoint still on its way lands before the session is stored, which then erases it.
-      await this.#checkpointsOf().settled();
-      recorded = await saveFinishedSession(
-        ref,
-        new ExerciseSessionResult(
-          startTime,
-          ref.read(clockProvider).now(),
-          this.state.repCount,
-          run.pipeline.finalMax(),
-          run.checkpoint.targetAngle,
-          run.checkpoint.sessionId,
-        ),
-        run.checkpoint.exercise,
-        ref.read(sessionPainProvider),
-        ref.read(isMockModeProvider),
-        run.pipeline.repetitions,
-        run.checkpoint.patientId,
-      );
+      await this.#checkpoints?.settled();
+      recorded = await saveRun(this.ref, run, startTime, this.state.repCount);
     } catch (error) {
       debugLog(`[session] save_failed error=${String(error)}`);
       this.#update({ isRunning: false, errorMessage: SESSION_MESSAGES.saveFailed });
@@ -246,13 +161,10 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
 
   #onSample(role: SensorRole, sample: SensorSample): void {
     if (this.#hidden) return;
-    if (role === 'thigh') this.#latestThigh = sample;
-    else this.#latestShank = sample;
     const run = this.#run;
     if (!run) return;
-    run.links.noteSample(role);
-    const thigh = this.#latestThigh;
-    const shank = this.#latestShank;
+    run.links.take(role, sample);
+    const { thigh, shank } = run.links;
     const profile = this.#profile;
     if (!thigh || !shank || !profile || !run.pipeline.pairs(thigh, shank)) return;
     // Read once: each read of the state goes through the container.
@@ -306,18 +218,9 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
       this.#noDataTimer = undefined;
       // A page back in view waits for both sensors like a session that starts.
       if (this.state.pause?.reason === 'sensor') return;
-      const now = this.ref.read(clockProvider).now();
-      const thigh = this.#latestThigh;
-      const shank = this.#latestShank;
-      if (!thigh || !shank) {
-        this.#stopWithError(new CalibrationException(SESSION_MESSAGES.noData));
-        return;
-      }
-      const silentRole: SensorRole = thigh.timestamp.isBefore(shank.timestamp) ? 'thigh' : 'shank';
-      const oldest = silentRole === 'thigh' ? thigh.timestamp : shank.timestamp;
-      const silentMs = now.differenceInMilliseconds(oldest);
-      if (silentMs < NO_DATA_TIMEOUT_MS) this.#armWatchdog(NO_DATA_TIMEOUT_MS - silentMs);
-      else if (this.#pairedOnce) this.#pauseFor(silentRole);
+      const silence = this.#run?.links.silence(this.ref.read(clockProvider).now());
+      if (silence && silence.ms < NO_DATA_TIMEOUT_MS) this.#armWatchdog(NO_DATA_TIMEOUT_MS - silence.ms);
+      else if (silence && this.#pairedOnce) this.#pauseFor(silence.role);
       else this.#stopWithError(new CalibrationException(SESSION_MESSAGES.noData));
     }, delayMs);
   }
@@ -378,7 +281,7 @@ export class ExerciseSessionNotifier extends Notifier<ExerciseSessionState> {
     this.#update({ pause, isHolding: false, holdProgress: 0.0 });
   }
 
-  #resume(run: Run): void {
+  #resume(run: SessionRun): void {
     this.#settlePause();
     log.info('Session resumed.');
     run.links.resumed();

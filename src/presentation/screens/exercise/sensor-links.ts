@@ -4,6 +4,7 @@ import { logger } from '@/core/utils/logger';
 import { listen, type StreamSubscription } from '@/core/utils/stream';
 import type { SensorRole, SensorSample } from '@/domain/entities/sensor-sample';
 import type { SensorRepository } from '@/domain/repositories/sensor-repository';
+import type { Timestamp } from '@/core/utils/timestamp';
 
 /** How often a paused session tries to connect its sensor again. */
 export const RECONNECT_RETRY_MS = 2000;
@@ -35,6 +36,8 @@ export class SensorLinks {
   #reconnected = false;
   readonly #retryTimers = new Map<SensorRole, ReturnType<typeof setTimeout>>();
   readonly #reconnecting = new Set<SensorRole>();
+  #thigh: SensorSample | undefined;
+  #shank: SensorSample | undefined;
 
   constructor(repository: SensorRepository, events: SensorLinkEvents) {
     this.#repository = repository;
@@ -56,9 +59,29 @@ export class SensorLinks {
     return this.#awaiting.size === 0 && this.#fresh.size >= 2;
   }
 
+  /** The newest sample taken of each role, kept after `close`. */
+  get thigh(): SensorSample | undefined {
+    return this.#thigh;
+  }
+
+  get shank(): SensorSample | undefined {
+    return this.#shank;
+  }
+
   /** A sample of `role` was taken (not one that arrived unseen): after a reconnection it counts for a resume. */
-  noteSample(role: SensorRole): void {
+  take(role: SensorRole, sample: SensorSample): void {
+    if (role === 'thigh') this.#thigh = sample;
+    else this.#shank = sample;
     if (this.#reconnected) this.#fresh.add(role);
+  }
+
+  /** The role heard from longest ago and for how long, at `now`; undefined while one has sent nothing. */
+  silence(now: Timestamp): { readonly role: SensorRole; readonly ms: number } | undefined {
+    const thigh = this.#thigh;
+    const shank = this.#shank;
+    if (!thigh || !shank) return undefined;
+    const role: SensorRole = thigh.timestamp.isBefore(shank.timestamp) ? 'thigh' : 'shank';
+    return { role, ms: now.differenceInMilliseconds((role === 'thigh' ? thigh : shank).timestamp) };
   }
 
   /** Samples count for a resume from now on, unless a sensor is still being reconnected. */
