@@ -9,7 +9,8 @@ import {
 } from '@/presentation/pwa/web-app-manifest';
 import { FEEDBACK_COLORS, STATUS_COLORS } from './app-colours';
 import { theme } from './theme';
-import { parseThemeProperties, themeProperties } from './theme-properties';
+import { parseThemeProperties } from './parse-theme-properties';
+import { themeProperties } from './theme-properties';
 
 const root = path.resolve(import.meta.dirname, '../../..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');

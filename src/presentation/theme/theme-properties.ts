@@ -89,10 +89,3 @@ export function themePropertiesCss(theme: Theme, header: string): string {
   const lines = themeProperties(theme).map(([name, value]) => `  ${name}: ${value};`);
   return `${header}\n:root {\n${lines.join('\n')}\n}\n`;
 }
-
-/** The properties a written file declares, by name: what the shell, the manifest and the tests read. */
-export function parseThemeProperties(css: string): Map<string, string> {
-  return new Map(
-    [...css.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map(([, name = '', value = '']) => [name, value.trim()]),
-  );
-}
