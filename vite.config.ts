@@ -139,11 +139,25 @@ const muiWithoutMultilineInputs = () =>
     [],
   );
 
+/**
+ * No button of the app shows MUI's `loading` state, but Button imports CircularProgress for its default loading
+ * indicator, which would bring it into the first screen (about 1.2 KB gzipped); the screens that draw a progress
+ * circle import it themselves, and the first screen draws its own (widgets/spinner.tsx).
+ */
+const muiWithoutButtonLoading = () =>
+  leaveOut(
+    'mui-button-loading',
+    "MUI Button's loading indicator",
+    { '../CircularProgress/index.mjs': '/@mui/material/Button/Button.mjs' },
+    [],
+  );
+
 export default defineConfig({
   plugins: [
     react(),
     muiWithoutThemeVariables(),
     muiWithoutMultilineInputs(),
+    muiWithoutButtonLoading(),
     servicePolicy(),
     VitePWA({
       // The page asks before it swaps versions: a reload in the middle of an exercise would lose it.
