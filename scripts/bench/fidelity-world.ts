@@ -49,7 +49,7 @@ interface Timer {
  * Virtual time for the app's timers: while installed, setTimeout and setInterval run when the driver reaches
  * their moment, so a minute of exercise takes milliseconds. Promises still settle on the real microtask queue.
  */
-export class VirtualTime {
+class VirtualTime {
   nowMs = 0;
   private readonly _timers = new Map<number, Timer>();
   private _nextId = 1;

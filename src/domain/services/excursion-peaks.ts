@@ -155,7 +155,7 @@ export class ExcursionPeaks {
 }
 
 /** Expected maximum of `n` independent standard normal draws (0 for one). */
-export function expectedMaxOfNormals(n: number): number {
+function expectedMaxOfNormals(n: number): number {
   const TABLE = [
     0, 0, 0.5642, 0.8463, 1.0294, 1.163, 1.2672, 1.3522, 1.4236, 1.485, 1.5388, 1.5864, 1.6292, 1.668, 1.7034,
     1.7359, 1.766, 1.7939, 1.82, 1.8445, 1.8675,

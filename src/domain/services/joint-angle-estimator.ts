@@ -10,18 +10,18 @@ import { GYRO_LIMIT_DPS } from './joint-axis-calibration';
  * Time constant of the complementary filter, milliseconds: the orientation's noise is averaged over about this
  * long while the angular rate carries the movement itself, so the angle follows the leg without delay.
  */
-export const SMOOTHING_TIME_MS = 150;
+const SMOOTHING_TIME_MS = 150;
 /**
  * A leg segment turns at most this fast, degrees per second (a quick kick peaks near 600): a reading further
  * from where the rate says the segment is must be confirmed by the sensor's next one before it is believed.
  */
-export const MAX_SEGMENT_RATE_DPS = 900;
+const MAX_SEGMENT_RATE_DPS = 900;
 /** The smallest jump held back, degrees: below it a reading is believed at once at any sample rate. */
-export const MIN_JUMP_DEG = 45;
+const MIN_JUMP_DEG = 45;
 /** Square degrees: the variance of a reading's own angle, against which an uncertain prediction is weighed. */
 const READING_VARIANCE = 4;
 /** Degrees the rest baseline may follow a settling strap before the patient is asked to check it. */
-export const DRIFT_LIMIT_DEG = 6;
+const DRIFT_LIMIT_DEG = 6;
 /**
  * Below this rate (degrees per second) and within this angle (degrees) of zero the leg is taken to be at rest: wider
  * than the repetition counter's return to rest, so that a creeping rest is followed before it stops the counting.
@@ -37,7 +37,7 @@ const DEG = 180 / Math.PI;
 /** Weight of each resting reading in the running noise estimate. */
 const NOISE_WEIGHT = 0.02;
 /** Spacing of the points filled in between two sparse readings, milliseconds. */
-export const PATH_STEP_MS = 20;
+const PATH_STEP_MS = 20;
 /** Points of one pair's path at most: a gap under a second at one point per step, and the reading itself. */
 const PATH_CAPACITY = Math.ceil(1000 / PATH_STEP_MS) + 1;
 /**

@@ -5,7 +5,7 @@ import { estimatePeak } from './excursion-peaks';
  * Degrees below the highest sample that still count as the top: a knee held at the top, and the sensor's noise
  * over it, are neither rising nor returning.
  */
-export const PEAK_BAND_DEG = 1.0;
+const PEAK_BAND_DEG = 1.0;
 
 export interface RepetitionPeak {
   /** Degrees. */

@@ -11,12 +11,8 @@ import { renderWithProviders, settle } from '@/presentation/testing/render-with-
 import { m3Roles } from '@/presentation/theme/theme';
 import { ActivationScreen } from './activation-screen';
 import { BrowserQrCameraView } from './browser-qr-camera-view';
-import {
-  qrCameraViewProvider,
-  renderQrCameraView,
-  type DetectedCode,
-  type QrCameraView,
-} from './qr-camera-view';
+import type { DetectedCode, QrCameraView } from './qr-camera';
+import { qrCameraViewProvider, renderQrCameraView } from './qr-camera-view';
 
 afterEach(() => {
   cleanup();
