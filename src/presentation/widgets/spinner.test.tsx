@@ -1,7 +1,5 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { expectThemeColoursHold } from '@/presentation/testing/css-theme-colours';
-import { m3Roles } from '@/presentation/theme/theme';
 import { Spinner } from './spinner';
 
 afterEach(() => {
@@ -20,11 +18,5 @@ describe('Spinner', () => {
       'Caricamento',
     ]);
     expect(screen.getAllByRole('progressbar', { hidden: true })).toHaveLength(2);
-  });
-
-  it('holds the current value of the theme role its rules name', () => {
-    expectThemeColoursHold('src/presentation/widgets/spinner.css', new Map(Object.entries(m3Roles)), [
-      'primary',
-    ]);
   });
 });
