@@ -153,12 +153,25 @@ const muiWithoutButtonLoading = () =>
     [],
   );
 
+/**
+ * MUI hangs a serializer of the theme on every theme it creates, for Pigment CSS's build-time styles (about
+ * 0.4 KB gzipped in the first screen); nothing here ever calls it.
+ */
+const muiWithoutPigmentThemeSource = () =>
+  leaveOut(
+    'mui-pigment-theme-source',
+    "MUI's theme serializer for Pigment CSS",
+    { './stringifyTheme.mjs': '/@mui/material/styles/createThemeNoVars.mjs' },
+    ['stringifyTheme'],
+  );
+
 export default defineConfig({
   plugins: [
     react(),
     muiWithoutThemeVariables(),
     muiWithoutMultilineInputs(),
     muiWithoutButtonLoading(),
+    muiWithoutPigmentThemeSource(),
     servicePolicy(),
     { name: 'theme-color', transformIndexHtml: { order: 'pre', handler: shellWithThemeColor } },
     VitePWA({
