@@ -140,11 +140,38 @@ const muiWithoutMultilineInputs = () =>
     [],
   );
 
+/**
+ * No button of the app shows MUI's `loading` state, but Button imports CircularProgress for its default loading
+ * indicator, which would bring it into the first screen (about 1.2 KB gzipped); the screens that draw a progress
+ * circle import it themselves, and the first screen draws its own (widgets/spinner.tsx).
+ */
+const muiWithoutButtonLoading = () =>
+  leaveOut(
+    'mui-button-loading',
+    "MUI Button's loading indicator",
+    { '../CircularProgress/index.mjs': '/@mui/material/Button/Button.mjs' },
+    [],
+  );
+
+/**
+ * MUI hangs a serializer of the theme on every theme it creates, for Pigment CSS's build-time styles (about
+ * 0.4 KB gzipped in the first screen); nothing here ever calls it.
+ */
+const muiWithoutPigmentThemeSource = () =>
+  leaveOut(
+    'mui-pigment-theme-source',
+    "MUI's theme serializer for Pigment CSS",
+    { './stringifyTheme.mjs': '/@mui/material/styles/createThemeNoVars.mjs' },
+    ['stringifyTheme'],
+  );
+
 export default defineConfig({
   plugins: [
     react(),
     muiWithoutThemeVariables(),
     muiWithoutMultilineInputs(),
+    muiWithoutButtonLoading(),
+    muiWithoutPigmentThemeSource(),
     servicePolicy(),
     { name: 'theme-color', transformIndexHtml: { order: 'pre', handler: shellWithThemeColor } },
     VitePWA({

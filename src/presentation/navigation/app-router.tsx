@@ -1,9 +1,9 @@
 // The route table, the router built over it and the providers that hand it to the application root.
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, type ComponentType } from 'react';
 import { provider } from '@/core/providers/container';
 import { ActivationScreen } from '@/presentation/screens/activation/activation-screen';
+import { Spinner } from '@/presentation/widgets/spinner';
 import { AppPaths, canonicalHref, canonicalPath } from './app-paths';
 import { RouteErrorView } from './route-error-view';
 import { routerNotifierProvider, type RouterNotifier } from './router-notifier';
@@ -35,7 +35,7 @@ export function initialLocationOf(history: RouterHistory): string {
 function PendingView() {
   return (
     <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label={NAVIGATION_TEXTS.loading} />
+      <Spinner label={NAVIGATION_TEXTS.loading} />
     </Box>
   );
 }

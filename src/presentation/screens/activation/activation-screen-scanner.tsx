@@ -10,7 +10,7 @@ import { useWatch } from '@/core/providers/react';
 import { AppBarIconButton } from '@/presentation/layout/screen-frame';
 import type { DetectedCode, QrCameraViewProps } from './qr-camera';
 import { qrCameraViewProvider } from './qr-camera-view';
-import { SCANNER_TEXTS } from './activation-texts';
+import { SCANNER_TEXTS } from './scanner-texts';
 
 export function ActivationScanner({
   onCode,

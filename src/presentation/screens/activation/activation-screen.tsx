@@ -5,11 +5,11 @@ import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useState, type SyntheticEvent } from 'react';
 import { useNotifier, useWatch } from '@/core/providers/react';
 import { activationNotifierProvider } from '@/presentation/shared/activation/activation-viewmodel';
+import { Spinner } from '@/presentation/widgets/spinner';
 import { FiscalCodeField } from './fiscal-code-field';
 import { fiscalCodeError, normalizeFiscalCodeInput } from './fiscal-code';
 import { ACTIVATION_TEXTS } from './activation-texts';
@@ -154,9 +154,7 @@ function ActivationForm(props: {
           variant="contained"
           size="large"
           disabled={submitting}
-          startIcon={
-            submitting ? <CircularProgress size={20} color="inherit" aria-hidden /> : <QrCodeScanner />
-          }
+          startIcon={submitting ? <Spinner size={20} color="inherit" /> : <QrCodeScanner />}
           sx={{ minHeight: 56, fontSize: '1.125rem' }}
         >
           {submitting ? ACTIVATION_TEXTS.submitting : ACTIVATION_TEXTS.scanQr}

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import type { CameraProblem, QrCameraViewProps } from './qr-camera';
 import { createQrDetector } from './qr-detector';
-import { CAMERA_PROBLEM_TEXTS, SCANNER_TEXTS } from './activation-texts';
+import { CAMERA_PROBLEM_TEXTS, SCANNER_TEXTS } from './scanner-texts';
 
 const SCAN_INTERVAL_MS = 150;
 
