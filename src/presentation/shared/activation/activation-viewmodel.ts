@@ -113,11 +113,11 @@ export class ActivationNotifier extends Notifier<ActivationState> {
       errorMessage: ACTIVATION_MESSAGES.accessExpired,
     };
     this.state = shown;
-    void this._mentionKeptSessions(shown, patientId);
+    void this.#mentionKeptSessions(shown, patientId);
   }
 
   /** Only the refused patient's own sessions are counted: another patient's are never mentioned. */
-  private async _mentionKeptSessions(shown: ActivationState, patientId: string | undefined): Promise<void> {
+  async #mentionKeptSessions(shown: ActivationState, patientId: string | undefined): Promise<void> {
     if (patientId === undefined) return;
     try {
       // The session store is not part of the first screen's code: it loads only when there is a refusal.
