@@ -21,10 +21,8 @@ import {
   type CalibrationState,
 } from '@/presentation/shared/calibration/calibration-viewmodel';
 import { refusalText } from '@/presentation/screens/calibration/calibration-texts';
-import {
-  exerciseSessionProvider,
-  PAIRING_WINDOW_MS,
-} from '@/presentation/screens/exercise/exercise-session-viewmodel';
+import { exerciseSessionProvider } from '@/presentation/screens/exercise/exercise-session-viewmodel';
+import { PAIRING_WINDOW_MS } from '@/presentation/screens/exercise/sample-pipeline';
 import { listen } from '@/core/utils/stream';
 import { LIVE_TEXTS } from '@/presentation/screens/exercise/exercise-texts';
 import type { SensorRole } from '@/domain/entities/sensor-sample';

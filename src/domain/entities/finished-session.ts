@@ -17,6 +17,22 @@ export type SessionExercise = Pick<
   readonly daysPerWeek?: number | undefined;
 };
 
+/** What a session keeps of the exercise it was done on. */
+export function sessionExerciseOf(exercise: AssignedExercise): SessionExercise {
+  return {
+    id: exercise.id,
+    planId: exercise.planId,
+    name: exercise.name,
+    type: exercise.type,
+    repetitions: exercise.repetitions,
+    targetAngleMin: exercise.targetAngleMin,
+    targetAngleMax: exercise.targetAngleMax,
+    toleranceDeg: exercise.toleranceDeg,
+    holdSeconds: exercise.holdSeconds,
+    daysPerWeek: exercise.daysPerWeek,
+  };
+}
+
 /**
  * Where the session stands with the service: `local` sessions belong to no plan (demo) and are never sent;
  * `waiting` ones are sent by the outbox, `nextAttemptAt` absent meaning as soon as it can.

@@ -184,7 +184,7 @@ function ActivationForm(props: {
           {ACTIVATION_TEXTS.demoMode}
         </Button>
 
-        <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center' }}>
+        <Typography variant="body2" color="textSecondary" sx={{ textAlign: 'center' }}>
           {ACTIVATION_TEXTS.consent}
         </Typography>
       </Box>

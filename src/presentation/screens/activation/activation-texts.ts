@@ -1,6 +1,6 @@
 // The activation screen's Italian texts: the form, the QR scanner and the camera's problems (the failure
 // messages are in shared/activation, with the viewmodel that hands them out).
-import type { CameraProblem } from './browser-qr-camera-view';
+import type { CameraProblem } from './qr-camera';
 
 export const ACTIVATION_TEXTS = {
   intro: "Attiva l'app con il foglio consegnato dal tuo medico.",

@@ -150,7 +150,7 @@ function Body(props: {
       </ToggleButtonGroup>
       <ShareReportButton />
       {summary.exercises.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', py: 4 }} color="text.secondary">
+        <Typography sx={{ textAlign: 'center', py: 4 }} color="textSecondary">
           {PROGRESS_SCREEN_TEXTS.emptyPeriod}
         </Typography>
       ) : (
@@ -200,7 +200,7 @@ function ExerciseCard({ exercise, summary }: { exercise: ExerciseProgress; summa
             id={summaryId}
             component="figcaption"
             variant="body2"
-            color="text.secondary"
+            color="textSecondary"
             sx={{ mb: 1 }}
           >
             {sentence}

@@ -193,7 +193,7 @@ function MockToggle(props: { checked: boolean; disabled: boolean; onToggle: () =
         <Typography id={MOCK_TITLE_ID} variant="subtitle1" component="span" sx={{ display: 'block' }}>
           {SENSOR_SCREEN_TEXTS.mockTitle}
         </Typography>
-        <Typography id={MOCK_SUBTITLE_ID} variant="body2" color="text.secondary" component="span">
+        <Typography id={MOCK_SUBTITLE_ID} variant="body2" color="textSecondary" component="span">
           {SENSOR_SCREEN_TEXTS.mockSubtitle}
         </Typography>
       </Box>
@@ -239,7 +239,7 @@ function DeviceArea(props: {
   if (state.devices.length === 0) {
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, minHeight: 160 }}>
-        <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
+        <Typography color="textSecondary" sx={{ textAlign: 'center' }}>
           {state.isScanning ? SENSOR_SCREEN_TEXTS.searching : SENSOR_SCREEN_TEXTS.noDevices}
         </Typography>
       </Box>

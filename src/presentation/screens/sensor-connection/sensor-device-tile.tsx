@@ -32,7 +32,7 @@ export function SensorDeviceTile({ device, assignedRoles, onAssign }: SensorDevi
         </Typography>
         {/* A browser's chooser reports no signal strength and the adapter gives 0 then; no radio reads 0 dBm. */}
         {device.rssi !== 0 && (
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {SENSOR_SCREEN_TEXTS.rssi(device.rssi)}
           </Typography>
         )}

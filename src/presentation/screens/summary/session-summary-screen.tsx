@@ -197,7 +197,7 @@ function Row(props: { icon: ReactNode; label: string; value: string; large?: boo
       <Box sx={{ color: 'primary.main', display: 'flex', '& svg': { fontSize: 20 } }} aria-hidden>
         {props.icon}
       </Box>
-      <Typography color="text.secondary" sx={{ flex: 1 }}>
+      <Typography color="textSecondary" sx={{ flex: 1 }}>
         {props.label}
       </Typography>
       <Typography
