@@ -4,7 +4,7 @@ import { debugLog } from '@/core/utils/logger';
 import { activationNotifierProvider } from '@/presentation/shared/activation/activation-viewmodel';
 import { authRepositoryProvider, patientSessionProvider, secureTokenStorageProvider } from './auth-providers';
 
-export class SessionRenewer {
+class SessionRenewer {
   #inFlight: Promise<boolean> | undefined;
 
   readonly #ref: Ref;

@@ -75,7 +75,7 @@ function MetricPill({ icon, label }: { icon: ReactNode; label: string }) {
 }
 
 /** "2/6 sessioni completate - ultima: 10/03 09:30", or undefined when there is nothing to tell. */
-export function progressLine(exercise: AssignedExercise): string | undefined {
+function progressLine(exercise: AssignedExercise): string | undefined {
   const parts: string[] = [];
   if (exercise.totalSessionsCount > 0)
     parts.push(EXERCISE_CARD_TEXTS.sessions(exercise.completedSessionsCount, exercise.totalSessionsCount));
