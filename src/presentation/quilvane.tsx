@@ -9,7 +9,7 @@ import { useHardwareBack } from './navigation/use-hardware-back';
 import { patientSessionProvider } from './providers/auth-providers';
 import { theme } from './theme/theme';
 
-export const APP_TITLE = 'Quilvane';
+const APP_TITLE = 'Quilvane';
 
 // The service worker and its update offer start once the first screen has been drawn: their code, the worker's
 // registration and the copy of the app it then downloads must not compete with that screen on a slow link.

@@ -22,7 +22,11 @@ export class Scheduler {
   #depth = 0;
   #disposed = false;
 
-  constructor(private readonly host: SettleHost) {}
+  readonly #host: SettleHost;
+
+  constructor(host: SettleHost) {
+    this.#host = host;
+  }
 
   get disposed(): boolean {
     return this.#disposed;
@@ -117,7 +121,7 @@ export class Scheduler {
         }
         if (next) {
           try {
-            this.host.build(next);
+            this.#host.build(next);
           } catch {
             // Its observers were told; whoever reads it next gets the error.
           }
@@ -127,7 +131,7 @@ export class Scheduler {
         const drop = this.#drops.values().next().value;
         if (!drop) return;
         this.#drops.delete(drop);
-        if (!drop.disposed && drop.subs.length === 0) this.host.disposeSlot(drop);
+        if (!drop.disposed && drop.subs.length === 0) this.#host.disposeSlot(drop);
       }
     } finally {
       this.#depth--;

@@ -32,7 +32,7 @@ export type AsyncValue<T> =
 
 /** What a kind sees of its slot: what it keeps beside the value, the value an invalidation asked to keep
  * visible, and whether the value was discarded and waits for its rebuild. */
-export interface SlotHold {
+interface SlotHold {
   meta: unknown;
   readonly kept: { value: unknown } | undefined;
   readonly dirty: boolean;

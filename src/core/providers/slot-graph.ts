@@ -19,11 +19,11 @@ export class SlotGraph implements SettleHost {
   readonly #building: Slot[] = [];
   #stamp = 0;
 
-  constructor(
-    overrides: readonly Override[],
-    /** The ref a build of the slot gets. */
-    private readonly refFor: (slot: Slot) => BuildRef,
-  ) {
+  /** The ref a build of the slot gets. */
+  readonly #refFor: (slot: Slot) => BuildRef;
+
+  constructor(overrides: readonly Override[], refFor: (slot: Slot) => BuildRef) {
+    this.#refFor = refFor;
     for (const o of overrides) this.#overrides.set(o.provider, o.kind);
     this.scheduler = new Scheduler(this);
   }
@@ -64,7 +64,7 @@ export class SlotGraph implements SettleHost {
     this.#building.push(slot);
     let value: unknown;
     try {
-      value = slot.kind(this.refFor(slot));
+      value = slot.kind(this.#refFor(slot));
     } catch (error) {
       slot.built = false;
       slot.value = undefined;

@@ -200,14 +200,20 @@ function decodeBody(bytes: Uint8Array, contentType: string): Decoded {
 export class ApiClient {
   readonly interceptors: ApiInterceptor[] = [];
 
+  readonly #transport: FetchFunction;
+  readonly #limits: { readonly connectMs: number; readonly bodyMs: number };
+
   constructor(
     readonly baseUrl: string,
-    private readonly transport: FetchFunction,
-    private readonly limits: { readonly connectMs: number; readonly bodyMs: number } = {
+    transport: FetchFunction,
+    limits: { readonly connectMs: number; readonly bodyMs: number } = {
       connectMs: CONNECT_TIMEOUT_MS,
       bodyMs: BODY_TIMEOUT_MS,
     },
-  ) {}
+  ) {
+    this.#transport = transport;
+    this.#limits = limits;
+  }
 
   get(path: string, headers: Readonly<Record<string, string>> = {}): Promise<ApiResponse> {
     return this.request({ method: 'GET', path, headers });
@@ -274,11 +280,11 @@ export class ApiClient {
   ): Promise<ApiResponse> {
     let timer = setTimeout(() => {
       abort.abort();
-    }, options.timeoutMs ?? this.limits.connectMs);
+    }, options.timeoutMs ?? this.#limits.connectMs);
     let head: Response;
     try {
       // fetch resolves at the response head, so this timer covers connecting and waiting for the head only.
-      head = await this.transport(joinUrl(this.baseUrl, options.path), {
+      head = await this.#transport(joinUrl(this.baseUrl, options.path), {
         method: options.method,
         headers: { 'Content-Type': 'application/json', ...options.headers },
         ...(bodyText === undefined ? {} : { body: bodyText }),
@@ -297,7 +303,7 @@ export class ApiClient {
     let bytes: Uint8Array;
     timer = setTimeout(() => {
       abort.abort();
-    }, this.limits.bodyMs);
+    }, this.#limits.bodyMs);
     try {
       bytes = new Uint8Array(await head.arrayBuffer());
     } catch (error) {
@@ -375,17 +381,25 @@ export function createAuthenticatedApiClient(
 }
 
 export class AuthInterceptor implements ApiInterceptor {
+  readonly #tokenStorage: SecureTokenStorage;
+  readonly #onUnauthorized: () => void;
+  readonly #renew: ((refusedToken: string | undefined) => Promise<boolean>) | undefined;
+
   constructor(
-    private readonly tokenStorage: SecureTokenStorage,
-    private readonly onUnauthorized: () => void,
-    private readonly renew?: (refusedToken: string | undefined) => Promise<boolean>,
-  ) {}
+    tokenStorage: SecureTokenStorage,
+    onUnauthorized: () => void,
+    renew?: (refusedToken: string | undefined) => Promise<boolean>,
+  ) {
+    this.#tokenStorage = tokenStorage;
+    this.#onUnauthorized = onUnauthorized;
+    this.#renew = renew;
+  }
 
   async onRequest(options: ApiRequestOptions): Promise<ApiRequestOptions> {
     const token =
       options.patientId === undefined
-        ? await this.tokenStorage.readAccessToken()
-        : await this.tokenStorage.readAccessTokenOf(options.patientId);
+        ? await this.#tokenStorage.readAccessToken()
+        : await this.#tokenStorage.readAccessTokenOf(options.patientId);
     if (options.patientId !== undefined && (token === undefined || token === '')) {
       debugLog(`[api] credentials_withheld path=${options.path}`);
       throw new CredentialsWithheldError(options);
@@ -412,7 +426,7 @@ export class AuthInterceptor implements ApiInterceptor {
     // A request that went out with an older token than the one now stored was overtaken by a newer session
     // (a renewal, or the start-up restore, finished while it was under way): replay it with the new token,
     // and never throw the new one away for the old one's refusal.
-    const current = await this.tokenStorage.readAccessToken().catch(() => undefined);
+    const current = await this.#tokenStorage.readAccessToken().catch(() => undefined);
     const sentToken = bearerTokenOf(sent);
     if (sentToken !== undefined && current !== undefined && current !== sentToken) {
       debugLog(`[api] unauthorized_stale_token path=${error.requestOptions.path}`);
@@ -420,23 +434,23 @@ export class AuthInterceptor implements ApiInterceptor {
     }
     // An access token that lapsed is renewed through the device binding; the renewal itself ends the session
     // when the service refuses the binding, and keeps everything when the service cannot be reached.
-    if (statusCode === 401 && mayRetry && this.renew !== undefined) {
+    if (statusCode === 401 && mayRetry && this.#renew !== undefined) {
       debugLog(`[api] renew_after_unauthorized path=${error.requestOptions.path}`);
-      return this.renew(sentToken).catch(() => false);
+      return this.#renew(sentToken).catch(() => false);
     }
-    if (statusCode === 401 && this.renew !== undefined && !mayRetry) {
+    if (statusCode === 401 && this.#renew !== undefined && !mayRetry) {
       debugLog(`[api] unauthorized_after_renewal path=${error.requestOptions.path}`);
     }
     // Not awaited: the session ends at once, the stored token goes in the background.
-    this.tokenStorage.clearAccessSession().catch((clearError: unknown) => {
+    this.#tokenStorage.clearAccessSession().catch((clearError: unknown) => {
       debugLog(`[api] clear_access_session_error type=${failureTypeName(clearError)}`);
     });
-    this.onUnauthorized();
+    this.#onUnauthorized();
     return false;
   }
 
   #boundPatient(): Promise<string | undefined> {
-    return this.tokenStorage.readPatientId().catch(() => undefined);
+    return this.#tokenStorage.readPatientId().catch(() => undefined);
   }
 }
 

@@ -11,10 +11,13 @@ export type AuthEndpoints = Pick<AuthApi, 'activate' | 'session'>;
 export class LazyAuthApi implements AuthEndpoints {
   #api: Promise<AuthApi> | undefined;
 
-  constructor(
-    private readonly _baseUrl: string,
-    private readonly _clock: Clock,
-  ) {}
+  readonly #baseUrl: string;
+  readonly #clock: Clock;
+
+  constructor(baseUrl: string, clock: Clock) {
+    this.#baseUrl = baseUrl;
+    this.#clock = clock;
+  }
 
   async activate(...args: Parameters<AuthApi['activate']>): ReturnType<AuthApi['activate']> {
     return (await this.#load()).activate(...args);
@@ -27,7 +30,7 @@ export class LazyAuthApi implements AuthEndpoints {
   #load(): Promise<AuthApi> {
     this.#api ??= Promise.all([import('./auth-api'), import('./api-client')]).then(
       ([{ AuthApi }, { createApiClient }]) =>
-        new AuthApi(createApiClient({ baseUrl: this._baseUrl }), this._clock),
+        new AuthApi(createApiClient({ baseUrl: this.#baseUrl }), this.#clock),
       (error: unknown) => {
         // The code could not be fetched (no connection): a failure like any unreachable service, tried again
         // on the next call.

@@ -23,20 +23,24 @@ const SESSIONS_PATH = '/mobile/me/sessions';
 
 export class RehabilitationApi {
   /** The authenticated client: bearer token, and the session ends on a rejected one. */
-  constructor(private readonly client: ApiClient) {}
+  readonly #client: ApiClient;
+
+  constructor(client: ApiClient) {
+    this.#client = client;
+  }
 
   async getActivePlans(): Promise<RehabPlanResponse> {
     let body: unknown;
     let statusCode: number;
     try {
-      ({ data: body, statusCode } = await this.client.get(ACTIVE_PLANS_PATH));
+      ({ data: body, statusCode } = await this.#client.get(ACTIVE_PLANS_PATH));
     } catch (error) {
       if (!isHttpClientError(error)) throw error;
       if (error instanceof CredentialsWithheldError) throw new CredentialsChangedException();
       debugLog(
         `[rehab] active_plans_http_error statusCode=${error.response?.statusCode ?? 'null'} type=${error.kind}`,
       );
-      throw this._mapError(error);
+      throw this.#mapError(error);
     }
     if (!isJsonMap(body))
       return this.#invalidPlans(
@@ -63,7 +67,7 @@ export class RehabilitationApi {
   ): Promise<void> {
     const json = request.toJson();
     try {
-      const response = await this.client.request({
+      const response = await this.#client.request({
         method: 'POST',
         path: SESSIONS_PATH,
         body: json,
@@ -77,12 +81,12 @@ export class RehabilitationApi {
       debugLog(
         `[session] submit_http_error statusCode=${error.response?.statusCode ?? 'null'} type=${error.kind}`,
       );
-      throw this._mapError(error);
+      throw this.#mapError(error);
     }
   }
 
   /** Timeouts and unreachable hosts first, then a rejected token, then everything else as a network failure. */
-  _mapError(error: HttpClientError): NetworkException | UnauthorizedException {
+  #mapError(error: HttpClientError): NetworkException | UnauthorizedException {
     if (error.kind === 'connectionError') return new NetworkException(NETWORK_ERROR_MESSAGE, 'unreachable');
     if (error.kind === 'connectionTimeout' || error.kind === 'receiveTimeout')
       return new NetworkException(NETWORK_ERROR_MESSAGE, 'timeout');

@@ -21,29 +21,32 @@ export class NativeReminderScheduler implements ReminderScheduler {
   readonly schedulesWhileClosed = true;
   #channel: Promise<void> | undefined;
 
-  constructor(
-    private readonly _api: NotificationsApi = LocalNotifications,
-    private readonly _channelName = 'Promemoria esercizi',
-  ) {}
+  readonly #api: NotificationsApi;
+  readonly #channelName: string;
+
+  constructor(api: NotificationsApi = LocalNotifications, channelName = 'Promemoria esercizi') {
+    this.#api = api;
+    this.#channelName = channelName;
+  }
 
   async permission(): Promise<NotificationPermission> {
-    return asPermission((await this._api.checkPermissions()).display);
+    return asPermission((await this.#api.checkPermissions()).display);
   }
 
   async requestPermission(): Promise<NotificationPermission> {
     // Android 13 and newer ask here; older ones answer granted at once.
-    return asPermission((await this._api.requestPermissions()).display);
+    return asPermission((await this.#api.requestPermissions()).display);
   }
 
   async replaceAll(reminders: readonly Reminder[]): Promise<void> {
     await this.cancelAll();
     if (reminders.length === 0) return;
-    this.#channel ??= this._api
-      .createChannel({ id: CHANNEL_ID, name: this._channelName, importance: 4 })
+    this.#channel ??= this.#api
+      .createChannel({ id: CHANNEL_ID, name: this.#channelName, importance: 4 })
       // iOS and the web have no channels.
       .catch(() => undefined);
     await this.#channel;
-    await this._api.schedule({
+    await this.#api.schedule({
       notifications: reminders.map((reminder, index) => ({
         id: FIRST_ID + index,
         title: reminder.title,
@@ -57,8 +60,8 @@ export class NativeReminderScheduler implements ReminderScheduler {
   }
 
   async cancelAll(): Promise<void> {
-    const { notifications } = await this._api.getPending();
+    const { notifications } = await this.#api.getPending();
     const ours = notifications.filter((n) => n.id >= FIRST_ID && n.id < FIRST_ID + 1000);
-    if (ours.length > 0) await this._api.cancel({ notifications: ours.map(({ id }) => ({ id })) });
+    if (ours.length > 0) await this.#api.cancel({ notifications: ours.map(({ id }) => ({ id })) });
   }
 }

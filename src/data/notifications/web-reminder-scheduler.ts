@@ -27,19 +27,23 @@ export class WebReminderScheduler implements ReminderScheduler {
   readonly schedulesWhileClosed = false;
   #timer: unknown;
 
-  constructor(private readonly _host: WebNotificationHost = browserHost()) {}
+  readonly #host: WebNotificationHost;
+
+  constructor(host: WebNotificationHost = browserHost()) {
+    this.#host = host;
+  }
 
   permission(): Promise<NotificationPermission> {
     // A browser without notifications: nothing to ask, the card on the home does the reminding.
     return Promise.resolve(
-      this._host.Notification === undefined ? 'denied' : asPermission(this._host.Notification.permission),
+      this.#host.Notification === undefined ? 'denied' : asPermission(this.#host.Notification.permission),
     );
   }
 
   async requestPermission(): Promise<NotificationPermission> {
-    if (this._host.Notification === undefined) return 'denied';
+    if (this.#host.Notification === undefined) return 'denied';
     try {
-      return asPermission(await this._host.Notification.requestPermission());
+      return asPermission(await this.#host.Notification.requestPermission());
     } catch {
       return 'denied';
     }
@@ -47,16 +51,16 @@ export class WebReminderScheduler implements ReminderScheduler {
 
   replaceAll(reminders: readonly Reminder[]): Promise<void> {
     this.#clear();
-    const now = this._host.now();
+    const now = this.#host.now();
     const next = reminders
       .map((reminder) => ({ reminder, wait: reminder.at.millisecondsSinceEpoch - now }))
       .filter(({ wait }) => wait > 0 && wait <= LONGEST_WAIT_MS)
       .sort((a, b) => a.wait - b.wait)[0];
     if (next !== undefined)
-      this.#timer = this._host.setTimeout(() => {
+      this.#timer = this.#host.setTimeout(() => {
         this.#timer = undefined;
-        if (this._host.Notification?.permission === 'granted')
-          this._host.show(next.reminder.title, next.reminder.body);
+        if (this.#host.Notification?.permission === 'granted')
+          this.#host.show(next.reminder.title, next.reminder.body);
       }, next.wait);
     return Promise.resolve();
   }
@@ -67,7 +71,7 @@ export class WebReminderScheduler implements ReminderScheduler {
   }
 
   #clear(): void {
-    if (this.#timer !== undefined) this._host.clearTimeout(this.#timer);
+    if (this.#timer !== undefined) this.#host.clearTimeout(this.#timer);
     this.#timer = undefined;
   }
 }

@@ -32,10 +32,10 @@ export class IndexedDbLeaseLockManager implements LockManagerLike {
   readonly #inPage = new InProcessLockManager();
   readonly #owner = globalThis.crypto.randomUUID();
 
-  constructor(
-    dbName: string = LEASE_DB_NAME,
-    private readonly now: () => number = () => Date.now(),
-  ) {
+  readonly #now: () => number;
+
+  constructor(dbName: string = LEASE_DB_NAME, now: () => number = () => Date.now()) {
+    this.#now = now;
     this.#db = new ReleasingDbHandle<LeaseDb>(dbName, 1, (db) => {
       db.createObjectStore('leases', { keyPath: 'name' });
     });
@@ -75,7 +75,7 @@ export class IndexedDbLeaseLockManager implements LockManagerLike {
     return this.#db.use(async (db) => {
       const tx = db.transaction('leases', 'readwrite');
       const lease = await tx.store.get(name);
-      const now = this.now();
+      const now = this.#now();
       const free = lease === undefined || lease.owner === this.#owner || lease.expiresAtMs <= now;
       if (free) await tx.store.put({ name, owner: this.#owner, expiresAtMs: now + LEASE_MS });
       await tx.done;

@@ -28,18 +28,22 @@ export class AuthRepositoryImpl implements AuthRepository {
    */
   #issuedAccessToken: string | undefined;
 
-  constructor(
-    private readonly api: AuthEndpoints,
-    private readonly storage: SecureTokenStorage,
-    private readonly clock: Clock = systemClock,
-  ) {}
+  readonly #api: AuthEndpoints;
+  readonly #storage: SecureTokenStorage;
+  readonly #clock: Clock;
+
+  constructor(api: AuthEndpoints, storage: SecureTokenStorage, clock: Clock = systemClock) {
+    this.#api = api;
+    this.#storage = storage;
+    this.#clock = clock;
+  }
 
   async activate(
     activationToken: string,
     codiceFiscale: string,
     options: { readonly signal?: AbortSignal | undefined } = {},
   ): Promise<PatientSession> {
-    const response = await this.api.activate(
+    const response = await this.#api.activate(
       new PatientActivationRequest(codiceFiscale, activationToken),
       options,
     );
@@ -47,9 +51,9 @@ export class AuthRepositoryImpl implements AuthRepository {
     debugLog(
       `[auth] activate_parsed hasAccessToken=${response.accessToken !== ''}` +
         ` hasDeviceToken=${response.deviceToken !== ''} hasPatientId=${response.patientId !== ''}` +
-        ` expiresAtFuture=${response.expiresAt.isAfter(this.clock.now())}`,
+        ` expiresAtFuture=${response.expiresAt.isAfter(this.#clock.now())}`,
     );
-    await this.storage.writeDeviceBinding(response.deviceToken, response.patientId);
+    await this.#storage.writeDeviceBinding(response.deviceToken, response.patientId);
     if (await this.#keepAccessSession(response.accessToken, response.expiresAt))
       debugLog('[auth] secure_storage_write ok=true');
     return new PatientSession(response.expiresAt, response.patientId);
@@ -70,14 +74,14 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 
   async #restore(): Promise<RestoreOutcome> {
-    const patientId = await this.storage.readPatientId();
+    const patientId = await this.#storage.readPatientId();
     if (!nonEmpty(patientId)) {
       debugLog('[auth] restore_session no_patient_id=true');
       return { kind: 'none' };
     }
-    const storedExpiry = await this.storage.readAccessExpiresAt();
-    const accessToken = await this.storage.readAccessToken();
-    if (nonEmpty(accessToken) && storedExpiry !== undefined && storedExpiry.isAfter(this.clock.now())) {
+    const storedExpiry = await this.#storage.readAccessExpiresAt();
+    const accessToken = await this.#storage.readAccessToken();
+    if (nonEmpty(accessToken) && storedExpiry !== undefined && storedExpiry.isAfter(this.#clock.now())) {
       debugLog('[auth] restore_session from=storage valid=true');
       return { kind: 'restored', session: new PatientSession(storedExpiry, patientId) };
     }
@@ -93,7 +97,7 @@ export class AuthRepositoryImpl implements AuthRepository {
       case 'unavailable':
         return {
           kind: 'unavailable',
-          session: new PatientSession(storedExpiry ?? this.clock.now(), patientId),
+          session: new PatientSession(storedExpiry ?? this.#clock.now(), patientId),
         };
     }
   }
@@ -101,7 +105,7 @@ export class AuthRepositoryImpl implements AuthRepository {
   async renewSession(refusedToken?: string): Promise<RenewalOutcome> {
     const generation = this.#generation;
     try {
-      const patientId = await this.storage.readPatientId();
+      const patientId = await this.#storage.readPatientId();
       if (!nonEmpty(patientId)) {
         debugLog('[auth] renew_session no_patient_id=true');
         return { kind: 'refused' };
@@ -135,20 +139,20 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 
   async #renewThroughDevice(patientId: string, generation: number): Promise<RenewalOutcome> {
-    const deviceToken = await this.storage.readDeviceToken();
+    const deviceToken = await this.#storage.readDeviceToken();
     debugLog(`[auth] restore_session from=device hasDeviceToken=${nonEmpty(deviceToken)}`);
     if (!nonEmpty(deviceToken)) {
-      if (generation === this.#generation) await this.storage.clearAll();
+      if (generation === this.#generation) await this.#storage.clearAll();
       return { kind: 'refused' };
     }
     let response;
     try {
-      response = await this.api.session(deviceToken);
+      response = await this.#api.session(deviceToken);
     } catch (error) {
       if (generation !== this.#generation) return { kind: 'superseded' };
       if (error instanceof UnauthorizedException) {
         debugLog('[auth] restore_session device_token_revoked=true');
-        await this.storage.clearAll();
+        await this.#storage.clearAll();
         return { kind: 'refused' };
       }
       if (error instanceof NetworkException) {
@@ -162,7 +166,7 @@ export class AuthRepositoryImpl implements AuthRepository {
       debugLog('[auth] restore_session superseded=true');
       return { kind: 'superseded' };
     }
-    const now = this.clock.now().toLocal();
+    const now = this.#clock.now().toLocal();
     const deltaSeconds = Math.trunc(response.expiresAt.differenceInMicroseconds(now) / 1_000_000);
     debugLog(
       `[auth] restore_session expiresAt=${response.expiresAt.toIsoLocal()} now=${now.toIsoLocal()}` +
@@ -179,7 +183,7 @@ export class AuthRepositoryImpl implements AuthRepository {
   async #keepAccessSession(accessToken: string, expiresAt: Timestamp): Promise<boolean> {
     this.#issuedAccessToken = accessToken;
     try {
-      await this.storage.writeAccessSession(accessToken, expiresAt);
+      await this.#storage.writeAccessSession(accessToken, expiresAt);
       return true;
     } catch (error) {
       if (!(error instanceof CredentialStorageException)) throw error;
@@ -191,6 +195,6 @@ export class AuthRepositoryImpl implements AuthRepository {
   logout(): Promise<void> {
     this.#generation++;
     this.#issuedAccessToken = undefined;
-    return this.storage.clearAll();
+    return this.#storage.clearAll();
   }
 }

@@ -11,12 +11,16 @@ export class SessionRepositoryImpl implements SessionRepository {
   /** Sessions the store refused, oldest first. */
   readonly #unsaved = new Map<string, FinishedSession>();
 
-  constructor(private readonly _local: SessionLocalDatasource) {}
+  readonly #local: SessionLocalDatasource;
+
+  constructor(local: SessionLocalDatasource) {
+    this.#local = local;
+  }
 
   async saveSession(session: FinishedSession): Promise<SaveOutcome> {
     await this.#flush();
     try {
-      await this._local.saveSession({ ...session, keptOnDevice: true });
+      await this.#local.saveSession({ ...session, keptOnDevice: true });
       return 'stored';
     } catch (error) {
       log.warning(`Session kept in memory only: the store refused it (${String(error)}).`);
@@ -27,7 +31,7 @@ export class SessionRepositoryImpl implements SessionRepository {
 
   async getSessions(): Promise<readonly FinishedSession[]> {
     await this.#flush();
-    const stored = await this._local.getSessions().catch((error: unknown) => {
+    const stored = await this.#local.getSessions().catch((error: unknown) => {
       // With sessions in memory there is still something true to show.
       if (this.#unsaved.size === 0) throw error;
       return [];
@@ -40,7 +44,7 @@ export class SessionRepositoryImpl implements SessionRepository {
     await this.#flush();
     const inMemory = [...this.#unsaved.values()].reverse().slice(0, count);
     if (inMemory.length === count) return Object.freeze(inMemory);
-    const stored = await this._local.getRecentSessions(count - inMemory.length).catch((error: unknown) => {
+    const stored = await this.#local.getRecentSessions(count - inMemory.length).catch((error: unknown) => {
       if (inMemory.length === 0) throw error;
       return [];
     });
@@ -48,7 +52,7 @@ export class SessionRepositoryImpl implements SessionRepository {
   }
 
   async getSession(id: string): Promise<FinishedSession | undefined> {
-    return this.#unsaved.get(id) ?? (await this._local.getSession(id));
+    return this.#unsaved.get(id) ?? (await this.#local.getSession(id));
   }
 
   async updateSession(
@@ -62,14 +66,14 @@ export class SessionRepositoryImpl implements SessionRepository {
       await this.#flush();
       return this.#unsaved.get(id) ?? { ...next, keptOnDevice: true };
     }
-    return this._local.updateSession(id, change);
+    return this.#local.updateSession(id, change);
   }
 
   /** Writes what the store refused before, oldest first; what it still refuses stays in memory. */
   async #flush(): Promise<void> {
     for (const [id, session] of this.#unsaved) {
       try {
-        await this._local.saveSession({ ...session, keptOnDevice: true });
+        await this.#local.saveSession({ ...session, keptOnDevice: true });
         this.#unsaved.delete(id);
         log.info(`Session ${id} stored after an earlier refusal.`);
       } catch {

@@ -81,7 +81,7 @@ export interface FinishedSession {
  * The pain after the exercise: `pending` until the patient confirms it (a slider moved on a summary left without
  * confirming is no answer), `given` once confirmed, `notRemembered` when the patient said so.
  */
-export type PainAfterAnswer = 'pending' | 'given' | 'notRemembered';
+type PainAfterAnswer = 'pending' | 'given' | 'notRemembered';
 
 export const waitingDelivery: SessionDelivery = { state: 'waiting', attempts: 0 };
 

@@ -41,7 +41,7 @@ function PendingView() {
 }
 
 /** The summary needs the result its navigation carried; without one there is nothing to summarise. */
-export function requireSessionResult({ location }: { location: Pick<HistoryLocation, 'state'> }) {
+function requireSessionResult({ location }: { location: Pick<HistoryLocation, 'state'> }) {
   if (sessionResultOf(location.state) === undefined) {
     throw redirect({ to: AppPaths.home, replace: true });
   }
@@ -146,12 +146,12 @@ const ROUTES: readonly RouteDefinition[] = [
 
 const NotFoundView = lazyRouteComponent(() => import('./not-found-view'), 'NotFoundView');
 
-export interface AppRouterOptions {
+interface AppRouterOptions {
   readonly history: RouterHistory;
   readonly guard: Pick<RouterNotifier, 'redirect'>;
 }
 
-export function createAppRouter({ history, guard }: AppRouterOptions): Router {
+function createAppRouter({ history, guard }: AppRouterOptions): Router {
   return createRouter({
     history,
     root: RootView,

@@ -57,7 +57,7 @@ export const exercisePrescriptionProvider = provider(
   { name: 'exercisePrescriptionProvider' },
 );
 
-export const exerciseVisualizationServiceProvider = provider(
+const exerciseVisualizationServiceProvider = provider(
   (): ExerciseVisualizationService => exerciseVisualizationService,
   { name: 'exerciseVisualizationServiceProvider' },
 );

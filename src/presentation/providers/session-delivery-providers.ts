@@ -28,14 +28,13 @@ export const sessionLocksProvider = provider((): SessionLocks => createSessionLo
 });
 
 /** The delivery changes of the app's other tabs; tests of two tabs in one process share one channel. */
-export const deliveryChangesProvider = provider((): DeliveryChanges | undefined => createDeliveryChanges(), {
+const deliveryChangesProvider = provider((): DeliveryChanges | undefined => createDeliveryChanges(), {
   name: 'deliveryChangesProvider',
 });
 
-export const storagePersistenceProvider = provider(
-  (): StoragePersistence => new BrowserStoragePersistence(),
-  { name: 'storagePersistenceProvider' },
-);
+const storagePersistenceProvider = provider((): StoragePersistence => new BrowserStoragePersistence(), {
+  name: 'storagePersistenceProvider',
+});
 
 /** Asked once per run, after the first session of a patient is stored. */
 const persistenceAskedProvider = provider((): { asked: boolean } => ({ asked: false }), {

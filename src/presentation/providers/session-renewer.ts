@@ -4,14 +4,20 @@ import { debugLog } from '@/core/utils/logger';
 import { activationNotifierProvider } from '@/presentation/shared/activation/activation-viewmodel';
 import { authRepositoryProvider, patientSessionProvider, secureTokenStorageProvider } from './auth-providers';
 
-export class SessionRenewer {
+class SessionRenewer {
   #inFlight: Promise<boolean> | undefined;
 
+  readonly #ref: Ref;
+  readonly #onRefused: ((patientId: string | undefined) => void) | undefined;
+
   constructor(
-    private readonly ref: Ref,
+    ref: Ref,
     /** Tells the patient whose access was refused why the activation form is back. */
-    private readonly onRefused?: (patientId: string | undefined) => void,
-  ) {}
+    onRefused?: (patientId: string | undefined) => void,
+  ) {
+    this.#ref = ref;
+    this.#onRefused = onRefused;
+  }
 
   /**
    * True once a new access token is stored (so a refused request may be sent again). `refusedToken` is the
@@ -31,7 +37,7 @@ export class SessionRenewer {
 
   async #renewUnlessReplaced(refusedToken: string | undefined): Promise<boolean> {
     if (refusedToken !== undefined) {
-      const stored = await this.ref
+      const stored = await this.#ref
         .read(secureTokenStorageProvider)
         .readAccessToken()
         .catch(() => undefined);
@@ -44,9 +50,9 @@ export class SessionRenewer {
   }
 
   async #run(refusedToken: string | undefined): Promise<boolean> {
-    const sessions = this.ref.read(patientSessionProvider.notifier);
+    const sessions = this.#ref.read(patientSessionProvider.notifier);
     const before = sessions.state;
-    const outcome = await this.ref.read(authRepositoryProvider).renewSession(refusedToken);
+    const outcome = await this.#ref.read(authRepositoryProvider).renewSession(refusedToken);
     debugLog(`[auth] renew_session outcome=${outcome.kind}`);
     // A session set while the renewal was under way (an activation, a logout) is newer: it stays.
     const untouched = sessions.state === before;
@@ -56,7 +62,7 @@ export class SessionRenewer {
         return true;
       case 'refused':
         if (untouched) {
-          this.onRefused?.(before?.patientId);
+          this.#onRefused?.(before?.patientId);
           sessions.state = undefined;
         }
         return false;

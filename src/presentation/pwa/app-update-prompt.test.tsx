@@ -8,7 +8,8 @@ import {
   exerciseSessionProvider,
 } from '@/presentation/screens/exercise/exercise-session-viewmodel';
 import { ExerciseSessionState } from '@/presentation/screens/exercise/live-session-state';
-import { appUpdaterProvider, type AppUpdateEvents, type AppUpdater } from './app-update';
+import { appUpdaterProvider } from './app-update';
+import type { AppUpdateEvents, AppUpdater } from './app-updater';
 import { AppUpdatePrompt } from './app-update-prompt';
 
 class FakeUpdater implements AppUpdater {

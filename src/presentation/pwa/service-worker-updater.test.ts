@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppUpdateEvents } from './app-update';
+import type { AppUpdateEvents } from './app-updater';
 import { serviceWorkerUpdater, WAITING_SETTLE_MS } from './service-worker-updater';
 
 /** A worker whose state the test moves on. */

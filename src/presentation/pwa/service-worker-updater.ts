@@ -3,7 +3,7 @@
 // than all of this.
 import { debugLog } from '@/core/utils/logger';
 import { isNativeShell } from '@/data/platform/native-shell';
-import type { AppUpdateEvents, AppUpdater } from './app-update';
+import type { AppUpdateEvents, AppUpdater } from './app-updater';
 
 const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
 /**

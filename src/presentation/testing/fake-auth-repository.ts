@@ -6,8 +6,20 @@ export class FakeAuthRepository implements AuthRepository {
   readonly calls: string[] = [];
   #release: ((session: PatientSession | undefined) => void) | undefined;
 
+  readonly #options: {
+    /** What the start-up restore returns; with `holdRestore` it waits for `finishRestore`. */
+    restored?: PatientSession | undefined;
+    holdRestore?: boolean;
+    activated?: PatientSession;
+    logoutError?: Error;
+    /** Why the restore found no valid session; taken from `restored` when not given. */
+    restoreOutcome?: RestoreOutcome;
+    /** What each renewal comes to; refused when not given. */
+    renewal?: () => RenewalOutcome | Promise<RenewalOutcome>;
+  };
+
   constructor(
-    private readonly _options: {
+    options: {
       /** What the start-up restore returns; with `holdRestore` it waits for `finishRestore`. */
       restored?: PatientSession | undefined;
       holdRestore?: boolean;
@@ -18,33 +30,35 @@ export class FakeAuthRepository implements AuthRepository {
       /** What each renewal comes to; refused when not given. */
       renewal?: () => RenewalOutcome | Promise<RenewalOutcome>;
     } = {},
-  ) {}
+  ) {
+    this.#options = options;
+  }
 
   activate(activationToken: string, codiceFiscale: string): Promise<PatientSession> {
     this.calls.push(`activate ${activationToken} ${codiceFiscale}`);
-    const session = this._options.activated;
+    const session = this.#options.activated;
     return session ? Promise.resolve(session) : Promise.reject(new Error('no activation configured'));
   }
 
   restoreSession(): Promise<PatientSession | undefined> {
     this.calls.push('restoreSession');
-    if (!this._options.holdRestore) return Promise.resolve(this._options.restored);
+    if (!this.#options.holdRestore) return Promise.resolve(this.#options.restored);
     return new Promise((resolve) => {
       this.#release = resolve;
     });
   }
 
   async restoreAccess(): Promise<RestoreOutcome> {
-    if (this._options.restoreOutcome !== undefined) {
+    if (this.#options.restoreOutcome !== undefined) {
       this.calls.push('restoreSession');
-      return this._options.restoreOutcome;
+      return this.#options.restoreOutcome;
     }
     const session = await this.restoreSession();
     return session === undefined ? { kind: 'none' } : { kind: 'restored', session };
   }
 
   /** Ends a held restore with `session`. */
-  finishRestore(session: PatientSession | undefined = this._options.restored): void {
+  finishRestore(session: PatientSession | undefined = this.#options.restored): void {
     if (!this.#release) throw new Error('no restore is waiting');
     this.#release(session);
     this.#release = undefined;
@@ -52,11 +66,11 @@ export class FakeAuthRepository implements AuthRepository {
 
   async renewSession(): Promise<RenewalOutcome> {
     this.calls.push('renewSession');
-    return (await this._options.renewal?.()) ?? { kind: 'refused' };
+    return (await this.#options.renewal?.()) ?? { kind: 'refused' };
   }
 
   logout(): Promise<void> {
     this.calls.push('logout');
-    return this._options.logoutError ? Promise.reject(this._options.logoutError) : Promise.resolve();
+    return this.#options.logoutError ? Promise.reject(this.#options.logoutError) : Promise.resolve();
   }
 }

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
-export interface CenteredMessageAction {
+interface CenteredMessageAction {
   readonly label: string;
   readonly icon: ReactNode;
   readonly onClick: () => void;

@@ -17,7 +17,7 @@ export interface ExercisePreviewWidgetProps {
   exerciseType: ExerciseType;
 }
 
-export const PREVIEW_CLIP = 'assets/avatar/videos/leg_extension_test.mp4';
+const PREVIEW_CLIP = 'assets/avatar/videos/leg_extension_test.mp4';
 const PREVIEW_PERIOD_MS = 3000;
 const PREVIEW_FRAME_KEYS = [10, 30, 50, 70, 90] as const;
 

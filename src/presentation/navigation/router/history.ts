@@ -16,7 +16,7 @@ export interface HistoryLocation {
 export type HistoryAction = 'PUSH' | 'REPLACE' | 'BACK' | 'FORWARD' | 'GO';
 
 /** Answers whether a move of the patient's own (back, forward, a jump) must be held. */
-export type HistoryBlocker = (action: HistoryAction) => boolean;
+type HistoryBlocker = (action: HistoryAction) => boolean;
 
 export interface RouterHistory {
   readonly location: HistoryLocation;

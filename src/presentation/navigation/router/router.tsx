@@ -60,7 +60,7 @@ export function lazyRouteComponent<M extends Record<string, unknown>>(
   return Object.assign(Lazy, { preload });
 }
 
-export type Guard = (context: { location: HistoryLocation }) => void;
+type Guard = (context: { location: HistoryLocation }) => void;
 
 export interface RouteDefinition {
   readonly path: string;

@@ -2,7 +2,7 @@
 
 import { FISCAL_CODE_MESSAGES } from './activation-texts';
 
-export const FISCAL_CODE_LENGTH = 16;
+const FISCAL_CODE_LENGTH = 16;
 
 /**
  * What the field holds for typed or pasted text: upper case (so "ß" becomes "SS"), with no blanks and none of
@@ -26,7 +26,7 @@ function ordinal(character: string): number {
 }
 
 /** The control letter that ends a code whose first 15 characters are `head` (upper-case letters and digits). */
-export function fiscalCodeControlCharacter(head: string): string {
+function fiscalCodeControlCharacter(head: string): string {
   let sum = 0;
   for (let i = 0; i < head.length; i++) {
     const value = ordinal(head.charAt(i));

@@ -14,7 +14,7 @@ export const renderQrCameraView =
     createElement(view, props);
 
 /** The back camera of the phone, decoding in the browser; loaded only when the scanner first opens. */
-export const BrowserQrCameraView: QrCameraView = lazy(() =>
+const BrowserQrCameraView: QrCameraView = lazy(() =>
   import('./browser-qr-camera-view').then((m) => ({ default: m.BrowserQrCameraView })),
 );
 

@@ -26,7 +26,7 @@ export class ExerciseDetailState implements ExerciseDetailFields {
   }
 }
 
-export class ExerciseDetailNotifier extends Notifier<ExerciseDetailState> {
+class ExerciseDetailNotifier extends Notifier<ExerciseDetailState> {
   override build(ref: Ref): ExerciseDetailState {
     return new ExerciseDetailState({ exercise: ref.watch(selectedAssignedExerciseProvider) });
   }

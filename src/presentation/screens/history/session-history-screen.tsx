@@ -26,6 +26,7 @@ import { sessionHistoryNotifierProvider, type SessionHistoryState } from './sess
 import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
 import { HISTORY_TEXTS } from './history-texts';
 import './session-card.css';
+import { ICON_PATHS } from '@/presentation/widgets/icon-paths';
 import { pathIcon } from '@/presentation/widgets/path-icon';
 import { medianPeak } from '@/domain/entities/repetition-quality';
 import { PAIN_ADVICE_TEXTS } from '@/presentation/widgets/red-flags/red-flags-texts';
@@ -147,25 +148,17 @@ function showsTheSame(a: FinishedSession, b: FinishedSession): boolean {
   );
 }
 
-const ICON_PATHS = {
-  sent: 'M19.35 10.04C18.67 6.59 15.64 4 12 4 9.11 4 6.6 5.64 5.35 8.04 2.34 8.36 0 10.91 0 14c0 3.31 2.69 6 6 6h13c2.76 0 5-2.24 5-5 0-2.64-2.05-4.78-4.65-4.96M10 17l-3.5-3.5 1.41-1.41L10 14.17 15.18 9l1.41 1.41z',
-  local:
-    'M16 1H8C6.34 1 5 2.34 5 4v16c0 1.66 1.34 3 3 3h8c1.66 0 3-1.34 3-3V4c0-1.66-1.34-3-3-3m-2 20h-4v-1h4zm3.25-3H6.75V4h10.5z',
-  waiting:
-    'M19.35 10.04C18.67 6.59 15.64 4 12 4 9.11 4 6.6 5.64 5.35 8.04 2.34 8.36 0 10.91 0 14c0 3.31 2.69 6 6 6h13c2.76 0 5-2.24 5-5 0-2.64-2.05-4.78-4.65-4.96M14 13v4h-4v-4H7l5-5 5 5z',
-} as const;
-
 // Made once and shared by every card.
-const LOCAL_ICON = pathIcon('session-card-icon session-card-icon-local', ICON_PATHS.local);
-const WAITING_ICON = pathIcon('session-card-icon session-card-icon-waiting', ICON_PATHS.waiting);
+const LOCAL_ICON = pathIcon('session-card-icon session-card-icon-local', ICON_PATHS.phoneAndroid);
+const WAITING_ICON = pathIcon('session-card-icon session-card-icon-waiting', ICON_PATHS.cloudUpload);
 const DELIVERY_ICONS: Record<SessionStanding, ReactElement> = {
-  sent: pathIcon('session-card-icon session-card-icon-sent', ICON_PATHS.sent),
+  sent: pathIcon('session-card-icon session-card-icon-sent', ICON_PATHS.cloudDone),
   demo: LOCAL_ICON,
   simulated: LOCAL_ICON,
   waiting: WAITING_ICON,
   toComplete: WAITING_ICON,
 };
-const SEND_ICON = pathIcon('session-card-send-icon', ICON_PATHS.waiting);
+const SEND_ICON = pathIcon('session-card-send-icon', ICON_PATHS.cloudUpload);
 
 const DELIVERY_LABELS: Record<SessionStanding, string> = {
   sent: DELIVERY_TEXTS.sent,

@@ -60,7 +60,7 @@ const sessionHistoryLoaderProvider = futureProvider(
   { name: 'sessionHistoryLoaderProvider' },
 );
 
-export class SessionHistoryNotifier extends Notifier<SessionHistoryState> {
+class SessionHistoryNotifier extends Notifier<SessionHistoryState> {
   #sending = new Set<string>();
 
   build(ref: Ref): SessionHistoryState {

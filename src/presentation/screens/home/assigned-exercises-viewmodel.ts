@@ -28,7 +28,7 @@ export interface AssignedExercisesState {
 
 const LOADING: AssignedExercisesState = Object.freeze({ exercises: [], isLoading: true });
 
-export class AssignedExercisesNotifier extends Notifier<AssignedExercisesState> {
+class AssignedExercisesNotifier extends Notifier<AssignedExercisesState> {
   /** What the state showed when the patient asked for a reload, and from which repository. */
   private _refresh: { shown: AssignedExercisesState; repository: PrescriptionRepository } | undefined;
   private _shown: AssignedExercisesState | undefined;

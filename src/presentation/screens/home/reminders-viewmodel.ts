@@ -33,9 +33,9 @@ const NATIVE_HORIZON_DAYS = 42;
 /** An open page can ring only for what comes before it is closed. */
 const WEB_HORIZON_DAYS = 2;
 
-export type ReminderNotice = 'denied' | 'revoked';
+type ReminderNotice = 'denied' | 'revoked';
 
-export interface RemindersState {
+interface RemindersState {
   readonly enabled: boolean;
   readonly time: TimeOfDay;
   /** The Italian explanation shown before the system's own question. */
@@ -55,7 +55,7 @@ export const sessionDaysProvider = futureProvider(
   { name: 'sessionDaysProvider' },
 );
 
-export class RemindersNotifier extends Notifier<RemindersState> {
+class RemindersNotifier extends Notifier<RemindersState> {
   #schedules: readonly PlanSchedule[] = [];
 
   build(ref: Ref): RemindersState {

@@ -23,7 +23,7 @@ const dayMonth = (d: Date) =>
  * Four days spread over the period, the first and the last included: the time scale's own ticks crowd a phone
  * with a label every other day.
  */
-export function dayTicks(start: Date, end: Date, count = 4): Date[] {
+function dayTicks(start: Date, end: Date, count = 4): Date[] {
   const days = Math.floor((end.getTime() - start.getTime()) / 86_400_000);
   const offsets = new Set(Array.from({ length: count }, (_, i) => Math.round((i * days) / (count - 1))));
   return [...offsets].map((d) => new Date(start.getFullYear(), start.getMonth(), start.getDate() + d));

@@ -11,7 +11,7 @@ import type { ProgressPoint } from '@/domain/services/progress-statistics-servic
 import { degrees, TABLE_TEXTS } from './progress-texts';
 
 /** Rows shown before "Mostra tutte": a long period stays a short page. */
-export const FIRST_ROWS = 10;
+const FIRST_ROWS = 10;
 
 const visuallyHidden = {
   position: 'absolute',

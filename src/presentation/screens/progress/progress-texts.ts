@@ -17,10 +17,10 @@ const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one :
 export const degrees = (value: number): string => `${Math.round(value)}°`;
 
 /** "12/03": the day of a session, as the chart's axis and the table show it. */
-export const dayLabel = (t: Timestamp): string => t.format('dd/MM HH:mm').slice(0, 5);
+const dayLabel = (t: Timestamp): string => t.format('dd/MM HH:mm').slice(0, 5);
 
 /** Target and tolerance of the newest session: what the patient aims at now. */
-export function targetText(progress: ExerciseProgress): string | undefined {
+function targetText(progress: ExerciseProgress): string | undefined {
   const last = progress.points.at(-1);
   if (last === undefined) return undefined;
   const tolerance = last.toleranceDeg === undefined ? '' : ` ± ${degrees(last.toleranceDeg)}`;

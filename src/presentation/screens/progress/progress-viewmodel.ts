@@ -18,7 +18,7 @@ import { clockProvider } from '@/presentation/providers/clock-provider';
 import { ownSessions } from '@/presentation/providers/own-sessions';
 import { sessionRepositoryProvider } from '@/presentation/providers/providers';
 
-export interface ProgressState {
+interface ProgressState {
   readonly period: ProgressPeriod;
   readonly isLoading: boolean;
   readonly errorMessage?: string | undefined;
@@ -27,7 +27,7 @@ export interface ProgressState {
 }
 
 /** Kept for the run, so coming back to the screen shows the period chosen last. */
-export const progressPeriodProvider = stateProvider<ProgressPeriod>(() => 'twoWeeks', {
+const progressPeriodProvider = stateProvider<ProgressPeriod>(() => 'twoWeeks', {
   name: 'progressPeriodProvider',
 });
 
@@ -39,7 +39,7 @@ const progressSessionsProvider = futureProvider(
   { name: 'progressSessionsProvider' },
 );
 
-export class ProgressNotifier extends Notifier<ProgressState> {
+class ProgressNotifier extends Notifier<ProgressState> {
   build(ref: Ref): ProgressState {
     const period = ref.watch(progressPeriodProvider);
     const loaded = ref.watch(progressSessionsProvider);

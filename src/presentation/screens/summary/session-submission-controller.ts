@@ -34,10 +34,12 @@ export class SessionSubmissionController {
   #answered = false;
   #stopWatching: (() => void) | undefined;
 
-  constructor(
-    private readonly container: ProviderContainer,
-    private readonly result: ExerciseSessionResult,
-  ) {
+  readonly #container: ProviderContainer;
+  readonly #result: ExerciseSessionResult;
+
+  constructor(container: ProviderContainer, result: ExerciseSessionResult) {
+    this.#container = container;
+    this.#result = result;
     this.#state = {
       isSubmitting: false,
       submitted: false,
@@ -63,9 +65,9 @@ export class SessionSubmissionController {
   /** While shown: follows the stored session (the outbox may deliver it after a failed try). */
   attach(): () => void {
     this.#disposed = false;
-    const id = this.result.sessionId;
+    const id = this.#result.sessionId;
     if (id !== undefined) {
-      const outbox = this.container.read(sessionOutboxProvider);
+      const outbox = this.#container.read(sessionOutboxProvider);
       // Until the patient confirms, the pain after is still to come (held again after a remount).
       if (!this.#confirmed) void outbox.hold(id);
       this.#stopWatching = outbox.subscribe(() => void this.#refresh(id));
@@ -75,7 +77,7 @@ export class SessionSubmissionController {
       this.#disposed = true;
       this.#stopWatching?.();
       // Left without confirming, the session stays "Da completare": the home asks for the pain after it.
-      if (id !== undefined) this.container.read(sessionOutboxProvider).release(id);
+      if (id !== undefined) this.#container.read(sessionOutboxProvider).release(id);
     };
   }
 
@@ -102,10 +104,10 @@ export class SessionSubmissionController {
 
   /** The stored session after the change; a delivered one stays as it was delivered. */
   async #storeAnswers(confirmed = false): Promise<FinishedSession | undefined> {
-    const id = this.result.sessionId;
+    const id = this.#result.sessionId;
     if (id === undefined) return undefined;
     const { painAfter, siteText } = this.#state;
-    return this.container.read(sessionRepositoryProvider).updateSession(id, (stored) =>
+    return this.#container.read(sessionRepositoryProvider).updateSession(id, (stored) =>
       stored.delivery.state === 'sent'
         ? stored
         : {
@@ -135,8 +137,8 @@ export class SessionSubmissionController {
    * tap does nothing.
    */
   async submit(): Promise<void> {
-    const exercise = this.container.read(selectedAssignedExerciseProvider);
-    const id = this.result.sessionId;
+    const exercise = this.#container.read(selectedAssignedExerciseProvider);
+    const id = this.#result.sessionId;
     const s = this.#state;
     if (id === undefined || s.isSubmitting || s.submitted) return;
     if (exercise?.planId === undefined || s.simulatedSensors) {
@@ -147,7 +149,7 @@ export class SessionSubmissionController {
     }
     this.#set({ isSubmitting: true, submitError: undefined });
     this.#confirmed = true;
-    const outbox = this.container.read(sessionOutboxProvider);
+    const outbox = this.#container.read(sessionOutboxProvider);
     let outcome;
     let stored: FinishedSession | undefined;
     try {
@@ -171,7 +173,7 @@ export class SessionSubmissionController {
   }
 
   async #refresh(id: string): Promise<void> {
-    const stored = await this.container
+    const stored = await this.#container
       .read(sessionRepositoryProvider)
       .getSession(id)
       .catch(() => undefined);

@@ -25,16 +25,16 @@ import { ACTIVATION_MESSAGES, accessExpiredWithKeptSessions } from './activation
 export const ActivationStep = enumeration('ActivationStep', ['enterFiscalCode', 'scanning', 'submitting']);
 export type ActivationStep = EnumValue<typeof ActivationStep>;
 
-export interface ActivationState {
+interface ActivationState {
   readonly step: ActivationStep;
   /** Shown on the form; absent when there is none. */
   readonly errorMessage?: string;
 }
 
-export const INITIAL_ACTIVATION_STATE: ActivationState = Object.freeze({ step: 'enterFiscalCode' });
+const INITIAL_ACTIVATION_STATE: ActivationState = Object.freeze({ step: 'enterFiscalCode' });
 
 /** The message for an activation failure; anything not recognised reads as a connection problem. */
-export function activationFailureMessage(error: unknown): string {
+function activationFailureMessage(error: unknown): string {
   if (error instanceof TooManyAttemptsException) return ACTIVATION_MESSAGES.tooManyAttempts;
   if (error instanceof PatientDisabledException) return ACTIVATION_MESSAGES.patientDisabled;
   if (error instanceof AccountLockedException) return ACTIVATION_MESSAGES.accountLocked;
@@ -44,7 +44,7 @@ export function activationFailureMessage(error: unknown): string {
   return ACTIVATION_MESSAGES.connectionFailed;
 }
 
-export class ActivationNotifier extends Notifier<ActivationState> {
+class ActivationNotifier extends Notifier<ActivationState> {
   /** The activation waiting for the service, which the patient may cancel. */
   #pending: AbortController | undefined;
 
@@ -113,11 +113,11 @@ export class ActivationNotifier extends Notifier<ActivationState> {
       errorMessage: ACTIVATION_MESSAGES.accessExpired,
     };
     this.state = shown;
-    void this._mentionKeptSessions(shown, patientId);
+    void this.#mentionKeptSessions(shown, patientId);
   }
 
   /** Only the refused patient's own sessions are counted: another patient's are never mentioned. */
-  private async _mentionKeptSessions(shown: ActivationState, patientId: string | undefined): Promise<void> {
+  async #mentionKeptSessions(shown: ActivationState, patientId: string | undefined): Promise<void> {
     if (patientId === undefined) return;
     try {
       // The session store is not part of the first screen's code: it loads only when there is a refusal.

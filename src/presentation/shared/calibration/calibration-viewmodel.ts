@@ -30,8 +30,8 @@ export const COLLECTION_MS = 2000;
  * WitMotion sensors ship at 10 packets a second, exactly the minimum over two seconds, so a single lost packet
  * would fail the run: short of samples, collection goes on until both sensors reach it or this much has passed.
  */
-export const MAX_COLLECTION_MS = 4000;
-export const MIN_SAMPLES_PER_SENSOR = 20;
+const MAX_COLLECTION_MS = 4000;
+const MIN_SAMPLES_PER_SENSOR = 20;
 /** The guided movement: a countdown, then this long for two slow bends (or raises) and back. */
 export const MOVEMENT_COUNTDOWN_FROM = 3;
 export const MOVEMENT_MS = 8000;

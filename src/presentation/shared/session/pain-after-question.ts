@@ -28,7 +28,11 @@ export class PainAfterQuestion {
   #disposed = false;
   #lookup = 0;
 
-  constructor(private readonly container: ProviderContainer) {}
+  readonly #container: ProviderContainer;
+
+  constructor(container: ProviderContainer) {
+    this.#container = container;
+  }
 
   get state(): PainAfterQuestionState {
     return this.#state;
@@ -45,7 +49,7 @@ export class PainAfterQuestion {
   attach(): () => void {
     this.#disposed = false;
     void this.refresh();
-    const off = this.container.read(sessionOutboxProvider).subscribe(() => void this.refresh());
+    const off = this.#container.read(sessionOutboxProvider).subscribe(() => void this.refresh());
     return () => {
       this.#disposed = true;
       off();
@@ -55,14 +59,14 @@ export class PainAfterQuestion {
   /** Looks again for the oldest of the signed-in patient's sessions still waiting for the pain after. */
   async refresh(): Promise<void> {
     const lookup = ++this.#lookup;
-    const patientId = this.container.read(patientSessionProvider)?.patientId;
+    const patientId = this.#container.read(patientSessionProvider)?.patientId;
     let found: FinishedSession | undefined;
     if (patientId !== undefined) {
-      const recent = await this.container
+      const recent = await this.#container
         .read(sessionRepositoryProvider)
         .getRecentSessions(RECENT_SESSIONS)
         .catch(() => []);
-      const now = this.container.read(clockProvider).now();
+      const now = this.#container.read(clockProvider).now();
       found = recent.findLast((s) => s.patientId === patientId && isAwaitingPainAfter(s, now));
     }
     // A later look (after an answer) may have finished first.
@@ -92,14 +96,14 @@ export class PainAfterQuestion {
     if (session === undefined || this.#state.isSaving) return;
     this.#set({ isSaving: true, saveFailed: false });
     try {
-      await this.container.read(sessionRepositoryProvider).updateSession(session.id, change);
+      await this.#container.read(sessionRepositoryProvider).updateSession(session.id, change);
     } catch (error) {
       log.warning(`Could not keep the pain after of ${session.id}: ${String(error)}`);
       this.#set({ isSaving: false, saveFailed: true });
       return;
     }
     // Delivery is the outbox's: a failed send waits there as any other, and the history shows it.
-    void this.container.read(sessionOutboxProvider).sendNow(session.id);
+    void this.#container.read(sessionOutboxProvider).sendNow(session.id);
     this.#set({ session: undefined, isSaving: false });
     await this.refresh();
   }

@@ -5,8 +5,7 @@ import { useContainer } from '@/core/providers/react';
 import type { WakeLockOutcome } from '@/data/platform/screen-wake-lock';
 import { screenWakeLockProvider } from '@/presentation/providers/screen-providers';
 
-export const KEEP_SCREEN_ON_HINT =
-  "Tieni acceso lo schermo: il telefono potrebbe spegnerlo durante l'esercizio.";
+const KEEP_SCREEN_ON_HINT = "Tieni acceso lo schermo: il telefono potrebbe spegnerlo durante l'esercizio.";
 
 export function KeepScreenOn({ active = true }: { active?: boolean }) {
   const container = useContainer();
