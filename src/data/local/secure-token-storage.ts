@@ -1,12 +1,15 @@
 // The patient's credentials on the phone: the device binding (written once at activation) and the access session.
-import { Timestamp } from '@/core/utils/timestamp';
+import type { Timestamp } from '@/core/utils/timestamp';
 import { CredentialStorageException } from '@/domain/failures/credential-storage-exception';
 import type { SecureKeyValueStore } from './secure-key-value-store';
-
-export const ACCESS_TOKEN_KEY = 'rehab_access_token';
-export const ACCESS_EXPIRES_AT_KEY = 'rehab_access_expires_at';
-export const DEVICE_TOKEN_KEY = 'rehab_device_token';
-export const PATIENT_ID_KEY = 'rehab_patient_id';
+import {
+  ACCESS_EXPIRES_AT_KEY,
+  ACCESS_TOKEN_KEY,
+  DEVICE_TOKEN_KEY,
+  PATIENT_ID_KEY,
+  fromStoredExpiry,
+  toStoredExpiry,
+} from './stored-tokens';
 
 /** Runs both operations together and completes once both have, failing with the first failure if any. */
 async function both(first: Promise<void>, second: Promise<void>): Promise<void> {
@@ -45,7 +48,7 @@ export class SecureTokenStorage {
     await refusedAs(
       both(
         this.store.write(ACCESS_TOKEN_KEY, accessToken),
-        this.store.write(ACCESS_EXPIRES_AT_KEY, expiresAt.toLocal().toIsoLocal()),
+        this.store.write(ACCESS_EXPIRES_AT_KEY, toStoredExpiry(expiresAt)),
       ),
     );
     if (this.#unsaved.token === accessToken) this.#unsaved = undefined;
@@ -77,7 +80,7 @@ export class SecureTokenStorage {
   async readAccessExpiresAt(): Promise<Timestamp | undefined> {
     if (this.#unsaved) return this.#unsaved.expiresAt;
     const text = await this.store.read(ACCESS_EXPIRES_AT_KEY);
-    return text === undefined ? undefined : Timestamp.parseIso(text);
+    return text === undefined ? undefined : fromStoredExpiry(text);
   }
 
   clearAccessSession(): Promise<void> {

@@ -3,12 +3,17 @@
 import type { DBSchema } from 'idb';
 import { logger } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';
-import { AssignedExercise, type AssignedExerciseFields } from '@/domain/entities/assigned-exercise';
-import { ExerciseExecutionStatus } from '@/domain/entities/exercise-execution-status';
-import { ExerciseType } from '@/domain/entities/exercise-type';
+import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import type { RepetitionQuality } from '@/domain/entities/repetition-quality';
-import { toRepetitions, toStoredRepetition } from './repetition-records';
 import { ReleasingDbHandle } from './releasing-db-handle';
+import {
+  fromStoredCheckpointExercise,
+  fromStoredRepetitions,
+  storedCheckpointSchema,
+  toStoredExercise,
+  toStoredRepetition,
+  type StoredCheckpoint,
+} from './stored-records';
 
 export const CHECKPOINT_DB_NAME = 'quilvane-session-checkpoint';
 const STORE = 'checkpoints';
@@ -39,59 +44,17 @@ export interface SessionCheckpoint {
   readonly repetitions?: readonly RepetitionQuality[] | undefined;
 }
 
-type StoredExercise = Omit<AssignedExerciseFields, 'lastSessionAt'> & {
-  readonly lastSessionAtUs?: number | undefined;
-};
-
-interface StoredCheckpoint {
-  readonly sessionId: string;
-  readonly patientId?: string;
-  readonly exercise?: StoredExercise;
-  readonly startTimeUs: number;
-  readonly savedAtUs: number;
-  readonly repCount: number;
-  readonly maxAngle: number;
-  readonly targetAngle: number;
-  readonly painBefore?: number;
-  readonly painSite?: string;
-  readonly simulatedSensors?: true;
-  readonly continuedDespitePain?: true;
-  readonly repetitions?: readonly RepetitionQuality[];
-}
-
 interface CheckpointDb extends DBSchema {
   checkpoints: { key: string; value: StoredCheckpoint };
 }
 
 const log = logger('SessionCheckpoint');
 
-const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const optional = <T>(v: T | undefined | null): T | undefined => (v === null ? undefined : v);
-
 function toStored(c: SessionCheckpoint): StoredCheckpoint {
-  const e = c.exercise;
   return {
     sessionId: c.sessionId,
     ...(c.patientId !== undefined && { patientId: c.patientId }),
-    ...(e && {
-      exercise: {
-        id: e.id,
-        planId: e.planId,
-        name: e.name,
-        description: e.description,
-        type: e.type,
-        targetAngleMax: e.targetAngleMax,
-        targetAngleMin: e.targetAngleMin,
-        toleranceDeg: e.toleranceDeg,
-        repetitions: e.repetitions,
-        holdSeconds: e.holdSeconds,
-        executionStatus: e.executionStatus,
-        lastSessionAtUs: e.lastSessionAt?.microsecondsSinceEpoch,
-        completedSessionsCount: e.completedSessionsCount,
-        totalSessionsCount: e.totalSessionsCount,
-        notes: e.notes,
-      },
-    }),
+    ...(c.exercise && { exercise: toStoredExercise(c.exercise) }),
     startTimeUs: c.startTime.microsecondsSinceEpoch,
     savedAtUs: c.savedAt.microsecondsSinceEpoch,
     repCount: c.repCount,
@@ -105,59 +68,25 @@ function toStored(c: SessionCheckpoint): StoredCheckpoint {
   };
 }
 
-function toExercise(raw: unknown): AssignedExercise | undefined {
-  if (typeof raw !== 'object' || raw === null) return undefined;
-  const e = raw as Partial<Record<keyof StoredExercise, unknown>>;
-  if (typeof e.id !== 'string' || typeof e.name !== 'string' || typeof e.description !== 'string')
-    return undefined;
-  if (!ExerciseType.values.includes(e.type as ExerciseType)) return undefined;
-  if (!ExerciseExecutionStatus.values.includes(e.executionStatus as ExerciseExecutionStatus))
-    return undefined;
-  const numbers = [e.targetAngleMax, e.targetAngleMin, e.toleranceDeg, e.repetitions] as const;
-  const counts = [e.completedSessionsCount, e.totalSessionsCount] as const;
-  if (![...numbers, ...counts].every(isFiniteNumber)) return undefined;
-  return new AssignedExercise({
-    id: e.id,
-    planId: typeof e.planId === 'string' ? e.planId : undefined,
-    name: e.name,
-    description: e.description,
-    type: e.type as ExerciseType,
-    targetAngleMax: e.targetAngleMax as number,
-    targetAngleMin: e.targetAngleMin as number,
-    toleranceDeg: e.toleranceDeg as number,
-    repetitions: e.repetitions as number,
-    holdSeconds: isFiniteNumber(e.holdSeconds) ? e.holdSeconds : undefined,
-    executionStatus: e.executionStatus as ExerciseExecutionStatus,
-    lastSessionAt: isFiniteNumber(e.lastSessionAtUs)
-      ? Timestamp.fromMicrosecondsSinceEpoch(e.lastSessionAtUs)
-      : undefined,
-    completedSessionsCount: e.completedSessionsCount as number,
-    totalSessionsCount: e.totalSessionsCount as number,
-    notes: typeof e.notes === 'string' ? e.notes : undefined,
-  });
-}
-
 /** A record written by another version, or damaged, counts as none rather than failing the start-up. */
 function fromStored(raw: unknown): SessionCheckpoint | undefined {
-  if (typeof raw !== 'object' || raw === null) return undefined;
-  const r = raw as Partial<Record<keyof StoredCheckpoint, unknown>>;
-  const { startTimeUs, savedAtUs, repCount, maxAngle, targetAngle } = r;
-  if (![startTimeUs, savedAtUs, repCount, maxAngle, targetAngle].every(isFiniteNumber)) return undefined;
-  if (typeof r.sessionId !== 'string' || r.sessionId === '') return undefined;
+  const parsed = storedCheckpointSchema.safeParse(raw);
+  if (!parsed.success) return undefined;
+  const r = parsed.data;
   return {
     sessionId: r.sessionId,
-    patientId: typeof r.patientId === 'string' ? r.patientId : undefined,
-    exercise: toExercise(optional(r.exercise)),
-    startTime: Timestamp.fromMicrosecondsSinceEpoch(startTimeUs as number),
-    savedAt: Timestamp.fromMicrosecondsSinceEpoch(savedAtUs as number),
-    repCount: repCount as number,
-    maxAngle: maxAngle as number,
-    targetAngle: targetAngle as number,
-    painBefore: isFiniteNumber(r.painBefore) ? r.painBefore : undefined,
-    painSite: typeof r.painSite === 'string' ? r.painSite : undefined,
+    patientId: r.patientId,
+    exercise: fromStoredCheckpointExercise(r.exercise),
+    startTime: Timestamp.fromMicrosecondsSinceEpoch(r.startTimeUs),
+    savedAt: Timestamp.fromMicrosecondsSinceEpoch(r.savedAtUs),
+    repCount: r.repCount,
+    maxAngle: r.maxAngle,
+    targetAngle: r.targetAngle,
+    painBefore: r.painBefore,
+    painSite: r.painSite,
     simulatedSensors: r.simulatedSensors === true,
     continuedDespitePain: r.continuedDespitePain === true,
-    repetitions: toRepetitions(r.repetitions),
+    repetitions: fromStoredRepetitions(r.repetitions),
   };
 }
 

@@ -2,66 +2,27 @@
 import type { DBSchema } from 'idb';
 import { logger } from '@/core/utils/logger';
 import { Timestamp } from '@/core/utils/timestamp';
-import { ExerciseType } from '@/domain/entities/exercise-type';
 import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
-import type {
-  FinishedSession,
-  PainAfterAnswer,
-  SessionDelivery,
-  SessionExercise,
-} from '@/domain/entities/finished-session';
-import type { RepetitionQuality } from '@/domain/entities/repetition-quality';
-import { toRepetitions, toStoredRepetition } from './repetition-records';
+import type { FinishedSession, SessionDelivery, SessionExercise } from '@/domain/entities/finished-session';
 import { ReleasingDbHandle } from './releasing-db-handle';
+import {
+  fromStoredRepetitions,
+  storedSessionV2Schema,
+  toStoredExercise,
+  toStoredRepetition,
+  type StoredSession,
+  type StoredSessionRecord,
+} from './stored-records';
 
 export const SESSION_DB_NAME = 'quilvane-sessions';
 const STORE = 'sessions';
 const BY_SESSION_ID = 'bySessionId';
-
-type StoredDelivery =
-  | { readonly state: 'local' }
-  | {
-      readonly state: 'waiting';
-      readonly attempts: number;
-      readonly lastError?: string;
-      readonly nextAttemptUs?: number;
-    }
-  | { readonly state: 'sent'; readonly sentAtUs: number };
-
-/**
- * Stored form of one session. Times are local, as epoch microseconds. The first five fields are all that
- * records of the first version hold; such records are listed but cannot be sent.
- */
-export interface StoredSessionRecord {
-  readonly startTimeUs: number;
-  readonly endTimeUs: number;
-  readonly repCount: number;
-  readonly maxAngle: number;
-  readonly targetAngle: number;
-  readonly sessionId?: string;
-  readonly patientId?: string;
-  readonly exercise?: SessionExercise;
-  readonly painBefore?: number;
-  readonly painSite?: string;
-  readonly painAfter?: number;
-  readonly painAfterAnswer?: PainAfterAnswer;
-  readonly siteText?: string;
-  readonly simulatedSensors?: true;
-  readonly continuedDespitePain?: boolean;
-  readonly painAlert?: boolean;
-  readonly repetitions?: readonly RepetitionQuality[];
-  readonly delivery?: StoredDelivery;
-}
 
 interface SessionDb extends DBSchema {
   sessions: { key: number; value: StoredSessionRecord; indexes: { bySessionId: string } };
 }
 
 const log = logger('SessionStore');
-
-const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const optionalText = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-const optionalNumber = (v: unknown): number | undefined => (isFiniteNumber(v) ? v : undefined);
 
 function toRecord(session: FinishedSession): StoredSessionRecord {
   const { result, delivery } = session;
@@ -73,7 +34,7 @@ function toRecord(session: FinishedSession): StoredSessionRecord {
     targetAngle: result.targetAngle,
     sessionId: session.id,
     ...(session.patientId === undefined ? {} : { patientId: session.patientId }),
-    ...(session.exercise === undefined ? {} : { exercise: { ...session.exercise } }),
+    ...(session.exercise === undefined ? {} : { exercise: toStoredExercise(session.exercise) }),
     ...(session.painBefore === undefined ? {} : { painBefore: session.painBefore }),
     ...(session.painSite === undefined ? {} : { painSite: session.painSite }),
     painAfter: session.painAfter,
@@ -101,47 +62,19 @@ function toRecord(session: FinishedSession): StoredSessionRecord {
   };
 }
 
-function toExercise(value: unknown): SessionExercise | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const e = value as Record<string, unknown>;
-  const { id, name, type, repetitions, targetAngleMin, targetAngleMax } = e;
-  if (typeof id !== 'string' || typeof name !== 'string') return undefined;
-  if (!ExerciseType.is(type)) return undefined;
-  if (![repetitions, targetAngleMin, targetAngleMax].every(isFiniteNumber)) return undefined;
-  return {
-    id,
-    planId: optionalText(e.planId),
-    name,
-    type,
-    repetitions: repetitions as number,
-    targetAngleMin: targetAngleMin as number,
-    targetAngleMax: targetAngleMax as number,
-    // Added later: records without them still read, and the progress screen draws no band for them.
-    toleranceDeg: optionalNumber(e.toleranceDeg),
-    holdSeconds: optionalNumber(e.holdSeconds),
-    daysPerWeek: optionalNumber(e.daysPerWeek),
-  };
-}
-
-/** Records kept before the answer was recorded were sent with whatever the summary held: taken as given. */
-function toPainAfterAnswer(value: unknown): PainAfterAnswer {
-  return value === 'pending' || value === 'notRemembered' ? value : 'given';
-}
-
+/** Only a session of a plan done on real sensors waits for the outbox, whatever its record says. */
 function toDelivery(
-  value: unknown,
+  d: StoredSession['delivery'],
   exercise: SessionExercise | undefined,
   simulatedSensors: boolean,
 ): SessionDelivery {
-  const d = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
-  if (d.state === 'sent' && isFiniteNumber(d.sentAtUs))
-    return { state: 'sent', sentAt: Timestamp.fromMicrosecondsSinceEpoch(d.sentAtUs) };
-  if (d.state === 'waiting' && exercise?.planId !== undefined && !simulatedSensors) {
-    const next = optionalNumber(d.nextAttemptUs);
+  if (d?.state === 'sent') return { state: 'sent', sentAt: Timestamp.fromMicrosecondsSinceEpoch(d.sentAtUs) };
+  if (d?.state === 'waiting' && exercise?.planId !== undefined && !simulatedSensors) {
+    const next = d.nextAttemptUs;
     return {
       state: 'waiting',
-      attempts: optionalNumber(d.attempts) ?? 0,
-      lastError: optionalText(d.lastError),
+      attempts: d.attempts ?? 0,
+      lastError: d.lastError,
       nextAttemptAt: next === undefined ? undefined : Timestamp.fromMicrosecondsSinceEpoch(next),
     };
   }
@@ -149,35 +82,42 @@ function toDelivery(
 }
 
 function toSession(record: unknown, key: number): FinishedSession | undefined {
-  if (typeof record !== 'object' || record === null) return undefined;
-  const r = record as Record<string, unknown>;
-  const { startTimeUs, endTimeUs, repCount, maxAngle, targetAngle } = r;
-  if (![startTimeUs, endTimeUs, repCount, maxAngle, targetAngle].every(isFiniteNumber)) return undefined;
+  const parsed = storedSessionV2Schema.safeParse(record);
+  if (!parsed.success) return undefined;
+  const r = parsed.data;
   // First-version records have no id of their own: the store's key stands in, so they stay distinct.
-  const id = optionalText(r.sessionId) ?? `stored-${key}`;
-  const exercise = toExercise(r.exercise);
+  const id = r.sessionId ?? `stored-${key}`;
+  const exercise: SessionExercise | undefined = r.exercise && {
+    ...r.exercise,
+    planId: r.exercise.planId,
+    // Added later: records without them still read, and the progress screen draws no band for them.
+    toleranceDeg: r.exercise.toleranceDeg,
+    holdSeconds: r.exercise.holdSeconds,
+    daysPerWeek: r.exercise.daysPerWeek,
+  };
   const simulatedSensors = r.simulatedSensors === true;
   return {
     id,
     result: new ExerciseSessionResult(
-      Timestamp.fromMicrosecondsSinceEpoch(startTimeUs as number),
-      Timestamp.fromMicrosecondsSinceEpoch(endTimeUs as number),
-      repCount as number,
-      maxAngle as number,
-      targetAngle as number,
+      Timestamp.fromMicrosecondsSinceEpoch(r.startTimeUs),
+      Timestamp.fromMicrosecondsSinceEpoch(r.endTimeUs),
+      r.repCount,
+      r.maxAngle,
+      r.targetAngle,
       id,
     ),
-    patientId: optionalText(r.patientId),
+    patientId: r.patientId,
     exercise,
-    painBefore: optionalNumber(r.painBefore),
-    painSite: optionalText(r.painSite),
-    painAfter: optionalNumber(r.painAfter) ?? 0,
-    painAfterAnswer: toPainAfterAnswer(r.painAfterAnswer),
-    siteText: optionalText(r.siteText) ?? '',
+    painBefore: r.painBefore,
+    painSite: r.painSite,
+    painAfter: r.painAfter ?? 0,
+    // Records kept before the answer was recorded were sent with whatever the summary held: taken as given.
+    painAfterAnswer: r.painAfterAnswer ?? 'given',
+    siteText: r.siteText ?? '',
     ...(simulatedSensors ? { simulatedSensors } : {}),
-    continuedDespitePain: r.continuedDespitePain === true ? true : undefined,
-    painAlert: r.painAlert === true ? true : undefined,
-    repetitions: toRepetitions(r.repetitions),
+    continuedDespitePain: r.continuedDespitePain,
+    painAlert: r.painAlert,
+    repetitions: fromStoredRepetitions(r.repetitions),
     delivery: toDelivery(r.delivery, exercise, simulatedSensors),
     keptOnDevice: true,
   };

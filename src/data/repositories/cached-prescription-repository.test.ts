@@ -6,11 +6,8 @@ import { NetworkException } from '@/domain/failures/network-exception';
 import { UnauthorizedException } from '@/domain/failures/unauthorized-exception';
 import { FixedClock } from '@/core/testing/fixed-clock';
 import { Timestamp } from '@/core/utils/timestamp';
-import {
-  IndexedDbPrescriptionCache,
-  PRESCRIPTION_CACHE_VERSION,
-  toStoredPlans,
-} from '@/data/local/prescription-cache';
+import { IndexedDbPrescriptionCache } from '@/data/local/prescription-cache';
+import { PRESCRIPTION_CACHE_VERSION, toStoredPlans } from '@/data/local/stored-records';
 import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { CachedPrescriptionRepository, cachedListSavedAt } from './cached-prescription-repository';
@@ -55,8 +52,7 @@ function world() {
   return { dbName, cache, clock, remote, patient, repository, failWith };
 }
 
-const stored = (patientId: string) =>
-  toStoredPlans(patientId, { exercises: list, savedAt: Timestamp.local(2025, 3, 14, 10, 42) });
+const stored = (patientId: string) => toStoredPlans(patientId, Timestamp.local(2025, 3, 14, 10, 42), list);
 
 const offline = new NetworkException(NETWORK_ERROR_MESSAGE);
 

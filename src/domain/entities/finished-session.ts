@@ -17,6 +17,22 @@ export type SessionExercise = Pick<
   readonly daysPerWeek?: number | undefined;
 };
 
+/** What a session keeps of the exercise it was done on. */
+export function sessionExerciseOf(exercise: AssignedExercise): SessionExercise {
+  return {
+    id: exercise.id,
+    planId: exercise.planId,
+    name: exercise.name,
+    type: exercise.type,
+    repetitions: exercise.repetitions,
+    targetAngleMin: exercise.targetAngleMin,
+    targetAngleMax: exercise.targetAngleMax,
+    toleranceDeg: exercise.toleranceDeg,
+    holdSeconds: exercise.holdSeconds,
+    daysPerWeek: exercise.daysPerWeek,
+  };
+}
+
 /**
  * Where the session stands with the service: `local` sessions belong to no plan (demo) and are never sent;
  * `waiting` ones are sent by the outbox, `nextAttemptAt` absent meaning as soon as it can.
@@ -73,7 +89,7 @@ export const waitingDelivery: SessionDelivery = { state: 'waiting', attempts: 0 
  * How long a session waits for its pain after before it is sent without it: long enough for the next opening
  * of the app on the same day, short enough for the clinician to see the session while it is recent.
  */
-export const PAIN_AFTER_WAIT_HOURS = 12;
+const PAIN_AFTER_WAIT_HOURS = 12;
 
 /** Whether the outbox may ever send it: a plan, a patient, real sensors and not yet delivered. */
 export function isDeliverable(session: FinishedSession): boolean {

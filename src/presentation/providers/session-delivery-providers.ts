@@ -6,7 +6,7 @@ import { createDeliveryChanges } from '@/data/platform/delivery-change-channel';
 import { createSessionLocks } from '@/data/platform/web-session-locks';
 import { RehabSessionSender } from '@/data/repositories/rehab-session-sender';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
-import { waitingDelivery, type FinishedSession } from '@/domain/entities/finished-session';
+import { sessionExerciseOf, waitingDelivery, type FinishedSession } from '@/domain/entities/finished-session';
 import type { SaveOutcome } from '@/domain/repositories/session-repository';
 import { SessionOutbox, type DeliveryChanges } from '@/domain/services/session-outbox';
 import type { SessionLocks } from '@/domain/services/session-locks';
@@ -109,21 +109,7 @@ export async function recordFinishedSession(
     result,
     // Credentials refused during the exercise leave no patient signed in at its end: it is still theirs.
     patientId: input.patientId ?? ref.read(patientSessionProvider)?.patientId,
-    exercise:
-      exercise === undefined
-        ? undefined
-        : {
-            id: exercise.id,
-            planId: exercise.planId,
-            name: exercise.name,
-            type: exercise.type,
-            repetitions: exercise.repetitions,
-            targetAngleMin: exercise.targetAngleMin,
-            targetAngleMax: exercise.targetAngleMax,
-            toleranceDeg: exercise.toleranceDeg,
-            holdSeconds: exercise.holdSeconds,
-            daysPerWeek: exercise.daysPerWeek,
-          },
+    exercise: exercise === undefined ? undefined : sessionExerciseOf(exercise),
     painBefore: input.painBefore,
     painSite: input.painSite,
     painAfter: 0,

@@ -23,7 +23,7 @@ import { useBackGuard } from './use-back-guard';
 import { CoachingSwitches } from './coaching-switches';
 import { CountAnnouncer } from './count-announcer';
 import { ScreenOffNotice } from './screen-off-notice';
-import { KeepScreenOn } from './keep-screen-on';
+import { KeepScreenOn } from '@/presentation/shared/wake-lock/keep-screen-on';
 import { LIVE_TEXTS } from './exercise-texts';
 import { useEveryChange } from './live-frame';
 

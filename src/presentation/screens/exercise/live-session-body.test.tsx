@@ -111,7 +111,7 @@ describe('LiveSessionBody following the session', () => {
       act(() => {
         scripted.show(live({ currentAngle: 45, liveFeedbackState: feedback }));
       });
-      const color = colorForFeedback(feedback, theme.palette.error.main);
+      const color = colorForFeedback(feedback);
       await vi.waitFor(() => {
         expect(shown()).toEqual({
           angle: readableTextColor(

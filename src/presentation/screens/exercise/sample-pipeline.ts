@@ -114,7 +114,7 @@ export class SamplePipeline {
     const pathMs = estimator.pathMs;
     let repState = services.counter.state;
     let repCompleted = false;
-    for (let i = 0; i < path.length; i++) {
+    for (let i = 0; i < estimator.pathLength; i++) {
       const point = path[i] ?? angle;
       const ms = pathMs[i] ?? 0;
       repState = services.counter.update(point);

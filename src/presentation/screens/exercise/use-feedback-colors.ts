@@ -21,7 +21,7 @@ export function useFeedbackColors(): FeedbackColors {
   const theme = useTheme();
   return {
     feedbackState,
-    feedbackColor: colorForFeedback(feedbackState, theme.palette.error.main),
+    feedbackColor: colorForFeedback(feedbackState),
     surfaceColor: theme.palette.background.default,
   };
 }
