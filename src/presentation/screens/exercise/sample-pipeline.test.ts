@@ -1,11 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { encodeDataPacket } from '@/data/parsers/witmotion-protocol';
-import {
-  kneeExtensionFrameNumber,
-  LIVE_FRAME_COUNT,
-  LIVE_FRAME_MAX_ANGLE,
-} from '@/presentation/widgets/avatar/live-frames';
+import { liveFrameOf } from '@/presentation/widgets/avatar/live-frames';
 import { AvatarPose } from '@/domain/entities/avatar-pose';
 import { SensorSample } from '@/domain/entities/sensor-sample';
 import type { ExerciseType } from '@/domain/entities/exercise-type';
@@ -59,7 +55,6 @@ describe('ExerciseSessionNotifier hold exercise', () => {
   it('hands the screen a new avatar pose only when the avatar draws a new frame', async () => {
     const { session, state, hold } = await sessionWorld();
     await session.startSession();
-    const frame = (angle: number) => kneeExtensionFrameNumber(angle, LIVE_FRAME_MAX_ANGLE, LIVE_FRAME_COUNT);
     hold(28, 1000);
     const settled = state();
     // Half a degree more is another angle on the screen but the same picture of the knee.
@@ -68,7 +63,7 @@ describe('ExerciseSessionNotifier hold exercise', () => {
     expect(state().avatarPose).toBe(settled.avatarPose);
     hold(40, 1000);
     expect(state().avatarPose).not.toBe(settled.avatarPose);
-    expect(frame(state().avatarPose.kneeAngle)).toBe(frame(state().currentAngle));
+    expect(liveFrameOf(state().avatarPose.kneeAngle)).toBe(liveFrameOf(state().currentAngle));
   });
 
   it('tells the patient to hold, then to release once the hold is complete', async () => {
