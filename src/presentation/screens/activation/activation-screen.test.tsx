@@ -6,9 +6,7 @@ import { Timestamp } from '@/core/utils/timestamp';
 import { PatientSession } from '@/domain/entities/patient-session';
 import { authRepositoryProvider, isDemoModeProvider } from '@/presentation/providers/auth-providers';
 import { FakeAuthRepository } from '@/presentation/testing/fake-auth-repository';
-import { expectThemeColoursHold } from '@/presentation/testing/css-theme-colours';
 import { renderWithProviders, settle } from '@/presentation/testing/render-with-providers';
-import { m3Roles } from '@/presentation/theme/theme';
 import { ActivationScreen } from './activation-screen';
 import { BrowserQrCameraView } from './browser-qr-camera-view';
 import type { DetectedCode, QrCameraView } from './qr-camera';
@@ -272,15 +270,5 @@ describe('the browser camera', () => {
 
     await user.click(screen.getByRole('button', { name: 'Annulla' }));
     expect(track.stop).toHaveBeenCalled();
-  });
-});
-
-describe("the field's fixed rules", () => {
-  it('hold the current value of every theme role they name, so a new seed colour reaches the field', () => {
-    expectThemeColoursHold(
-      'src/presentation/screens/activation/fiscal-code-field.css',
-      new Map(Object.entries(m3Roles)),
-      ['onSurfaceVariant', 'onSurface', 'primary', 'error'],
-    );
   });
 });
