@@ -34,15 +34,26 @@ export const FRAME_PROBE_SCRIPT = `(() => {
     commitAt = performance.now();
     channel.port2.postMessage(0);
   });
-  // The gauge's marker may be drawn by a worker, which the page's mutations do not show: its frames are paints too.
-  let markerReports = () => {};
-  window.__gaugeMarkerFrames = {
-    attach(report) { markerReports = report; },
-    drawn(started, drawn) {
-      if (!measuring) return;
-      record.paints.push([started, drawn]);
-      record.markerFrames.push(drawn);
-    },
+  // The gauge's marker may be drawn by a worker, which the page's mutations do not show: its frames are paints
+  // too. The app hands the worker no measurement hook, so the probe wraps the page's Worker and speaks the
+  // marker worker's frame reports itself (off until a window switches them on).
+  const markerWorkers = [];
+  const PageWorker = window.Worker;
+  window.Worker = class extends PageWorker {
+    constructor(url, options) {
+      super(url, options);
+      if (!String(url).includes('marker-worker')) return;
+      markerWorkers.push(this);
+      this.addEventListener('message', ({ data }) => {
+        if (!measuring || data?.kind !== 'drawn') return;
+        const drawn = data.drawnAt - performance.timeOrigin;
+        record.paints.push([data.startedAt - performance.timeOrigin, drawn]);
+        record.markerFrames.push(drawn);
+      });
+    }
+  };
+  const markerReports = (on) => {
+    for (const worker of markerWorkers) worker.postMessage({ kind: 'report', on });
   };
   let startedAt = 0;
   window.__frameProbe = {

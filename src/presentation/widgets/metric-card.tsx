@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { Ref } from 'react';
+import { ContainedLine } from './contained-line';
 
 export interface MetricCardProps {
   label: string;
@@ -15,28 +16,33 @@ export interface MetricCardProps {
 
 const VALUE_STYLE = { fontWeight: 700, lineHeight: 1.2 } as const;
 const ROW_STYLE = { display: 'flex', alignItems: 'flex-end', gap: 0.5 } as const;
-/**
- * A value written at every frame: its row, one line of the value's type high (the unit is smaller), is laid out
- * on its own with size and layout contained, instead of with the whole page.
- */
-const LIVE_ROW_STYLE = { ...ROW_STYLE, height: '1.8rem', contain: 'strict' } as const;
 
 export function MetricCard({ label, value, unit, valueRef }: MetricCardProps) {
+  const figure = (
+    <>
+      <Typography ref={valueRef} variant="h5" component="p" sx={VALUE_STYLE}>
+        {value}
+      </Typography>
+      {unit !== undefined && (
+        <Typography variant="body2" component="span" sx={{ color: 'text.secondary', pb: 0.25 }}>
+          {unit}
+        </Typography>
+      )}
+    </>
+  );
   return (
     <Card sx={{ p: 1.5, height: '100%', bgcolor: 'm3.surfaceContainerHighest' }}>
       <Typography variant="caption" component="p" sx={{ color: 'text.secondary' }}>
         {label}
       </Typography>
-      <Box sx={valueRef === undefined ? ROW_STYLE : LIVE_ROW_STYLE}>
-        <Typography ref={valueRef} variant="h5" component="p" sx={VALUE_STYLE}>
-          {value}
-        </Typography>
-        {unit !== undefined && (
-          <Typography variant="body2" component="span" sx={{ color: 'text.secondary', pb: 0.25 }}>
-            {unit}
-          </Typography>
-        )}
-      </Box>
+      {valueRef === undefined ? (
+        <Box sx={ROW_STYLE}>{figure}</Box>
+      ) : (
+        // A value written at every frame: its row is one line of the value's type high (the unit is smaller).
+        <ContainedLine component="div" height="1.8rem" sx={ROW_STYLE}>
+          {figure}
+        </ContainedLine>
+      )}
     </Card>
   );
 }

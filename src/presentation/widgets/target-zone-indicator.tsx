@@ -22,7 +22,7 @@ import {
 } from './gauge-marker/marker-drawing';
 import { canDrawOffThread, OffThreadMarker } from './gauge-marker/off-thread-marker';
 import { followLive, type LiveValue } from './live-value';
-import { angleText, targetZoneLabel } from './widget-texts';
+import { angleText, targetText, targetZoneLabel } from './widget-texts';
 
 export interface TargetZoneIndicatorProps {
   /**
@@ -243,7 +243,7 @@ export const TargetZoneIndicator = memo(function TargetZoneIndicator(props: Targ
           0°
         </Typography>
         <Typography variant="caption" sx={{ fontWeight: 700 }}>
-          {`Target ${target}°`}
+          {targetText(target)}
         </Typography>
         <Typography variant="caption" sx={{ textAlign: 'right' }}>
           {`${GAUGE_SCALE_MAX}°`}

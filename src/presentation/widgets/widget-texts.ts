@@ -6,6 +6,9 @@ import type { ExerciseType } from '@/domain/entities/exercise-type';
 /** An angle to one decimal, as the summary and the history print it: "52.3°". */
 export const angleText = (degrees: number): string => `${degrees.toFixed(1)}°`;
 
+/** The target in whole degrees, as the exercise card and the gauge's scale write it: "Target 45°". */
+export const targetText = (degrees: number): string => `Target ${degrees}°`;
+
 export const EXERCISE_CARD_TEXTS = {
   types: {
     kneeFlexion: 'Flessione',
@@ -20,7 +23,7 @@ export const EXERCISE_CARD_TEXTS = {
   } satisfies Record<ExerciseExecutionStatus, string>,
   sessions: (completed: number, total: number) => `${completed}/${total} sessioni completate`,
   lastSession: (when: string) => `ultima: ${when}`,
-  target: (degrees: number) => `Target ${degrees}°`,
+  target: targetText,
   repetitions: (count: number) => `${count} rip.`,
   hold: (seconds: number) => `Hold ${seconds}s`,
   review: 'Rivedi',

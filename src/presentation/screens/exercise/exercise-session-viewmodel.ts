@@ -18,9 +18,9 @@ import { SessionCheckpoints } from './session-checkpoints';
 import { prepareRun, saveRun, type SessionRun } from './session-run';
 
 /** A sensor silent this long ends a session that has not started yet, and pauses a running one. */
-export const NO_DATA_TIMEOUT_MS = 3000;
+const NO_DATA_TIMEOUT_MS = 3000;
 /** A pause this long without recovery stops the session. */
-export const PAUSE_LIMIT_MS = 30_000;
+const PAUSE_LIMIT_MS = 30_000;
 
 const log = logger('ExerciseSession');
 

@@ -2,6 +2,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback } from 'react';
+import { ContainedLine } from '@/presentation/widgets/contained-line';
 import { gaugeLabel, TargetZoneIndicator } from '@/presentation/widgets/target-zone-indicator';
 import type { LiveSessionState } from './live-session-state';
 import { readableTextColor, TEXT_CONTRAST } from './feedback-color';
@@ -24,14 +25,12 @@ const COLUMN_STYLE = { display: 'flex', flexDirection: 'column', alignItems: 'ce
 const TARGET_STYLE = { fontSize: '1.25rem', fontWeight: 500 } as const;
 const GAUGE_STYLE = { width: '100%', px: 1 } as const;
 /**
- * The progress line changes at every frame while the leg moves: one line high across the column, with size and
- * layout contained, it is laid out on its own instead of with the whole page. A flex item is laid out with its
- * container whatever its containment, so the line sits in a box of its own.
+ * The progress line changes at every frame while the leg moves, across the column. A flex item is laid out with
+ * its container whatever its containment, so the line sits in a box of its own.
  */
 const PROGRESS_BOX = { alignSelf: 'stretch' } as const;
-const PROGRESS_LINE = { textAlign: 'center', height: '1.5rem', contain: 'strict' } as const;
 // The outline role is too faint for text this size; its darker sibling keeps the contrast.
-const PROGRESS_STYLE = { ...PROGRESS_LINE, fontSize: '1.125rem', color: 'm3.onSurfaceVariant' } as const;
+const PROGRESS_STYLE = { textAlign: 'center', fontSize: '1.125rem', color: 'm3.onSurfaceVariant' } as const;
 
 export const LiveAngleReadout = memo(function LiveAngleReadout(props: LiveAngleReadoutProps) {
   const { layout, targetAngle, tolerance } = props;
@@ -63,12 +62,13 @@ export const LiveAngleReadout = memo(function LiveAngleReadout(props: LiveAngleR
         />
       </Box>
       <Box sx={PROGRESS_BOX}>
-        <Typography
+        <ContainedLine
           ref={progressRef}
+          height="1.5rem"
           sx={
             layout.isRomTest
               ? {
-                  ...PROGRESS_LINE,
+                  textAlign: 'center',
                   fontSize: '1.125rem',
                   fontWeight: 600,
                   color: readableTextColor(feedbackColor, surfaceColor, TEXT_CONTRAST),

@@ -16,7 +16,7 @@ import type { LiveSessionState } from './live-session-state';
  */
 export type LiveSelector<T> = (state: LiveSessionState) => T;
 
-export function sameSlice<T>(a: T, b: T): boolean {
+function sameSlice<T>(a: T, b: T): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   for (const key in a) if (!Object.is(a[key], b[key])) return false;
@@ -29,7 +29,7 @@ export function sameSlice<T>(a: T, b: T): boolean {
  * change at every frame cannot be read anyway, and a frame that changes text costs a phone several times one that
  * only moves the gauge's marker and the leg, which follow the knee at every frame.
  */
-export const READOUT_INTERVAL_MS = 100;
+const READOUT_INTERVAL_MS = 100;
 
 /**
  * When a task runs: at each published state (what is drawn off the page's thread, or what the browser draws at

@@ -3,6 +3,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, type Ref } from 'react';
+import { ContainedLine } from '@/presentation/widgets/contained-line';
 import { HoldProgressIndicator } from '@/presentation/widgets/hold-progress-indicator';
 import type { LiveSessionState } from './live-session-state';
 import type { ExerciseLayout } from './exercise-layout';
@@ -19,11 +20,6 @@ export interface LiveHeadlineProps {
 }
 
 const BIG = { fontWeight: 700, lineHeight: 1.1, fontVariantNumeric: 'tabular-nums' } as const;
-/**
- * One line high and as wide as its column whatever the text: with size and layout contained, a figure that
- * changes at every frame is laid out on its own instead of with the whole page.
- */
-const CONTAINED_LINE = { height: '1.1em', contain: 'strict' } as const;
 const COUNT_SIZE = { xs: '3.5rem', sm: '4rem' };
 const ANGLE_SIZE = { xs: '4rem', sm: '4.5rem' };
 
@@ -133,22 +129,18 @@ function LiveFigure({
   children?: string;
   valueRef?: Ref<HTMLParagraphElement>;
 }) {
+  const style = { ...BIG, fontSize, ...(color ? { color } : {}) };
   return (
     <Box sx={FIGURE_STYLE}>
       <Typography sx={LABEL_STYLE}>{label}</Typography>
-      <Typography
-        ref={valueRef}
-        component="p"
-        data-testid={testId}
-        sx={{
-          ...BIG,
-          ...(valueRef ? CONTAINED_LINE : {}),
-          fontSize,
-          ...(color ? { color } : {}),
-        }}
-      >
-        {children}
-      </Typography>
+      {valueRef ? (
+        // Written at every frame: one line high and as wide as its column whatever the text.
+        <ContainedLine ref={valueRef} component="p" data-testid={testId} height="1.1em" sx={style} />
+      ) : (
+        <Typography component="p" data-testid={testId} sx={style}>
+          {children}
+        </Typography>
+      )}
     </Box>
   );
 }

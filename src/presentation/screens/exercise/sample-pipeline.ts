@@ -22,7 +22,7 @@ import type { SampleReadings } from './live-session-state';
 /** Largest gap, in whole milliseconds, between a thigh and a shank sample that still form a pair. */
 export const PAIRING_WINDOW_MS = 150;
 
-export interface SessionServices {
+interface SessionServices {
   readonly knee: KneeAngleService;
   readonly lateral: LateralLegAngleService;
   readonly counter: RepCounterService;
@@ -32,7 +32,7 @@ export interface SessionServices {
   readonly smoothing: AvatarSmoothingService;
 }
 
-export interface PipelineExercise {
+interface PipelineExercise {
   readonly type: ExerciseType;
   readonly holdSeconds: number;
   readonly prescription: ExercisePrescription;
@@ -42,7 +42,7 @@ export interface PipelineExercise {
  * What a pair did: `'drift'` when the rest reading crept past its bound (nothing read), `'counted'` when it
  * completed a hold, `'read'` otherwise.
  */
-export type PairOutcome = 'read' | 'counted' | 'drift';
+type PairOutcome = 'read' | 'counted' | 'drift';
 
 export class SamplePipeline {
   readonly #services: SessionServices;

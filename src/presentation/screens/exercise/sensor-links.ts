@@ -7,7 +7,7 @@ import type { SensorRepository } from '@/domain/repositories/sensor-repository';
 import type { Timestamp } from '@/core/utils/timestamp';
 
 /** How often a paused session tries to connect its sensor again. */
-export const RECONNECT_RETRY_MS = 2000;
+const RECONNECT_RETRY_MS = 2000;
 
 const log = logger('ExerciseSession');
 

@@ -10,7 +10,7 @@ import type { LiveSessionState } from './live-session-state';
 import { sessionCheckpointStoreProvider } from './save-finished-session';
 
 /** How often a running session writes its checkpoint. */
-export const CHECKPOINT_PERIOD_MS = 2000;
+const CHECKPOINT_PERIOD_MS = 2000;
 
 const log = logger('ExerciseSession');
 

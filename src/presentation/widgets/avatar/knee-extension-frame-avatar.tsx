@@ -10,8 +10,6 @@ import { AVATAR_TEXTS } from '@/presentation/widgets/widget-texts';
 import { followLive, type LiveValue } from '../live-value';
 import { kneeExtensionFrameNumber } from './live-frames';
 
-export { kneeExtensionFrameNumber };
-
 export interface KneeExtensionFrameAvatarProps {
   /** The knee angle, or for one that changes at every frame its feed: the picture then follows it without a render. */
   angle: number | LiveValue<number>;

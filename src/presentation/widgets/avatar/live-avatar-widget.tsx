@@ -10,8 +10,6 @@ import { LateralAvatarPlaceholder } from './lateral-avatar-placeholder';
 import { AVATAR_TEXTS } from '@/presentation/widgets/widget-texts';
 import { LIVE_FRAME_COUNT, LIVE_FRAME_MAX_ANGLE } from './live-frames';
 
-export { LIVE_FRAME_COUNT, LIVE_FRAME_MAX_ANGLE };
-
 export interface LiveAvatarWidgetProps {
   /** The knee angle the frame is chosen from, or its feed (see `KneeExtensionFrameAvatar`). */
   kneeAngle: number | LiveValue<number>;

@@ -3,23 +3,6 @@
 // its marker in the page.
 import type { FromMarkerWorker, ToMarkerWorker } from './marker-messages';
 
-/**
- * Where a measurement hears the frames the marker's worker draws: the page sees no change of its own when the
- * marker moves. The UI benchmark installs one before the app starts; without one the worker reports nothing.
- */
-export interface GaugeMarkerFrameHook {
-  /** Called as a marker starts, with the switch of its frame reports (off until switched on). */
-  attach(report: (on: boolean) => void): void;
-  /** A frame drawn while reports are on, in the page's clock. */
-  drawn(startedAt: number, drawnAt: number): void;
-}
-
-declare global {
-  interface Window {
-    __gaugeMarkerFrames?: GaugeMarkerFrameHook;
-  }
-}
-
 export function canDrawOffThread(): boolean {
   return (
     typeof Worker === 'function' &&
@@ -54,17 +37,11 @@ export class OffThreadMarker {
       event.preventDefault();
       onFailure();
     });
-    const hook = window.__gaugeMarkerFrames;
+    // Its frame reports are for a measurement, which talks to the worker itself: the page only hears a failure.
     this.#worker.addEventListener('message', ({ data }: MessageEvent<FromMarkerWorker>) => {
       if (data.kind === 'unavailable') onFailure();
-      else hook?.drawn(data.startedAt - performance.timeOrigin, data.drawnAt - performance.timeOrigin);
     });
     this.#post({ kind: 'start', canvas: offscreen }, [offscreen]);
-    if (hook) {
-      hook.attach((on) => {
-        this.#post({ kind: 'report', on });
-      });
-    }
     host.append(canvas);
     this.#resize = new ResizeObserver(([entry]) => {
       if (!entry) return;
