@@ -1,6 +1,6 @@
 // Exclusive named locks within one JavaScript realm, with the shape of the browser's Web Locks: the fallback
 // where the browser has none, and the shared lock manager of tests that run two tabs in one process.
-import type { LockManagerLike } from './web-session-locks';
+import type { LockManagerLike } from './lock-manager';
 
 export class InProcessLockManager implements LockManagerLike {
   readonly #held = new Set<string>();

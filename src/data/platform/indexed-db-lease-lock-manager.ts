@@ -7,7 +7,7 @@ import type { DBSchema } from 'idb';
 import { logger } from '@/core/utils/logger';
 import { ReleasingDbHandle } from '@/data/local/releasing-db-handle';
 import { InProcessLockManager } from './in-process-lock-manager';
-import type { LockManagerLike } from './web-session-locks';
+import type { LockManagerLike } from './lock-manager';
 
 const LEASE_DB_NAME = 'quilvane-locks';
 /** How long a lease lasts unless renewed; a holder renews it every third of that. */

@@ -4,15 +4,7 @@ import { logger } from '@/core/utils/logger';
 import type { LockedRun, SessionLocks } from '@/domain/services/session-locks';
 import { IndexedDbLeaseLockManager } from './indexed-db-lease-lock-manager';
 import { InProcessLockManager } from './in-process-lock-manager';
-
-/** The part of `navigator.locks` used here. */
-export interface LockManagerLike {
-  request<T>(
-    name: string,
-    options: { readonly ifAvailable?: boolean },
-    callback: (lock: { readonly name: string } | null) => Promise<T>,
-  ): Promise<T>;
-}
+import type { LockManagerLike } from './lock-manager';
 
 const PREFIX = 'quilvane-session:';
 const log = logger('SessionLocks');
