@@ -1,5 +1,5 @@
 // The form of every record the app keeps in IndexedDB: finished sessions (of both versions), the running session's
-// checkpoint and the plans cache. Each store writes what these functions give and reads back through these schemas;
+// checkpoint and the plans cache; and the reminder setting, kept in web storage. Each store writes what these functions give and reads back through these schemas;
 // records of earlier versions are already on patients' phones, so what was once written must keep reading the same.
 import * as z from 'zod/mini';
 import '@/data/models/zod-config';
@@ -294,3 +294,7 @@ export function fromStoredPlans(plans: z.output<typeof storedPlansSchema>): {
     ),
   };
 }
+
+// ---- The reminder setting, as JSON in web storage.
+
+export const storedReminderSettingSchema = z.object({ enabled: z.boolean(), time: text });
