@@ -6,6 +6,7 @@ import { checkApiBaseUrl } from './src/data/api/api-base-url.ts';
 import {
   apiOriginOf,
   contentSecurityPolicy,
+  shellWithThemeColor,
   webAppManifest,
 } from './src/presentation/pwa/web-app-manifest.ts';
 
@@ -145,6 +146,7 @@ export default defineConfig({
     muiWithoutThemeVariables(),
     muiWithoutMultilineInputs(),
     servicePolicy(),
+    { name: 'theme-color', transformIndexHtml: { order: 'pre', handler: shellWithThemeColor } },
     VitePWA({
       // The page asks before it swaps versions: a reload in the middle of an exercise would lose it.
       registerType: 'prompt',

@@ -1,9 +1,9 @@
 // `npm run bench:lists`: the two long lists of the production build in headless Chromium at 4x CPU throttling
 // (a mid-range phone). The history with 10 / 1,000 / 10,000 sessions stored in the phone's IndexedDB, and the
 // home with 4 / 200 exercises served by the local rehabilitation-service stub. Prints, per case, the time from the
-// tap (or the reload) to the paint that shows the list, the longest task, the JS heap, the DOM nodes, and the
-// frame rate of a two-second scroll with its share of frames over 25 ms. Figures only: nothing here passes or
-// fails on timing.
+// tap (or the reload) to the paint that shows the list, the longest task, the JS heap, the DOM nodes, the frame
+// rate of a two-second scroll with its share of frames over 25 ms, the blank frames of a fast fling and the slow
+// frames of an eight-second scroll. Figures only: nothing here passes or fails on timing.
 // Options: --cpu N (throttling rate, default 4), --runs N (default 3; the median is printed), --only history|home,
 // --history N,N and --home N,N (the sizes, e.g. `--cpu 1 --home 1000` for a plan far longer than any real one).
 import path from 'node:path';
@@ -99,6 +99,8 @@ async function measure(label, once) {
     nodes: med('nodes'),
     scrollFps: med('scrollFps'),
     slowShare: med('slowShare'),
+    blankShare: med('blankShare'),
+    longSlowShare: med('longSlowShare'),
   };
 }
 
@@ -215,30 +217,83 @@ function tapAndWaitForPaint(page, name, selector) {
   );
 }
 
-/** Heap after a full collection, DOM nodes, then a two-second scroll down the list at about 1,500 px/s. */
+/**
+ * Heap after a full collection, DOM nodes, then three scrolls from the top: two seconds at about 1,500 px/s (the
+ * frame rate and the share of slow frames), a fling at about 7,200 px/s for a second (the share of its frames
+ * with part of the screen below the app bar left without a row: a blank card), and eight seconds at the first
+ * pace, long enough for dozens of new rows to come in (the share of slow frames over it).
+ */
 async function afterPaint(page, cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   const scroll = await page.evaluate(async () => {
-    window.scrollTo(0, 0);
-    const intervals = [];
-    let last;
-    const start = performance.now();
-    await new Promise((resolve) => {
-      const step = (t) => {
-        if (last !== undefined) intervals.push(t - last);
-        last = t;
-        window.scrollBy(0, 25);
-        if (t - start < 2000) requestAnimationFrame(step);
-        else resolve(undefined);
-      };
-      requestAnimationFrame(step);
+    /**
+     * Height of the screen under the app bar that a list spans but none of its rows covers, in px: a row not yet
+     * drawn where the list has scrolled to. A gap between two rows is covered.
+     */
+    const uncovered = () => {
+      const bar = document.querySelector('header');
+      const top = bar ? bar.getBoundingClientRect().bottom : 0;
+      const bottom = window.innerHeight;
+      const GAP = 24;
+      let blank = 0;
+      const lists = new Set([...document.querySelectorAll('main [data-index]')].map((e) => e.parentElement));
+      for (const list of lists) {
+        if (!list) continue;
+        const span = list.getBoundingClientRect();
+        const from = Math.max(top, span.top);
+        const to = Math.min(bottom, span.bottom);
+        if (to <= from) continue;
+        const rows = [...list.children]
+          .map((e) => e.getBoundingClientRect())
+          .filter((r) => r.height > 0 && r.bottom > from && r.top < to)
+          .sort((x, y) => x.top - y.top);
+        let covered = from;
+        for (const r of rows) {
+          if (r.top > covered + GAP) blank += Math.min(r.top, to) - covered;
+          covered = Math.max(covered, r.bottom);
+        }
+        if (to > covered + GAP) blank += to - covered;
+      }
+      return blank;
+    };
+    const run = (ms, pxPerFrame, onFrame) =>
+      new Promise((resolve) => {
+        window.scrollTo(0, 0);
+        const intervals = [];
+        let last;
+        let start;
+        const step = (t) => {
+          start ??= t;
+          if (last !== undefined) intervals.push(t - last);
+          last = t;
+          onFrame?.();
+          window.scrollBy(0, pxPerFrame);
+          if (t - start < ms) requestAnimationFrame(step);
+          else resolve(intervals);
+        };
+        requestAnimationFrame(() => requestAnimationFrame(step));
+      });
+    // A frame that took longer than a frame and a half at 60 Hz shows as a stutter.
+    const slow = (intervals) => intervals.filter((ms) => ms > 25).length / Math.max(1, intervals.length);
+    const t0 = performance.now();
+    const intervals = await run(2000, 25);
+    const scrollFps = (intervals.length + 1) / ((performance.now() - t0) / 1000);
+    let flingFrames = 0;
+    let blankFrames = 0;
+    // Read at the start of each frame: what the previous frame painted after its scroll.
+    await run(1000, 120, () => {
+      flingFrames++;
+      if (uncovered() > window.innerHeight / 10) blankFrames++;
     });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const long = await run(8000, 25);
     return {
-      scrollFps: (intervals.length + 1) / ((performance.now() - start) / 1000),
-      // A frame that took longer than a frame and a half at 60 Hz shows as a stutter.
-      slowShare: intervals.filter((ms) => ms > 25).length / Math.max(1, intervals.length),
+      scrollFps,
+      slowShare: slow(intervals),
+      blankShare: blankFrames / Math.max(1, flingFrames),
+      longSlowShare: slow(long),
     };
   });
   return { heapMb: usedSize / (1024 * 1024), nodes, ...scroll };
@@ -303,7 +358,8 @@ function printTable(rows) {
     `Long lists, production build, headless Chromium 390x844 at 2x, CPU ${CPU}x, median of ${RUNS} runs`,
   );
   console.log(
-    'case                              to paint   longest task   heap (after GC)   DOM nodes   scroll fps  frames>25ms',
+    'case                              to paint   longest task   heap (after GC)   DOM nodes   scroll fps  frames>25ms' +
+      '  fling blank  8 s frames>25ms',
   );
   for (const r of rows) {
     console.log(
@@ -315,11 +371,17 @@ function printTable(rows) {
         String(Math.round(r.nodes)).padStart(11),
         r.scrollFps.toFixed(1).padStart(12),
         `${(r.slowShare * 100).toFixed(1)} %`.padStart(12),
+        `${(r.blankShare * 100).toFixed(1)} %`.padStart(12),
+        `${(r.longSlowShare * 100).toFixed(1)} %`.padStart(15),
       ].join(' '),
     );
   }
   console.log(
     'targets at 4x: history 1,000 painted within 400 ms, 10,000 within 800 ms and under 40 MB of heap, ' +
       'home 200 within 400 ms, scrolling at 60 fps with under 1 % of frames over 25 ms',
+  );
+  console.log(
+    'fling blank: frames of a 7,200 px/s fling with over a tenth of the screen left without a row; ' +
+      '8 s: a scroll past dozens of new rows',
   );
 }

@@ -33,7 +33,7 @@ import {
   recordFinishedSession,
   sessionOutboxProvider,
 } from '@/presentation/providers/session-delivery-providers';
-import { activationNotifierProvider } from '@/presentation/screens/activation/activation-viewmodel';
+import { activationNotifierProvider } from '@/presentation/shared/activation/activation-viewmodel';
 import { launchRehabServiceStub, type RehabServiceStub } from './launch.mjs';
 import { DEMO_ACTIVATION_TOKEN, DEMO_FISCAL_CODE, REFUSING_ACTIVATION_TOKENS } from './seed.mjs';
 

@@ -22,7 +22,7 @@ export const REFUSING_ACTIVATION_TOKENS = Object.freeze({
 });
 
 /** Access tokens are short-lived on purpose, so the restore through the device token gets exercised. */
-export const ACCESS_TOKEN_TTL_SECONDS = 300;
+const ACCESS_TOKEN_TTL_SECONDS = 300;
 
 /** A fresh copy every time: the stub mutates its state (execution status after a submission). */
 export function createSeed() {

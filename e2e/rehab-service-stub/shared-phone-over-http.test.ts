@@ -36,7 +36,7 @@ import {
   sessionLocksProvider,
   sessionOutboxProvider,
 } from '@/presentation/providers/session-delivery-providers';
-import { activationNotifierProvider } from '@/presentation/screens/activation/activation-viewmodel';
+import { activationNotifierProvider } from '@/presentation/shared/activation/activation-viewmodel';
 import { findInterruptedSession } from '@/presentation/screens/exercise/interrupted-session';
 import { sessionCheckpointStoreProvider } from '@/presentation/screens/exercise/save-finished-session';
 import { assignedExercisesNotifierProvider } from '@/presentation/screens/home/assigned-exercises-viewmodel';

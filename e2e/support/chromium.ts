@@ -6,13 +6,13 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { CHROMIUM_FLAGS, findChromium, installHint } from '../../scripts/chromium.mjs';
 
 // Playwright adds `--no-sandbox` itself (`chromiumSandbox` is off by default).
-export const BASE_ARGS = CHROMIUM_FLAGS;
+const BASE_ARGS = CHROMIUM_FLAGS;
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 export const ARTIFACTS_DIR = fileURLToPath(new URL('../artifacts/', import.meta.url));
 
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const found = findChromium();
   if (!found) throw new Error(installHint());
   return found;

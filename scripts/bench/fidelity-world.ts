@@ -19,12 +19,10 @@ import { clockProvider } from '@/presentation/providers/clock-provider';
 import {
   calibrationProvider,
   type CalibrationState,
-} from '@/presentation/screens/calibration/calibration-viewmodel';
+} from '@/presentation/shared/calibration/calibration-viewmodel';
 import { refusalText } from '@/presentation/screens/calibration/calibration-texts';
-import {
-  exerciseSessionProvider,
-  PAIRING_WINDOW_MS,
-} from '@/presentation/screens/exercise/exercise-session-viewmodel';
+import { exerciseSessionProvider } from '@/presentation/screens/exercise/exercise-session-viewmodel';
+import { PAIRING_WINDOW_MS } from '@/presentation/screens/exercise/sample-pipeline';
 import { listen } from '@/core/utils/stream';
 import { LIVE_TEXTS } from '@/presentation/screens/exercise/exercise-texts';
 import type { SensorRole } from '@/domain/entities/sensor-sample';
@@ -49,7 +47,7 @@ interface Timer {
  * Virtual time for the app's timers: while installed, setTimeout and setInterval run when the driver reaches
  * their moment, so a minute of exercise takes milliseconds. Promises still settle on the real microtask queue.
  */
-export class VirtualTime {
+class VirtualTime {
   nowMs = 0;
   private readonly _timers = new Map<number, Timer>();
   private _nextId = 1;

@@ -8,7 +8,7 @@ import {
   CalibrationNotifier,
   CalibrationState,
   calibrationProvider,
-} from '@/presentation/screens/calibration/calibration-viewmodel';
+} from '@/presentation/shared/calibration/calibration-viewmodel';
 import { listen } from '@/core/utils/stream';
 import { LIVE_TEXTS } from '@/presentation/screens/exercise/exercise-texts';
 import { sensorRepositoryProvider } from '@/presentation/providers/providers';

@@ -12,11 +12,11 @@ const RAD = Math.PI / 180;
 const DEG = 180 / Math.PI;
 
 export type Matrix = readonly [number, number, number, number, number, number, number, number, number];
-export type Vector = readonly [number, number, number];
+type Vector = readonly [number, number, number];
 
-export const IDENTITY: Matrix = [1, 0, 0, 0, 1, 0, 0, 0, 1];
+const IDENTITY: Matrix = [1, 0, 0, 0, 1, 0, 0, 0, 1];
 
-export const multiply = (a: Matrix, b: Matrix): Matrix => {
+const multiply = (a: Matrix, b: Matrix): Matrix => {
   const [a11, a12, a13, a21, a22, a23, a31, a32, a33] = a;
   const [b11, b12, b13, b21, b22, b23, b31, b32, b33] = b;
   return [
@@ -32,9 +32,9 @@ export const multiply = (a: Matrix, b: Matrix): Matrix => {
   ];
 };
 
-export const transpose = (m: Matrix): Matrix => [m[0], m[3], m[6], m[1], m[4], m[7], m[2], m[5], m[8]];
+const transpose = (m: Matrix): Matrix => [m[0], m[3], m[6], m[1], m[4], m[7], m[2], m[5], m[8]];
 
-export const apply = (m: Matrix, v: Vector): Vector => [
+const apply = (m: Matrix, v: Vector): Vector => [
   m[0] * v[0] + m[1] * v[1] + m[2] * v[2],
   m[3] * v[0] + m[4] * v[1] + m[5] * v[2],
   m[6] * v[0] + m[7] * v[1] + m[8] * v[2],
@@ -44,15 +44,15 @@ export const apply = (m: Matrix, v: Vector): Vector => [
 const cosSin = (deg: number): [number, number] =>
   deg === 0 ? [1, 0] : [Math.cos(deg * RAD), Math.sin(deg * RAD)];
 
-export const rotX = (deg: number): Matrix => {
+const rotX = (deg: number): Matrix => {
   const [c, s] = cosSin(deg);
   return [1, 0, 0, 0, c, -s, 0, s, c];
 };
-export const rotY = (deg: number): Matrix => {
+const rotY = (deg: number): Matrix => {
   const [c, s] = cosSin(deg);
   return [c, 0, s, 0, 1, 0, -s, 0, c];
 };
-export const rotZ = (deg: number): Matrix => {
+const rotZ = (deg: number): Matrix => {
   const [c, s] = cosSin(deg);
   return [c, -s, 0, s, c, 0, 0, 0, 1];
 };
@@ -67,7 +67,7 @@ export interface Euler {
  * The Euler angles a WitMotion sensor reports for its attitude R = Rz(yaw) Ry(pitch) Rx(roll) (Z-Y-X order, pitch
  * limited to +-90): pitch = asin(-r31), roll = atan2(r32, r33), yaw = atan2(r21, r11).
  */
-export function eulerOf(r: Matrix): Euler {
+function eulerOf(r: Matrix): Euler {
   const [r11, , , r21, , , r31, r32, r33] = r;
   return {
     pitch: Math.asin(Math.max(-1, Math.min(1, -r31))) * DEG,
@@ -108,7 +108,7 @@ export interface Posture {
 const STANDING = rotY(90);
 
 /** A segment's frame in the world at segment angle `angle`, with a sensor frame `mounting` within it. */
-export function segmentOrientation(
+function segmentOrientation(
   model: LegModel,
   angle: number,
   posture: Posture = {},
@@ -142,11 +142,11 @@ export interface Mounting {
   readonly driftDegPerMin?: number;
 }
 
-export const instructedFace = (model: LegModel, segment: Segment): 'front' | 'outside' =>
+const instructedFace = (model: LegModel, segment: Segment): 'front' | 'outside' =>
   model === 'lateral' && segment === 'thigh' ? 'outside' : 'front';
 
 /** The sensor's frame within its segment's frame, drift aside. */
-export function mountingMatrix(model: LegModel, role: Segment, m: Mounting = {}): Matrix {
+function mountingMatrix(model: LegModel, role: Segment, m: Mounting = {}): Matrix {
   const on = m.on ?? role;
   const face = m.face ?? instructedFace(model, on);
   // The outside of the (right) thigh: the sensor's Y then runs front to back, along the abduction axis.
@@ -177,7 +177,7 @@ export function gaussian(random: RandomSource, sd: number): number {
 const wrap = (a: number) => ((((a + 180) % 360) + 360) % 360) - 180;
 
 /** Angular rate in the body frame, degrees per second, of a rotation from `a` to `b` over `dtS` seconds. */
-export function bodyRate(a: Matrix, b: Matrix, dtS: number): Vector {
+function bodyRate(a: Matrix, b: Matrix, dtS: number): Vector {
   const d = multiply(transpose(a), b);
   const v: Vector = [(d[7] - d[5]) / 2, (d[2] - d[6]) / 2, (d[3] - d[1]) / 2];
   const s = Math.hypot(...v);
@@ -194,7 +194,7 @@ export interface Reading {
   readonly gyro: Vector;
 }
 
-export interface ReadingNoise {
+interface ReadingNoise {
   readonly angleDeg?: number;
   readonly accG?: number;
   readonly gyroDps?: number;
@@ -204,7 +204,7 @@ export interface ReadingNoise {
 }
 
 /** A 20-byte 0x55/0x61 packet for a reading, each value off by the sensor's noise. */
-export function encodeReading(reading: Reading, noise: ReadingNoise = {}): number[] {
+function encodeReading(reading: Reading, noise: ReadingNoise = {}): number[] {
   const { angleDeg = 0, accG = 0, gyroDps = 0, random = Math.random, motionRandom = random } = noise;
   const e = reading.euler;
   // Drawn in this order (pitch, roll, yaw) since the first bench: a seed replays the same angles.
@@ -226,7 +226,7 @@ export function encodeReading(reading: Reading, noise: ReadingNoise = {}): numbe
 const UP: Vector = [0, 0, 1];
 
 /** A still sensor's reading for an attitude: gravity's reaction, no rate. */
-export const stillReading = (r: Matrix): Reading => ({
+const stillReading = (r: Matrix): Reading => ({
   euler: eulerOf(r),
   acc: apply(transpose(r), UP),
   gyro: [0, 0, 0],
@@ -307,11 +307,11 @@ export interface RepShape {
 }
 
 /** Smooth 0..1 ramp over `span` seconds. */
-export const ease = (t: number, span: number): number =>
+const ease = (t: number, span: number): number =>
   (1 - Math.cos(Math.PI * Math.min(1, Math.max(0, t / span)))) / 2;
 
 /** Signed bend at `t` within one repetition. */
-export function bendAt(shape: RepShape, t: number): number {
+function bendAt(shape: RepShape, t: number): number {
   const { bend, riseS, topS, lowerS } = shape;
   if (t < 0) return 0;
   if (t < riseS) return bend * ease(t, riseS);
@@ -383,11 +383,11 @@ export function lateralRaises(o: Omit<RepetitionsOptions, 'thighRise'>): Motion 
 }
 
 /** The functional calibration's movement: two slow bends, about 60 (knee) or 30 (lateral) and back. */
-export const FUNCTIONAL_SHAPE = { riseS: 1.5, topS: 0.3, lowerS: 1.5, restS: 0.3 } as const;
+const FUNCTIONAL_SHAPE = { riseS: 1.5, topS: 0.3, lowerS: 1.5, restS: 0.3 } as const;
 const FUNCTIONAL_LEAD_S = 0.5;
 const FUNCTIONAL_REPS = 2;
 
-export const functionalBend = (motion: Motion): number => (motion.model === 'lateral' ? 30 : 60);
+const functionalBend = (motion: Motion): number => (motion.model === 'lateral' ? 30 : 60);
 
 /** The pose `t` seconds into the movement's collection; at rest before it starts and after it ends. */
 export function functionalPose(motion: Motion, t: number): LegPose {
@@ -427,7 +427,7 @@ export interface StreamOptions {
   readonly motionRandom?: RandomSource;
 }
 
-export const DEFAULT_GYRO_NOISE_DPS = 0.3;
+const DEFAULT_GYRO_NOISE_DPS = 0.3;
 
 /**
  * One sensor's packet schedule: a packet every 1/rate seconds from a random phase, some lost. The two sensors of

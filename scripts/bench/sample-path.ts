@@ -162,10 +162,11 @@ const TOLERANCE = 5;
 const HOLD_MS = 1000;
 
 /**
- * The same math written the lean way: decode the bytes the parser reads, pair, segment angles with the jump
- * guard, the knee angle through a ten-value ring buffer, the repetition state machine, the hold timer, the
- * feedback band, the avatar pose with its easing, and a publish that hands one reused state to one listener.
- * What the app costs above this is bookkeeping, not arithmetic.
+ * The same math written the lean way: decode the bytes the parser reads, pair, each segment's angle through the
+ * rate-aided complementary filter with its jump guard, carried to the pair's moment, the rest baseline and its
+ * noise, the excursion's running top, the repetition state machine, the hold timer, the feedback band, the avatar
+ * pose with its easing, and a publish that hands one reused state to one listener. What the app costs above this
+ * is bookkeeping, not arithmetic.
  */
 function leanBaseline(packets: Packets): {
   feed: Feed;
@@ -183,13 +184,22 @@ function leanBaseline(packets: Packets): {
     roll === 0
       ? wrap(pitch)
       : wrap(Math.atan2(Math.sin(pitch * RAD), Math.cos(pitch * RAD) * Math.cos(roll * RAD)) / RAD);
-  // Per sensor: time (ms), segment angle, the nine decoded values; guard state per sensor.
+  // Per sensor: time (ms), segment angle, the nine decoded values; then the filter's angle, rate, time,
+  // rate change and pending jump.
   const decoded = new Float64Array(2 * 11);
-  const believed = [Number.NaN, Number.NaN];
-  const window = new Float64Array(10);
-  let head = 0;
-  let count = 0;
-  let sum = 0;
+  const track = new Float64Array(2 * 5).fill(Number.NaN);
+  // The filter's scalars in one typed array: a number kept in a closure's variable is boxed on every write.
+  const BASELINE = 0;
+  const REST_SINCE = 1;
+  const REST_MEAN = 2;
+  const REST_VAR = 3;
+  const LAST_MS = 4;
+  const TOP = 5;
+  const scalars = Float64Array.of(0, Number.NaN, 0, Number.NaN, Number.NaN, 0);
+  const get = (i: number): number => scalars[i] ?? Number.NaN;
+  let inExcursion = false;
+  const excursion = new Float64Array(4000);
+  let excursionLength = 0;
   let repState = 0; // ready, flexing, reachedTarget, returning
   let reps = 0;
   let holdStart = -1;
@@ -207,25 +217,87 @@ function leanBaseline(packets: Packets): {
     decoded[o] = now;
     for (let k = 0; k < 9; k++)
       decoded[o + 2 + k] = (packet.getInt16(2 + 2 * k, true) / 32768) * (k < 3 ? 16 : k < 6 ? 2000 : 180);
-    const angle = segment(decoded[o + 2 + 7] ?? 0, decoded[o + 2 + 6] ?? 0);
-    const last = believed[sensor] ?? Number.NaN;
-    if (Number.isNaN(last) || Math.abs(wrap(angle - last)) <= 45) believed[sensor] = angle;
-    decoded[o + 1] = believed[sensor] ?? angle;
+    const measured = segment(decoded[o + 2 + 7] ?? 0, decoded[o + 2 + 6] ?? 0);
+    const gx = decoded[o + 2 + 3] ?? 0;
+    const gy = decoded[o + 2 + 4] ?? 0;
+    const gz = decoded[o + 2 + 5] ?? 0;
+    const known = Math.abs(gx) < 1990 && Math.abs(gy) < 1990 && Math.abs(gz) < 1990;
+    const t = sensor * 5;
+    const angle = track[t] ?? Number.NaN;
+    const lastRate = track[t + 1] ?? 0;
+    if (Number.isNaN(angle)) {
+      track[t] = measured;
+      track[t + 1] = known ? gy : 0;
+      track[t + 2] = now;
+      track[t + 3] = 0;
+      return;
+    }
+    const dt = Math.max(5, Math.min(1000, now - (track[t + 2] ?? now))) / 1000;
+    const rate = known ? gy : lastRate;
+    const predicted = wrap(angle + ((lastRate + rate) / 2) * dt);
+    const limit = Math.max(45, 900 * dt);
+    if (Math.abs(wrap(measured - predicted)) > limit) {
+      const pending = track[t + 4] ?? Number.NaN;
+      track[t + 4] = measured;
+      if (Number.isNaN(pending) || Math.abs(wrap(measured - pending)) > limit) return;
+      track[t] = measured;
+      track[t + 1] = known ? gy : 0;
+      track[t + 2] = now;
+      track[t + 4] = Number.NaN;
+      return;
+    }
+    track[t + 4] = Number.NaN;
+    const guess = known ? (Math.abs(rate - lastRate) * dt) / 2 : 0;
+    const alpha = Math.max(1 - Math.exp((-dt * 1000) / 150), (guess * guess) / (guess * guess + 4));
+    track[t] = wrap(predicted + alpha * wrap(measured - predicted));
+    track[t + 3] = known ? (rate - lastRate) / dt : 0;
+    track[t + 1] = known ? gy : 0;
+    track[t + 2] = now;
+  };
+  const at = (sensor: number, ms: number): number => {
+    const t = sensor * 5;
+    const dt = Math.max(0, Math.min(100, ms - (track[t + 2] ?? ms))) / 1000;
+    const carried = (track[t + 1] ?? 0) * dt + ((track[t + 3] ?? 0) * dt * dt) / 2;
+    return wrap((track[t] ?? 0) + Math.max(-30, Math.min(30, carried)));
+  };
+  const followRest = (signed: number, rate: number, ms: number): void => {
+    if (Math.abs(rate) > 15 || Math.abs(signed) > 10) {
+      scalars[REST_SINCE] = Number.NaN;
+      return;
+    }
+    if (Number.isNaN(get(REST_SINCE))) {
+      scalars[REST_SINCE] = ms;
+      return;
+    }
+    if (ms - get(REST_SINCE) < 400 || !(ms > get(LAST_MS))) return;
+    if (Number.isNaN(get(REST_VAR))) {
+      scalars[REST_MEAN] = signed;
+      scalars[REST_VAR] = 0;
+    } else {
+      const d = signed - get(REST_MEAN);
+      scalars[REST_MEAN] = get(REST_MEAN) + 0.02 * d;
+      scalars[REST_VAR] = 0.98 * (get(REST_VAR) + 0.02 * d * d);
+    }
+    scalars[BASELINE] = get(BASELINE) + signed * Math.min(1, (ms - get(LAST_MS)) / 8000);
   };
   const process = (): void => {
     if (Math.abs((decoded[0] ?? 0) - (decoded[11] ?? 0)) > 150) return;
-    const raw = Math.min(
-      180,
-      Math.max(0, Math.abs(wrap((decoded[12] ?? 0) - (decoded[1] ?? 0) - kneeOffset))),
-    );
-    sum += raw;
-    if (count < 10) window[(head + count++) % 10] = raw;
-    else {
-      sum -= window[head] ?? 0;
-      window[head] = raw;
-      head = (head + 1) % 10;
+    const ms = Math.max(decoded[0] ?? 0, decoded[11] ?? 0);
+    const signed = wrap(wrap(at(1, ms) - at(0, ms) - kneeOffset) - get(BASELINE));
+    followRest(signed, (track[6] ?? 0) - (track[1] ?? 0), ms);
+    scalars[LAST_MS] = ms;
+    const angle = Math.min(180, Math.abs(signed));
+    if (!inExcursion && angle >= 12) {
+      inExcursion = true;
+      excursionLength = 0;
     }
-    const angle = sum / count;
+    if (inExcursion) {
+      if (excursionLength < excursion.length) excursion[excursionLength++] = angle;
+      if (angle <= 7) {
+        for (let i = 0; i < excursionLength; i++) scalars[TOP] = Math.max(get(TOP), excursion[i] ?? 0);
+        inExcursion = false;
+      }
+    }
     const low = TARGET - TOLERANCE;
     if (repState === 0 && angle >= 12) repState = 1;
     else if (repState === 1) repState = angle >= low ? 2 : angle < 7 ? 0 : 1;

@@ -5,27 +5,12 @@
 // A change reaches watchers (builds depending on it) before listeners, so a listener reading a dependent finds
 // it discarded and gets it rebuilt: nobody sees a mix of old and new values.
 
-import type { ProviderListenable } from './provider-kinds';
-import type { Slot } from './provider-slot';
+import { guard, NONE, type Slot, type Sub } from './slot';
 
 /** What settling asks of the slot lifecycle. */
 export interface SettleHost {
   build(slot: Slot): void;
   disposeSlot(slot: Slot): void;
-}
-
-/** The last value of a subscriber that has been told none yet. */
-export const NONE = Symbol('none');
-
-/** A watcher (a build depending on a slot) or a listener, with the last value it was told. */
-export interface Sub {
-  readonly slot: Slot;
-  readonly target: ProviderListenable<unknown>;
-  /** The slot whose build watches this one; none for listeners. */
-  readonly owner?: Slot | undefined;
-  last: unknown;
-  readonly onChange: (previous: unknown, next: unknown) => unknown;
-  readonly onFail?: (() => unknown) | undefined;
 }
 
 export class Scheduler {
@@ -147,16 +132,5 @@ export class Scheduler {
     } finally {
       this.#depth--;
     }
-  }
-}
-
-/** Callbacks are user code: one that throws is reported on its own and cannot leave the graph half-updated. */
-export function guard<A, B>(fn: (a: A, b: B) => unknown, a?: A, b?: B): void {
-  try {
-    fn(a as A, b as B);
-  } catch (error) {
-    queueMicrotask(() => {
-      throw error;
-    });
   }
 }

@@ -5,7 +5,6 @@
 // container-scheduler.ts, and what each kind of provider builds in provider-kinds.ts.
 // Reads, gets and sets run per sensor sample: they allocate nothing, and keep closures off their path.
 
-import { guard } from './container-scheduler';
 import type {
   BuildRef,
   InvalidateOptions,
@@ -16,34 +15,29 @@ import type {
   ProviderListenable,
   Subscription,
 } from './provider-kinds';
-import { type Slot, SlotGraph } from './provider-slot';
+import { guard, type Slot } from './slot';
+import { SlotGraph } from './slot-graph';
 
 export {
   ChangeNotifier,
   changeNotifierProvider,
   futureProvider,
-  FutureProvider,
   Notifier,
   notifierProvider,
   NotifierProvider,
   provider,
   ProviderBase,
   stateProvider,
-  StateProvider,
 } from './provider-kinds';
 export type {
   AsyncValue,
   InvalidateOptions,
-  Listenable,
   Listener,
   ListenOptions,
   Override,
   Provider,
   ProviderListenable,
-  ProviderOptions,
   Ref,
-  StateController,
-  StateOf,
   Subscription,
 } from './provider-kinds';
 

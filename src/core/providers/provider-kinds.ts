@@ -5,8 +5,6 @@
 // controller class whose instance outlives rebuilds; change notifier: a mutable object that signals changes.
 // An override swaps the kind in one container only: that is how tests and benches replace a service.
 
-import type { Slot } from './provider-slot';
-
 export interface ProviderOptions {
   name?: string;
   autoDispose?: boolean;
@@ -32,9 +30,17 @@ export type AsyncValue<T> =
   | { status: 'data'; value: T }
   | { status: 'error'; error: unknown; value?: T };
 
+/** What a kind sees of its slot: what it keeps beside the value, the value an invalidation asked to keep
+ * visible, and whether the value was discarded and waits for its rebuild. */
+export interface SlotHold {
+  meta: unknown;
+  readonly kept: { value: unknown } | undefined;
+  readonly dirty: boolean;
+}
+
 /** What a kind builds with: the ref, plus a hold on its slot that outlives the build. */
 export interface BuildRef extends Ref {
-  readonly slot: Slot;
+  readonly slot: SlotHold;
   get(): unknown;
   /** `force` counts as a change although the value is the same object. */
   set(next: unknown, force?: boolean): void;
@@ -194,7 +200,7 @@ export abstract class Notifier<S> {
 export type StateOf<N> = N extends Notifier<infer S> ? S : never;
 
 const notifierKind = <S>(create: () => Notifier<S>): Kind<S> => {
-  const made = new WeakMap<Slot, Notifier<S>>();
+  const made = new WeakMap<SlotHold, Notifier<S>>();
   return (ref) => {
     let notifier = made.get(ref.slot);
     if (!notifier) {

@@ -1,9 +1,9 @@
 // The debug log. Service and navigation code writes "[area] event key=value" lines through `debugLog`;
 // the sensor side writes sentences under a logger name. Never pass a token here, only whether one is present.
 
-export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
+type LogLevel = 'debug' | 'info' | 'warning' | 'error';
 
-export interface LogRecord {
+interface LogRecord {
   readonly level: LogLevel;
   /** Logger name for the sensor side ("SensorRepository"); absent for `debugLog` lines. */
   readonly name?: string;

@@ -1,6 +1,6 @@
 // Value semantics for immutable entities: equality over a fixed, ordered list of fields.
 
-export interface ValueObject {
+interface ValueObject {
   equals(other: unknown): boolean;
 }
 

@@ -12,7 +12,7 @@ export const cross = (a: Vec3, b: Vec3): Vec3 => [
 
 export const scale = (a: Vec3, k: number): Vec3 => [a[0] * k, a[1] * k, a[2] * k];
 
-export const add = (a: Vec3, b: Vec3): Vec3 => [a[0] + b[0], a[1] + b[1], a[2] + b[2]];
+const add = (a: Vec3, b: Vec3): Vec3 => [a[0] + b[0], a[1] + b[1], a[2] + b[2]];
 
 export const norm = (a: Vec3): number => Math.sqrt(dot(a, a));
 
@@ -28,14 +28,6 @@ export const reject = (a: Vec3, axis: Vec3): Vec3 => add(a, scale(axis, -dot(a, 
 
 export const isFiniteVec = (a: Vec3): boolean =>
   Number.isFinite(a[0]) && Number.isFinite(a[1]) && Number.isFinite(a[2]);
-
-/** Angle between two vectors, degrees in [0, 180]. */
-export function angleBetween(a: Vec3, b: Vec3): number {
-  const na = norm(a);
-  const nb = norm(b);
-  if (!(na > 0) || !(nb > 0)) return Number.NaN;
-  return (Math.acos(Math.max(-1, Math.min(1, dot(a, b) / (na * nb)))) * 180) / Math.PI;
-}
 
 /** A symmetric 3 x 3 matrix, row-major. */
 export type Sym3 = [number, number, number, number, number, number, number, number, number];
@@ -117,8 +109,6 @@ export function upFromEuler(pitch: number, roll: number): Vec3 {
   const cp = Math.cos(p);
   return [-Math.sin(p), cp * Math.sin(r), cp * Math.cos(r)];
 }
-
-export const Y_AXIS: Vec3 = [0, 1, 0];
 
 /**
  * The reference directions of the plane perpendicular to the unit `axis`: the sensor's Z, or its X when the axis

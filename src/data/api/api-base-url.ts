@@ -1,7 +1,7 @@
 // The one base URL of the rehabilitation service and the rule a build enforces on it.
 // Kept free of app imports: vite.config.ts loads it to refuse a bad value at build time.
 
-export const DEFAULT_API_BASE_URL = '/api';
+const DEFAULT_API_BASE_URL = '/api';
 
 const SAME_ORIGIN_PATH = /^\/(?![/\\])[^\s?#\\]*$/;
 

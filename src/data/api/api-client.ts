@@ -17,7 +17,6 @@ export const BODY_TIMEOUT_MS = 30_000;
 
 export type HttpClientErrorKind =
   | 'connectionTimeout'
-  | 'sendTimeout'
   | 'receiveTimeout'
   | 'connectionError'
   | 'badResponse'

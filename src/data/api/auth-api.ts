@@ -36,10 +36,7 @@ export const SESSION_PATH = '/mobile/auth/session';
 /** Timeouts and unreachable hosts are network failures whatever status they might carry. */
 function isNetworkKind(error: HttpClientError): boolean {
   return (
-    error.kind === 'connectionTimeout' ||
-    error.kind === 'receiveTimeout' ||
-    error.kind === 'sendTimeout' ||
-    error.kind === 'connectionError'
+    error.kind === 'connectionTimeout' || error.kind === 'receiveTimeout' || error.kind === 'connectionError'
   );
 }
 

@@ -18,8 +18,8 @@ import {
   type HttpClientError,
 } from './api-client';
 
-export const ACTIVE_PLANS_PATH = '/mobile/me/plans/active';
-export const SESSIONS_PATH = '/mobile/me/sessions';
+const ACTIVE_PLANS_PATH = '/mobile/me/plans/active';
+const SESSIONS_PATH = '/mobile/me/sessions';
 
 export class RehabilitationApi {
   /** The authenticated client: bearer token, and the session ends on a rejected one. */
@@ -88,7 +88,7 @@ export class RehabilitationApi {
       return new NetworkException(NETWORK_ERROR_MESSAGE, 'timeout');
     const status = error.response?.statusCode;
     if (status === 401 || status === 403) return new UnauthorizedException();
-    return new NetworkException(NETWORK_ERROR_MESSAGE, error.kind === 'sendTimeout' ? 'timeout' : 'failed');
+    return new NetworkException(NETWORK_ERROR_MESSAGE, 'failed');
   }
 
   #invalidPlans(message: string): never {

@@ -1,16 +1,9 @@
 // The port to the phone's Bluetooth LE central: scan, connect, notifications. Adapters: Capacitor plugin, test fake.
 import type { Observable } from 'rxjs';
-import { enumeration, type EnumValue } from '@/core/utils/enumeration';
 import type { StreamEvent } from '@/core/utils/stream';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 
-export const BleConnectionStateKind = enumeration('BleConnectionStateKind', [
-  'connecting',
-  'connected',
-  'disconnecting',
-  'disconnected',
-]);
-export type BleConnectionStateKind = EnumValue<typeof BleConnectionStateKind>;
+type BleConnectionStateKind = 'connecting' | 'connected' | 'disconnecting' | 'disconnected';
 
 export interface BleConnectionUpdate {
   readonly state: BleConnectionStateKind;

@@ -52,7 +52,7 @@ function ease(t: number, span: number, top: number): SegmentMotion {
 }
 
 /** One repetition of the exercise `t` seconds into the session: rise, hold at the top, lower, rest; 4 s without a hold. */
-export function repetitionAt(t: number, hint: LegMotionHint): SegmentMotion {
+function repetitionAt(t: number, hint: LegMotionHint): SegmentMotion {
   const top = hint.targetAngle + MOCK_OVERSHOOT_DEG;
   const hold = hint.holdSeconds > 0 ? hint.holdSeconds + 0.6 : TOP_S;
   const period = RISE_S + hold + LOWER_S + REST_S;

@@ -6,7 +6,7 @@ export interface Haptics {
   pulse(): void;
 }
 
-export const PULSE_MS = 60;
+const PULSE_MS = 60;
 
 export class WebHaptics implements Haptics {
   constructor(private readonly _navigator: Pick<Navigator, 'vibrate'> | undefined = globalThis.navigator) {}

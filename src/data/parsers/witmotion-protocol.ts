@@ -69,7 +69,7 @@ export function writeInt16(packet: number[], offset: number, value: number): voi
   packet[offset + 1] = (v >> 8) & 0xff;
 }
 
-export const rateToRaw = (dps: number): number => toRaw(dps, GYRO_FULL_SCALE_DPS);
+const rateToRaw = (dps: number): number => toRaw(dps, GYRO_FULL_SCALE_DPS);
 
 /** The readings a packet may carry besides its angles: acceleration in g, angular rate in degrees per second. */
 export interface PacketMotion {

@@ -4,7 +4,7 @@ import type { DeliveryChanges } from '@/domain/services/session-outbox';
 
 const CHANNEL = 'quilvane-session-delivery';
 
-export class BroadcastDeliveryChanges implements DeliveryChanges {
+class BroadcastDeliveryChanges implements DeliveryChanges {
   readonly #channel: BroadcastChannel;
   readonly #listeners = new Set<() => void>();
 

@@ -9,7 +9,7 @@ export interface HardwareBackButton {
   exitApp(): void;
 }
 
-export const noHardwareBackButton: HardwareBackButton = {
+const noHardwareBackButton: HardwareBackButton = {
   onPress: () => () => undefined,
   exitApp: () => undefined,
 };
@@ -17,7 +17,7 @@ export const noHardwareBackButton: HardwareBackButton = {
 // The plugin, and the Capacitor core under it, load on first use: only the native shells get here.
 const app = () => import('@capacitor/app').then((m) => m.App);
 
-export const capacitorHardwareBackButton: HardwareBackButton = {
+const capacitorHardwareBackButton: HardwareBackButton = {
   onPress(handler) {
     const listening = app().then((App) => App.addListener('backButton', handler));
     return () => {

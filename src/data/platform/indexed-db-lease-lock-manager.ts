@@ -9,7 +9,7 @@ import { ReleasingDbHandle } from '@/data/local/releasing-db-handle';
 import { InProcessLockManager } from './in-process-lock-manager';
 import type { LockManagerLike } from './web-session-locks';
 
-export const LEASE_DB_NAME = 'quilvane-locks';
+const LEASE_DB_NAME = 'quilvane-locks';
 /** How long a lease lasts unless renewed; a holder renews it every third of that. */
 export const LEASE_MS = 10_000;
 /** How often a request that waits for a lock looks again. */

@@ -59,18 +59,18 @@ function implausiblePrescription(entry: RehabExerciseDto): string | undefined {
 }
 
 /** The plan's name and dates, which the reminders and the calendar follow. */
-export interface PlanFrame {
+interface PlanFrame {
   readonly title: string;
   readonly startDate: string | undefined;
   readonly endDate: string | undefined;
 }
 
 /** The date part of an ISO date or date-time ("2025-03-01" of "2025-03-01T00:00:00Z"); anything else is none. */
-export function calendarDate(text: string | undefined): string | undefined {
+function calendarDate(text: string | undefined): string | undefined {
   return text === undefined ? undefined : /^\d{4}-\d{2}-\d{2}/.exec(text)?.[0];
 }
 
-export function mapExercise(
+function mapExercise(
   entry: RehabExerciseDto,
   planId: string,
   planNotes: string | undefined,
@@ -101,7 +101,7 @@ export function mapExercise(
 }
 
 /** Exact, case-sensitive: the type names are the service's codes. */
-export function mapExerciseType(code: string): ExerciseType {
+function mapExerciseType(code: string): ExerciseType {
   if (ExerciseType.is(code)) return code;
   throw new UnsupportedExerciseTypeException(code);
 }
@@ -119,10 +119,7 @@ function mapExecutionStatus(status: string): ExerciseExecutionStatus {
 }
 
 /** The exercise's notes, then the plan's on a new line; an empty text counts as present. */
-export function buildNotes(
-  exerciseNotes: string | undefined,
-  planNotes: string | undefined,
-): string | undefined {
+function buildNotes(exerciseNotes: string | undefined, planNotes: string | undefined): string | undefined {
   if (exerciseNotes !== undefined && planNotes !== undefined) return `${exerciseNotes}\n${planNotes}`;
   return exerciseNotes ?? planNotes;
 }

@@ -17,7 +17,7 @@ export interface SpeechQueueOptions {
   readonly onOutcome?: (ok: boolean) => void;
 }
 
-export const MIN_GAP_MS = 2000;
+const MIN_GAP_MS = 2000;
 
 interface Phrase {
   readonly text: string;

@@ -7,7 +7,7 @@ import {
 } from '@/data/api/api-client';
 import type { SecureTokenStorage } from '@/data/local/secure-token-storage';
 
-export interface RecordedRequest {
+interface RecordedRequest {
   readonly method: string;
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
@@ -24,10 +24,9 @@ export type FakeReply =
 
 export type FakeHandler = (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
 
-export const FAKE_BASE_URL = 'https://rehab.test/api';
+const FAKE_BASE_URL = 'https://rehab.test/api';
 
-export type TransportFailure =
-  'connectionError' | 'connectionTimeout' | 'cancel' | 'badCertificate' | 'other';
+type TransportFailure = 'connectionError' | 'connectionTimeout' | 'cancel' | 'badCertificate' | 'other';
 
 const failedFetch = (code?: string, message = 'connect failed') =>
   new TypeError(

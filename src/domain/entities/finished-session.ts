@@ -89,7 +89,7 @@ export const waitingDelivery: SessionDelivery = { state: 'waiting', attempts: 0 
  * How long a session waits for its pain after before it is sent without it: long enough for the next opening
  * of the app on the same day, short enough for the clinician to see the session while it is recent.
  */
-export const PAIN_AFTER_WAIT_HOURS = 12;
+const PAIN_AFTER_WAIT_HOURS = 12;
 
 /** Whether the outbox may ever send it: a plan, a patient, real sensors and not yet delivered. */
 export function isDeliverable(session: FinishedSession): boolean {

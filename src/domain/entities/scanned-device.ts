@@ -1,8 +1,6 @@
 // One advertising device as a sensor source reports it.
-import { enumeration, type EnumValue } from '@/core/utils/enumeration';
 
-export const Connectable = enumeration('Connectable', ['unknown', 'notConnectable', 'connectable']);
-export type Connectable = EnumValue<typeof Connectable>;
+type Connectable = 'unknown' | 'notConnectable' | 'connectable';
 
 export interface ScannedDevice {
   readonly id: string;

@@ -1,7 +1,7 @@
 // Eases successive avatar poses towards each new one so the drawing does not jitter.
 import { AvatarPose, type AvatarPoseFields } from '@/domain/entities/avatar-pose';
 
-export const AVATAR_SMOOTHING_FACTOR = 0.25;
+const AVATAR_SMOOTHING_FACTOR = 0.25;
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 

@@ -93,7 +93,7 @@ export function reportRows(report: ClinicianReport): readonly ReportRow[] {
   return report.exercises.flatMap((exercise) => exercise.rows).sort((a, b) => a.at.compareTo(b.at));
 }
 
-export type ReportCell = string | number | undefined;
+type ReportCell = string | number | undefined;
 
 /**
  * One column of the report: its heading and how a row fills it. The CSV and the PDF's table both read this

@@ -5,7 +5,7 @@ import type { ExerciseLiveFeedbackState } from '@/domain/entities/exercise-live-
 /** Shortest time between the starts of two feedback phrases. */
 export const FEEDBACK_GAP_MS = 6000;
 /** Degrees the angle must move against its course before the leg is taken to have turned; sensor noise stays below. */
-export const TURN_DEGREES = 2;
+const TURN_DEGREES = 2;
 
 /** A feedback phrase offered to the voice. */
 export interface CoachCue {

@@ -7,7 +7,7 @@ import { FEEDBACK_TEXTS } from './exercise-feedback-texts';
 import { REST_EXIT_ANGLE } from './rep-counter-service';
 
 /** Degrees below the target zone that still count as near. */
-export const NEAR_TARGET_BAND = 10;
+const NEAR_TARGET_BAND = 10;
 
 /** One result per band, for the exercise types that have a target zone. */
 interface TargetFeedback {

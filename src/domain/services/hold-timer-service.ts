@@ -6,7 +6,7 @@ import { HoldResult } from '@/domain/entities/hold-result';
  * Longest silence between two updates that still counts as holding, in whole milliseconds. Time without data is
  * time nobody saw the leg in the zone; a longer gap starts the hold again from the update after it.
  */
-export const MAX_HOLD_GAP_MS = 500;
+const MAX_HOLD_GAP_MS = 500;
 
 export class HoldTimerService {
   private _holdStart: Timestamp | undefined;

@@ -10,18 +10,18 @@ import { GYRO_LIMIT_DPS } from './joint-axis-calibration';
  * Time constant of the complementary filter, milliseconds: the orientation's noise is averaged over about this
  * long while the angular rate carries the movement itself, so the angle follows the leg without delay.
  */
-export const SMOOTHING_TIME_MS = 150;
+const SMOOTHING_TIME_MS = 150;
 /**
  * A leg segment turns at most this fast, degrees per second (a quick kick peaks near 600): a reading further
  * from where the rate says the segment is must be confirmed by the sensor's next one before it is believed.
  */
-export const MAX_SEGMENT_RATE_DPS = 900;
+const MAX_SEGMENT_RATE_DPS = 900;
 /** The smallest jump held back, degrees: below it a reading is believed at once at any sample rate. */
-export const MIN_JUMP_DEG = 45;
+const MIN_JUMP_DEG = 45;
 /** Square degrees: the variance of a reading's own angle, against which an uncertain prediction is weighed. */
 const READING_VARIANCE = 4;
 /** Degrees the rest baseline may follow a settling strap before the patient is asked to check it. */
-export const DRIFT_LIMIT_DEG = 6;
+const DRIFT_LIMIT_DEG = 6;
 /**
  * Below this rate (degrees per second) and within this angle (degrees) of zero the leg is taken to be at rest: wider
  * than the repetition counter's return to rest, so that a creeping rest is followed before it stops the counting.
@@ -37,7 +37,9 @@ const DEG = 180 / Math.PI;
 /** Weight of each resting reading in the running noise estimate. */
 const NOISE_WEIGHT = 0.02;
 /** Spacing of the points filled in between two sparse readings, milliseconds. */
-export const PATH_STEP_MS = 20;
+const PATH_STEP_MS = 20;
+/** Points of one pair's path at most: a gap under a second at one point per step, and the reading itself. */
+const PATH_CAPACITY = Math.ceil(1000 / PATH_STEP_MS) + 1;
 /**
  * A reading is carried forward by its rate at most this long and this far: enough to pair two unsynchronised
  * sensors, not so far that a quick kick turning back between two 10 Hz readings is carried past its top.
@@ -182,8 +184,10 @@ export abstract class JointAngleEstimator {
   private _origin = 0;
   private _restSinceMs = Number.NaN;
   private _driftExceeded = false;
-  private readonly _path: number[] = [];
-  private readonly _pathMs: number[] = [];
+  // Filled anew at every pair and read at once: fixed buffers, so the per-sample path allocates nothing.
+  private readonly _path = new Float64Array(PATH_CAPACITY);
+  private readonly _pathMs = new Float64Array(PATH_CAPACITY);
+  private _pathLength = 0;
   /** Running mean and variance of the signed angle while the leg rests: the noise left after smoothing. */
   private _restMean = 0;
   private _restVar = Number.NaN;
@@ -192,13 +196,18 @@ export abstract class JointAngleEstimator {
    * The angles the joint passed through since the previous pair, ending with the one shown: at 10 Hz a quick
    * kick peaks between two readings, and the repetition counter must see the peak to count it.
    */
-  get path(): readonly number[] {
+  get path(): Readonly<Float64Array> {
     return this._path;
   }
 
   /** The moment of each point of `path`, milliseconds on the samples' clock. */
-  get pathMs(): readonly number[] {
+  get pathMs(): Readonly<Float64Array> {
     return this._pathMs;
+  }
+
+  /** How many points of `path` and `pathMs` belong to the latest pair; the rest are stale. */
+  get pathLength(): number {
+    return this._pathLength;
   }
 
   /** The rest baseline has followed the straps past its bound: the angle can no longer be trusted. */
@@ -228,8 +237,7 @@ export abstract class JointAngleEstimator {
     this._anchor.signed = Number.NaN;
     this._anchor.ms = Number.NaN;
     this._last = 0;
-    this._path.length = 0;
-    this._pathMs.length = 0;
+    this._pathLength = 0;
     this._restSinceMs = Number.NaN;
   }
 
@@ -261,8 +269,7 @@ export abstract class JointAngleEstimator {
    * the other sensor carries the moving segment forward on an older rate.
    */
   protected publish(raw: number, rate: number, ms: number, driving = true): number {
-    this._path.length = 0;
-    this._pathMs.length = 0;
+    this._pathLength = 0;
     if (!Number.isFinite(raw)) return this._last;
     const signed = AngleUtils.normalize(raw - this._baseline);
     this._followRest(signed, rate, ms);
@@ -279,8 +286,7 @@ export abstract class JointAngleEstimator {
     a.signed = signed;
     a.rate = rate;
     a.ms = ms;
-    this._path.push(this._last);
-    this._pathMs.push(ms);
+    this._pushPath(this._last, ms);
     return this._last;
   }
 
@@ -305,9 +311,18 @@ export abstract class JointAngleEstimator {
         (s3 - 2 * s2 + s) * dt * r0 +
         (-2 * s3 + 3 * s2) * end +
         (s3 - s2) * dt * r1;
-      this._path.push(AngleUtils.clamp(Math.abs(Math.min(hi, Math.max(lo, value)))));
-      this._pathMs.push(fromMs + i * PATH_STEP_MS);
+      this._pushPath(
+        AngleUtils.clamp(Math.abs(Math.min(hi, Math.max(lo, value)))),
+        fromMs + i * PATH_STEP_MS,
+      );
     }
+  }
+
+  private _pushPath(angle: number, ms: number): void {
+    if (this._pathLength >= PATH_CAPACITY) return;
+    this._path[this._pathLength] = angle;
+    this._pathMs[this._pathLength] = ms;
+    this._pathLength++;
   }
 
   private _followRest(signed: number, rate: number, ms: number): void {

@@ -52,7 +52,7 @@ export type CalibrationRefusal =
   /** The thigh sensor moved more than the shank sensor in a knee movement. */
   | { readonly code: 'swapped' };
 
-export interface IdentifiedAxes {
+interface IdentifiedAxes {
   /** Unit axes in each sensor's own frame, oriented so that the guided movement turns them positively. */
   readonly thighAxis: Vec3;
   readonly shankAxis: Vec3;
@@ -70,17 +70,17 @@ export type AxisIdentification =
   | { readonly ok: false; readonly refusal: CalibrationRefusal };
 
 /** The mean up direction of a still period may move this far between its first and last quarter, degrees. */
-export const MAX_REST_DRIFT_DEG = 3;
+const MAX_REST_DRIFT_DEG = 3;
 /** Root-mean-square angular rate of a leg at rest, degrees per second: tremor passes, a settling leg does not. */
-export const MAX_REST_RATE_DPS = 8;
+const MAX_REST_RATE_DPS = 8;
 /** Share of gravity that must lie in the plane a sensor measures (60 degrees off that plane at most). */
-export const MIN_PLANE_SHARE = 0.5;
+const MIN_PLANE_SHARE = 0.5;
 /** Degrees the moving segment must turn in the guided movement for its axis to be told from noise. */
-export const MIN_SWEPT_DEG = 20;
+const MIN_SWEPT_DEG = 20;
 /** Share of the rate energy along one axis below which the movement is not a hinge. */
-export const MIN_AXIS_QUALITY = 0.85;
+const MIN_AXIS_QUALITY = 0.85;
 /** Degrees a non-moving thigh must turn for its own rates to say where its axis lies. */
-export const MIN_THIGH_SWEPT_DEG = 3;
+const MIN_THIGH_SWEPT_DEG = 3;
 /** Rates at or beyond this magnitude are the sensor's limit, not the leg: such samples are left out. */
 export const GYRO_LIMIT_DPS = 1990;
 /** How far integrated rate and orientation may disagree in scale and still be the same movement. */

@@ -78,7 +78,12 @@ function track(hz: number, motion: (t: number) => [number, number], seconds: num
     const rate = withRate ? dps : 0;
     const t = timed('thigh', 0, ms, 0);
     const s = timed('shank', truth, ms, rate);
-    out.push({ ms, angle: service.computeKneeAngle(t, s, profile(0)), truth, path: [...service.path] });
+    out.push({
+      ms,
+      angle: service.computeKneeAngle(t, s, profile(0)),
+      truth,
+      path: [...service.path.subarray(0, service.pathLength)],
+    });
   }
   return out;
 }

@@ -6,19 +6,19 @@ import { givenPainAfter, type FinishedSession } from '@/domain/entities/finished
  * reads 0-3 as acceptable during rehabilitation, 4-5 as acceptable with care and 6-10 as too much; the advice
  * starts at the first score that is plainly too much rather than at the boundary.
  */
-export const PAIN_BEFORE_ADVICE_FROM = 7;
+const PAIN_BEFORE_ADVICE_FROM = 7;
 /** Pain of 7 or more after the exercise: the same "too much" band, now caused or kept up by the exercise. */
-export const PAIN_AFTER_ADVICE_FROM = 7;
+const PAIN_AFTER_ADVICE_FROM = 7;
 /**
  * A rise of 3 or more points from before to after: a flare caused by the session itself, the usual signal, when
  * it does not settle, to stop and call. Smaller changes are within what a 0-10 score varies by on its own.
  */
-export const PAIN_RISE_ADVICE_FROM = 3;
+const PAIN_RISE_ADVICE_FROM = 3;
 /** Sessions of one exercise whose pain after rose each time: a trend worth telling the patient about. */
-export const RISING_TREND_SESSIONS = 3;
+const RISING_TREND_SESSIONS = 3;
 
-export const PAIN_SCORE_MIN = 0;
-export const PAIN_SCORE_MAX = 10;
+const PAIN_SCORE_MIN = 0;
+const PAIN_SCORE_MAX = 10;
 
 /** A score as the rules read it: absent unless a whole or fractional number within 0..10. */
 export function painScore(value: unknown): number | undefined {

@@ -6,7 +6,7 @@ import { localDayNumber } from '@/core/utils/calendar-day';
 /** 0 = Monday ... 6 = Sunday: weeks start on Monday, as in Italy. */
 export type Weekday = 0 | 1 | 2 | 3 | 4 | 5 | 6;
 
-export const ALL_WEEKDAYS: readonly Weekday[] = [0, 1, 2, 3, 4, 5, 6];
+const ALL_WEEKDAYS: readonly Weekday[] = [0, 1, 2, 3, 4, 5, 6];
 
 /**
  * The service says how many days a week, not which: they are spread over the week with rest days between them,
@@ -22,7 +22,7 @@ const SPREAD: Readonly<Record<number, readonly Weekday[]>> = {
 };
 
 /** Without a number, or with 7 or more, every day. */
-export function weekdaysFor(daysPerWeek: number | undefined): readonly Weekday[] {
+function weekdaysFor(daysPerWeek: number | undefined): readonly Weekday[] {
   if (daysPerWeek === undefined || daysPerWeek >= 7) return ALL_WEEKDAYS;
   return SPREAD[Math.max(1, Math.trunc(daysPerWeek))] ?? ALL_WEEKDAYS;
 }
@@ -43,7 +43,7 @@ export interface PlanSchedule {
 const MS_PER_DAY = 86_400_000;
 
 /** Day number of a "YYYY-MM-DD" date; undefined for anything else. */
-export function dayNumberOfDate(date: string | undefined): number | undefined {
+function dayNumberOfDate(date: string | undefined): number | undefined {
   const match = date === undefined ? null : /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
   if (match === null) return undefined;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
@@ -63,7 +63,7 @@ export function dateOfDay(dayNumber: number): { year: number; month: number; day
   return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
 }
 
-export function mondayOfWeek(dayNumber: number): number {
+function mondayOfWeek(dayNumber: number): number {
   return dayNumber - weekdayOf(dayNumber);
 }
 
@@ -90,7 +90,7 @@ export function planSchedules(exercises: readonly AssignedExercise[]): readonly 
   }));
 }
 
-export function isPlanDay(schedule: PlanSchedule, dayNumber: number): boolean {
+function isPlanDay(schedule: PlanSchedule, dayNumber: number): boolean {
   if (schedule.firstDay !== undefined && dayNumber < schedule.firstDay) return false;
   if (schedule.lastDay !== undefined && dayNumber > schedule.lastDay) return false;
   return schedule.weekdays.includes(weekdayOf(dayNumber));
@@ -130,7 +130,7 @@ export function formatTimeOfDay(time: TimeOfDay): string {
 }
 
 /** The local wall-clock moment of `time` on a day. */
-export function atTimeOnDay(dayNumber: number, time: TimeOfDay): Timestamp {
+function atTimeOnDay(dayNumber: number, time: TimeOfDay): Timestamp {
   const { year, month, day } = dateOfDay(dayNumber);
   return Timestamp.local(year, month, day, time.hour, time.minute);
 }

@@ -5,7 +5,7 @@ import { estimatePeak } from './excursion-peaks';
  * Degrees below the highest sample that still count as the top: a knee held at the top, and the sensor's noise
  * over it, are neither rising nor returning.
  */
-export const PEAK_BAND_DEG = 1.0;
+const PEAK_BAND_DEG = 1.0;
 
 export interface RepetitionPeak {
   /** Degrees. */
@@ -37,11 +37,9 @@ export function repetitionPeak(
     if (first < 0) first = i;
     last = i;
   }
-  const points: { ms: number; angle: number }[] = [];
-  for (let i = 0; i < count; i++) points.push({ ms: timesMs[i] ?? 0, angle: angles[i] ?? Number.NaN });
   return {
     // The same estimate as the session's maximum: the highest noisy sample overstates the top.
-    angle: estimatePeak(points) ?? top,
+    angle: estimatePeak(timesMs, angles, count) ?? top,
     reachedAtMs: timesMs[first] ?? 0,
     leftAtMs: timesMs[last] ?? 0,
     clear: first > 0 && last < count - 1,

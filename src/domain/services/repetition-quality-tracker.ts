@@ -11,11 +11,11 @@ import { REST_EXIT_ANGLE, REST_RETURN_ANGLE } from './rep-counter-service';
  * joint with what the patient does not control. The rise is measured from leaving rest to entering the target
  * zone, and a repetition is too fast when at that mean speed the whole target (from 0) takes under this time.
  */
-export const FAST_RISE_SECONDS = 1.0;
+const FAST_RISE_SECONDS = 1.0;
 /** Below this many degrees between leaving rest and the zone, the measured stretch is too short to judge. */
-export const MIN_JUDGED_RISE_DEG = 5.0;
+const MIN_JUDGED_RISE_DEG = 5.0;
 /** Two samples further apart than this leave a hole in the repetition: its timing is not known. */
-export const MAX_SAMPLE_GAP_MS = 500;
+const MAX_SAMPLE_GAP_MS = 500;
 
 export interface QualityTarget {
   readonly targetAngle: number;

@@ -21,7 +21,7 @@ const Y: Vec3 = [0, 1, 0];
 const Z: Vec3 = [0, 0, 1];
 
 /** How a sensor sits on its segment compared with the instructed placement. */
-export interface Mounting {
+interface Mounting {
   /** Strap turned about the leg (the sensor's length), degrees. */
   readonly strapDeg?: number;
   /** Sensor turned on the skin (about its face's normal), degrees. */
@@ -30,7 +30,7 @@ export interface Mounting {
   readonly upsideDown?: boolean;
 }
 
-export const mountingOf = (m: Mounting = {}): Rotation =>
+const mountingOf = (m: Mounting = {}): Rotation =>
   multiply(
     multiply(aboutAxis(X, m.strapDeg ?? 0), aboutAxis(Z, m.skinTurnDeg ?? 0)),
     m.upsideDown ? aboutAxis(X, 180) : IDENTITY,

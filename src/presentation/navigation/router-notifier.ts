@@ -10,7 +10,7 @@ import {
 } from '@/presentation/providers/auth-providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
 import { sessionRenewerProvider } from '@/presentation/providers/session-renewer';
-import { activationNotifierProvider } from '@/presentation/screens/activation/activation-viewmodel';
+import { activationNotifierProvider } from '@/presentation/shared/activation/activation-viewmodel';
 import { AppPaths } from './app-paths';
 
 /**

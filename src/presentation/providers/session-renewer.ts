@@ -1,7 +1,7 @@
 // One renewal of the access token at a time, through the device binding, shared by every request and the guard.
 import { provider, type Ref } from '@/core/providers/container';
 import { debugLog } from '@/core/utils/logger';
-import { activationNotifierProvider } from '@/presentation/screens/activation/activation-viewmodel';
+import { activationNotifierProvider } from '@/presentation/shared/activation/activation-viewmodel';
 import { authRepositoryProvider, patientSessionProvider, secureTokenStorageProvider } from './auth-providers';
 
 export class SessionRenewer {

@@ -5,9 +5,9 @@ import { ProviderScope } from '@/core/providers/react';
 import { createTestContainer } from '@/presentation/testing/test-container';
 import {
   ExerciseSessionNotifier,
-  ExerciseSessionState,
   exerciseSessionProvider,
 } from '@/presentation/screens/exercise/exercise-session-viewmodel';
+import { ExerciseSessionState } from '@/presentation/screens/exercise/live-session-state';
 import { appUpdaterProvider, type AppUpdateEvents, type AppUpdater } from './app-update';
 import { AppUpdatePrompt } from './app-update-prompt';
 

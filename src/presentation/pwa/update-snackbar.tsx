@@ -3,16 +3,13 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useState } from 'react';
 import { useWatch } from '@/core/providers/react';
-import { useSessionSelect } from '@/presentation/screens/exercise/use-session-select';
+import { useExerciseRunning } from '@/presentation/navigation/exercise-running';
 import { appUpdaterProvider, type AppUpdateStatus } from './app-update';
 import { UPDATE_TEXTS } from './pwa-texts';
 
-const isRunningOf = (s: { readonly isRunning: boolean }) => s.isRunning;
-
 export default function UpdateSnackbar({ status }: { status: Exclude<AppUpdateStatus, 'none'> }) {
   const updater = useWatch(appUpdaterProvider);
-  // Only whether an exercise runs: the session publishes a state per sample, and the notice must not follow them.
-  const isRunning = useSessionSelect(isRunningOf);
+  const isRunning = useExerciseRunning();
   const [updating, setUpdating] = useState(false);
 
   const update = () => {

@@ -1,10 +1,28 @@
-// What the browser installs: the web app manifest, and the page's security policy. Kept free of app imports:
-// vite.config.ts builds the manifest and the headers from it.
+// What the browser installs: the web app manifest, and the page's security policy. Kept free of app imports but
+// the theme's: vite.config.ts builds the manifest, the page's shell and the headers from it.
+import { readFileSync } from 'node:fs';
 import type { ManifestOptions } from 'vite-plugin-pwa';
+import { parseThemeProperties } from '../theme/theme-properties.ts';
 
-/** The theme's primary and surface (seed 0xFF1565C0); theme.test.ts fails when they drift apart. */
-export const THEME_COLOR = '#405f90';
-export const BACKGROUND_COLOR = '#f9f9ff';
+const themeProperties = parseThemeProperties(
+  readFileSync(new URL('../theme/theme-properties.css', import.meta.url), 'utf8'),
+);
+
+function themeProperty(name: string): string {
+  const value = themeProperties.get(name);
+  if (value === undefined) throw new Error(`theme-properties.css declares no ${name} (npm run theme)`);
+  return value;
+}
+
+/** The theme's primary and surface, as the generated properties give them. */
+export const THEME_COLOR = themeProperty('--color-primary');
+export const BACKGROUND_COLOR = themeProperty('--color-surface');
+
+/** index.html with the theme's primary in place of its `%THEME_COLOR%`, for the browser's chrome. */
+export function shellWithThemeColor(html: string): string {
+  if (!html.includes('%THEME_COLOR%')) throw new Error('index.html lost its %THEME_COLOR%');
+  return html.replaceAll('%THEME_COLOR%', THEME_COLOR);
+}
 
 export const webAppManifest: Partial<ManifestOptions> = {
   name: 'Quilvane',

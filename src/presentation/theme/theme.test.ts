@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { Hct, argbFromHex } from '@material/material-color-utilities';
 import { describe, expect, it } from 'vitest';
 import { computeM3Roles } from './m3-roles';
@@ -56,21 +55,5 @@ describe('theme', () => {
     ['surfaceContainerHighest', m3Roles.surfaceContainerHighest, m3Roles.onSurface],
   ])('text on %s stays readable (WCAG AA)', (_role, background, foreground) => {
     expect(contrast(background, foreground)).toBeGreaterThanOrEqual(4.5);
-  });
-
-  it('announces the same primary to the browser chrome as the theme uses', () => {
-    const html = readFileSync(new URL('../../../index.html', import.meta.url), 'utf8');
-    const meta = /<meta\s+name="theme-color"\s+content="([^"]+)"/.exec(html);
-    expect(meta?.[1]?.toLowerCase()).toBe(primaryHex);
-  });
-
-  it.each([
-    ['background-color', m3Roles.surface],
-    ['color', m3Roles.primary],
-  ])('paints the start-up shell of index.html in the theme: %s', (property, role) => {
-    const css = readFileSync(new URL('./app-shell.css', import.meta.url), 'utf8');
-    const shell = /\.app-shell\s*\{([^}]*)\}/.exec(css)?.[1] ?? '';
-    const value = new RegExp(`(?:^|[;{\\s])${property}:\\s*([^;]+);`).exec(shell)?.[1];
-    expect(value?.trim().toLowerCase()).toBe(role);
   });
 });

@@ -1,5 +1,6 @@
 // The app's Material 3 look: colour roles derived from one seed at build time, carried on an MUI theme.
 import { createTheme } from '@mui/material/styles';
+import { SUCCESS_COLOR } from './app-colours';
 import { M3_LIGHT_ROLES } from './m3-light-roles';
 import type { M3Roles } from './m3-roles';
 
@@ -37,6 +38,7 @@ export const theme = createTheme({
     primary: { main: m3Roles.primary, contrastText: m3Roles.onPrimary },
     secondary: { main: m3Roles.secondary, contrastText: m3Roles.onSecondary },
     error: { main: m3Roles.error, contrastText: m3Roles.onError },
+    success: { main: SUCCESS_COLOR },
     background: { default: m3Roles.surface, paper: m3Roles.surface },
     text: { primary: m3Roles.onSurface, secondary: m3Roles.onSurfaceVariant },
     divider: m3Roles.outlineVariant,

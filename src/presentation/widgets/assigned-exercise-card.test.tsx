@@ -5,8 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Timestamp } from '@/core/utils/timestamp';
 import { anAssignedExercise } from '@/domain/testing/assigned-exercise.fixtures';
 import type { AssignedExerciseFields } from '@/domain/entities/assigned-exercise';
-import { expectThemeColoursHold } from '@/presentation/testing/css-theme-colours';
-import { m3Roles, theme } from '@/presentation/theme/theme';
+import { theme } from '@/presentation/theme/theme';
 import { AssignedExerciseCard, wholeDegrees } from './assigned-exercise-card';
 
 afterEach(cleanup);
@@ -82,16 +81,6 @@ describe('AssignedExerciseCard', () => {
 
     await userEvent.click(card.getByRole('button', { name: 'Apri' }));
     expect(onOpen).toHaveBeenCalledWith(exercise);
-  });
-});
-
-describe("the card's fixed rules", () => {
-  it('hold the current value of every theme role they name, so a new seed colour reaches the card', () => {
-    expectThemeColoursHold(
-      'src/presentation/widgets/assigned-exercise-card.css',
-      new Map(Object.entries(m3Roles)),
-      ['outlineVariant', 'surfaceContainerLow', 'onSurface', 'primaryContainer'],
-    );
   });
 });
 

@@ -3,6 +3,7 @@ import CheckCircleOutlinedIcon from '@mui/icons-material/CheckCircleOutlined';
 import PauseCircleOutlinedIcon from '@mui/icons-material/PauseCircleOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { HOLD_COLORS } from '@/presentation/theme/app-colours';
 import { holdingText, isHoldComplete } from './hold-countdown';
 import { HOLD_TEXTS } from './widget-texts';
 
@@ -13,8 +14,8 @@ export interface AvatarHoldBadgeProps {
   holdSeconds: number;
 }
 
-const COMPLETE_COLOR = '#1B5E20';
-const HOLDING_COLOR = '#00695C';
+const COMPLETE_COLOR = HOLD_COLORS.complete;
+const HOLDING_COLOR = HOLD_COLORS.holding;
 /** Alpha 25 and 100 of 255, as two hex digits. */
 const FILL_ALPHA = '19';
 const BORDER_ALPHA = '64';

@@ -56,7 +56,7 @@ export function CenteredMessage({
       )}
       {text !== undefined && (
         // The outline colour is too faint for text on these surfaces; icons keep it.
-        <Typography color="text.secondary" {...(textVariant ? { variant: textVariant } : {})}>
+        <Typography color="textSecondary" {...(textVariant ? { variant: textVariant } : {})}>
           {text}
         </Typography>
       )}

@@ -6,6 +6,7 @@ import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
+import { SUCCESS_COLOR } from '@/presentation/theme/app-colours';
 import { holdingText, isHoldComplete } from './hold-countdown';
 import { HOLD_TEXTS } from './widget-texts';
 
@@ -17,7 +18,7 @@ export interface HoldProgressIndicatorProps {
   holdSeconds: number;
 }
 
-export const HOLD_COMPLETE_COLOR = '#2E7D32';
+export const HOLD_COMPLETE_COLOR = SUCCESS_COLOR;
 
 export function HoldProgressIndicator({ progress, isHolding, holdSeconds }: HoldProgressIndicatorProps) {
   const theme = useTheme();

@@ -1,15 +1,16 @@
 // Where the target-zone gauge puts its coloured segments and its marker, on a 0..120 degree scale.
 import type { ExerciseLiveFeedbackState } from '@/domain/entities/exercise-live-feedback-state';
+import { feedbackColor, GAUGE_COLORS } from '@/presentation/theme/app-colours';
 
 export const GAUGE_SCALE_MAX = 120;
 /** Width of the band just below the target zone that counts as "near". */
 const APPROACH_WIDTH = 10;
 
 export const GaugeColors = {
-  belowApproach: '#BBDEFB',
-  approach: '#FFE082',
-  band: '#A5D6A7',
-  aboveBand: '#FFCC80',
+  belowApproach: GAUGE_COLORS.belowApproach,
+  approach: GAUGE_COLORS.approach,
+  band: GAUGE_COLORS.band,
+  aboveBand: GAUGE_COLORS.aboveBand,
 } as const;
 
 export type GaugeSegmentKind = keyof typeof GaugeColors;
@@ -46,19 +47,7 @@ export function markerPosition(currentAngle: number): number {
   return toScale(currentAngle) / GAUGE_SCALE_MAX;
 }
 
+/** The same colour as the angle figure's, from the one feedback table. */
 export function markerColor(state: ExerciseLiveFeedbackState): string {
-  switch (state) {
-    case 'withinTarget':
-      return '#2E7D32';
-    case 'nearTarget':
-      return '#F57F17';
-    case 'overTarget':
-      return '#E65100';
-    case 'returning':
-      return '#00695C';
-    case 'error':
-      return '#B71C1C';
-    default:
-      return '#1565C0';
-  }
+  return feedbackColor(state);
 }

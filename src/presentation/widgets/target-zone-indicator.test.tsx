@@ -100,7 +100,7 @@ describe('TargetZoneIndicator', () => {
     ['nearTarget', '#F57F17'],
     ['overTarget', '#E65100'],
     ['returning', '#00695C'],
-    ['error', '#B71C1C'],
+    ['error', '#ba1a1a'],
     ['ready', '#1565C0'],
     ['holdInProgress', '#1565C0'],
     ['belowTarget', '#1565C0'],

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WindowVirtualList } from './window-virtual-list';
+import type { VirtualItem } from '@tanstack/react-virtual';
+import { WindowVirtualList, withScreenRows } from './window-virtual-list';
 
 const items = ['a', 'b', 'c'];
 const longItems = Array.from({ length: 50 }, (_, i) => String(i));
@@ -187,4 +188,27 @@ describe('WindowVirtualList', () => {
     expect(shownRows()).toContain('riga 17');
     expect(shownRows()).not.toContain('riga 0');
   });
+});
+
+describe('withScreenRows', () => {
+  // 100 px rows on a 768 px screen scrolled to the top: rows 0 to 7 are on it.
+  const rows = (from: number, to: number): VirtualItem[] =>
+    Array.from({ length: to - from + 1 }, (_, i) => {
+      const index = from + i;
+      return { key: `r${index}`, index, start: index * 100, end: index * 100 + 90, size: 90, lane: 0 };
+    });
+  const indexes = (list: readonly VirtualItem[]) => list.map((row) => row.index);
+
+  it.each([
+    ['holds the screen', rows(0, 10), [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
+    ['is empty', [], [0, 1, 2, 3, 4, 5, 6, 7]],
+    ['fell far behind the screen (a fast fling)', rows(40, 45), [0, 1, 2, 3, 4, 5, 6, 7]],
+    ['covers part of the screen', rows(5, 12), [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]],
+    ['ends right before the screen', rows(8, 9), [0, 1, 2, 3, 4, 5, 6, 7, 8, 9]],
+  ])(
+    'draws every row on the screen, each once and in order, when the deferred run %s',
+    (_, deferred, expected) => {
+      expect(indexes(withScreenRows(deferred, rows(0, 12)))).toEqual(expected);
+    },
+  );
 });

@@ -143,6 +143,29 @@ function isOnScreen(row: VirtualItem): boolean {
   return row.end > window.scrollY && row.start < window.scrollY + window.innerHeight;
 }
 
+/**
+ * `deferred` (a run of rows by index, possibly behind) joined with the rows of `current` that are on the screen
+ * and missing from it; `deferred` itself when it already holds them all.
+ */
+export function withScreenRows(
+  deferred: readonly VirtualItem[],
+  current: readonly VirtualItem[],
+): readonly VirtualItem[] {
+  const onScreen = current.filter(isOnScreen);
+  const first = onScreen[0];
+  const last = onScreen.at(-1);
+  if (!first || !last) return deferred;
+  const from = deferred[0]?.index ?? Number.POSITIVE_INFINITY;
+  const to = deferred.at(-1)?.index ?? Number.NEGATIVE_INFINITY;
+  if (from <= first.index && to >= last.index) return deferred;
+  // Apart: the deferred rows are off the screen by now. Touching: one run, each row once, in order.
+  if (first.index > to + 1 || last.index < from - 1) return onScreen;
+  const joined = deferred.filter((row) => row.index < first.index);
+  joined.push(...onScreen);
+  for (const row of deferred) if (row.index > last.index) joined.push(row);
+  return joined;
+}
+
 export function WindowVirtualList<T>(props: WindowVirtualListProps<T>) {
   const { items, itemKey, estimatedHeight, gap, renderItem, as } = props;
   const { overscan = DEFAULT_OVERSCAN, measureOnInsert = false, buildAhead = 0 } = props;
@@ -270,10 +293,11 @@ export function WindowVirtualList<T>(props: WindowVirtualListProps<T>) {
   }, [isScrolling, near, ahead, buildAhead]);
   const current = near ? virtualizer.getVirtualItems() : NO_ROWS;
   // The rows that come and go while the page scrolls are built in a render React may interrupt and spread over
-  // several frames: they lie beyond the screen, and the scroll itself is not held up by building them. A list
-  // that shows nothing yet draws the rows on the screen at once and those beyond it next.
+  // several frames: they lie beyond the screen, and the scroll itself is not held up by building them. But a fast
+  // fling interrupts that render at every frame, and the deferred rows fall behind the screen: the rows on the
+  // screen are then drawn at once (with the deferred ones they meet), never a blank screen while the list waits.
   const deferred = useDeferredValue(current);
-  const rows = deferred.length === 0 ? current.filter(isOnScreen) : deferred;
+  const rows = withScreenRows(deferred, current);
   const listStyle: CSSProperties = {
     position: 'relative',
     height: virtualizer.getTotalSize(),

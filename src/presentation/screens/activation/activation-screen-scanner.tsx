@@ -8,7 +8,8 @@ import Typography from '@mui/material/Typography';
 import { Suspense, useRef } from 'react';
 import { useWatch } from '@/core/providers/react';
 import { AppBarIconButton } from '@/presentation/layout/screen-frame';
-import { qrCameraViewProvider, type DetectedCode, type QrCameraViewProps } from './qr-camera-view';
+import type { DetectedCode, QrCameraViewProps } from './qr-camera';
+import { qrCameraViewProvider } from './qr-camera-view';
 import { SCANNER_TEXTS } from './activation-texts';
 
 export function ActivationScanner({

@@ -9,12 +9,8 @@ import { FakeAuthRepository } from '@/presentation/testing/fake-auth-repository'
 import { renderWithProviders, settle } from '@/presentation/testing/render-with-providers';
 import { ActivationScreen } from './activation-screen';
 import { BrowserQrCameraView } from './browser-qr-camera-view';
-import {
-  qrCameraViewProvider,
-  renderQrCameraView,
-  type DetectedCode,
-  type QrCameraView,
-} from './qr-camera-view';
+import type { DetectedCode, QrCameraView } from './qr-camera';
+import { qrCameraViewProvider, renderQrCameraView } from './qr-camera-view';
 
 afterEach(() => {
   cleanup();
@@ -125,6 +121,11 @@ describe('the fiscal-code check', () => {
 
 describe('the fiscal-code field', () => {
   const value = (field: () => HTMLElement) => (field() as HTMLInputElement).value;
+  const description = (field: HTMLElement) =>
+    (field.getAttribute('aria-describedby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ');
 
   it('holds what is typed or pasted in upper case, without blanks', async () => {
     const { user, field } = await renderActivation();
@@ -134,6 +135,19 @@ describe('the fiscal-code field', () => {
     await user.clear(field());
     await user.paste('ß');
     expect(value(field)).toBe('SS');
+  });
+
+  it('is focused through its label, and described by its refusal, which marks it invalid', async () => {
+    const { user, field } = await renderActivation();
+    expect([description(field()), field().getAttribute('aria-invalid')]).toEqual(['', 'false']);
+    await user.type(field(), FISCAL_CODE.slice(0, 15));
+    await user.click(screen.getByRole('button', { name: 'Scansiona QR' }));
+    expect([description(field()), field().getAttribute('aria-invalid')]).toEqual([
+      'Il codice fiscale deve essere di 16 caratteri',
+      'true',
+    ]);
+    await user.click(screen.getByText('Codice Fiscale', { selector: 'label' }));
+    expect(document.activeElement).toBe(field());
   });
 
   it('keeps the caret after what was typed in the middle of the code', async () => {

@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useState, type SyntheticEvent } from 'react';
 import { useNotifier, useWatch } from '@/core/providers/react';
-import { activationNotifierProvider } from './activation-viewmodel';
+import { activationNotifierProvider } from '@/presentation/shared/activation/activation-viewmodel';
 import { FiscalCodeField } from './fiscal-code-field';
 import { fiscalCodeError, normalizeFiscalCodeInput } from './fiscal-code';
 import { ACTIVATION_TEXTS } from './activation-texts';
@@ -184,7 +184,7 @@ function ActivationForm(props: {
           {ACTIVATION_TEXTS.demoMode}
         </Button>
 
-        <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center' }}>
+        <Typography variant="body2" color="textSecondary" sx={{ textAlign: 'center' }}>
           {ACTIVATION_TEXTS.consent}
         </Typography>
       </Box>

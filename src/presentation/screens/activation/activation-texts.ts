@@ -1,5 +1,6 @@
-// The activation screen's Italian texts: the form, the QR scanner, the camera's problems and the failure messages.
-import type { CameraProblem } from './browser-qr-camera-view';
+// The activation screen's Italian texts: the form, the QR scanner and the camera's problems (the failure
+// messages are in shared/activation, with the viewmodel that hands them out).
+import type { CameraProblem } from './qr-camera';
 
 export const ACTIVATION_TEXTS = {
   intro: "Attiva l'app con il foglio consegnato dal tuo medico.",
@@ -16,30 +17,6 @@ export const FISCAL_CODE_MESSAGES = {
   length: 'Il codice fiscale deve essere di 16 caratteri',
   invalid: 'Codice fiscale non valido: controlla i caratteri inseriti.',
 } as const;
-
-export const ACTIVATION_MESSAGES = {
-  invalidQr: 'QR non valido. Riprova.',
-  connectionFailed: 'Impossibile connettersi. Verifica la connessione di rete.',
-  /** Shown once on the form when the service refused the phone's binding (a revoked device). */
-  accessExpired: 'Accesso scaduto: accedi di nuovo.',
-  tooManyAttempts: 'Troppi tentativi. Riprova tra qualche minuto.',
-  patientDisabled: 'Accesso non consentito. Contatta il tuo medico.',
-  accountLocked: 'Account temporaneamente bloccato per troppi tentativi. Riprova piu tardi.',
-  activationExpired: "Il QR e' scaduto o gia' usato. Chiedi al medico un nuovo foglio di attivazione.",
-  invalidActivation: 'Codice fiscale o QR non validi. Controlla i dati e riprova.',
-  /** The phone's secure storage refused to keep the credentials (full or unavailable). */
-  storageRefused:
-    "Impossibile salvare l'accesso sul telefono: la memoria è piena o non disponibile. Libera spazio e riprova.",
-} as const;
-
-/** The refusal's message when finished sessions wait on the phone to be sent. */
-export function accessExpiredWithKeptSessions(count: number): string {
-  const kept =
-    count === 1
-      ? 'La sessione conclusa è salvata sul telefono e sarà inviata dopo il prossimo accesso.'
-      : `Le ${count} sessioni concluse sono salvate sul telefono e saranno inviate dopo il prossimo accesso.`;
-  return `${ACTIVATION_MESSAGES.accessExpired} ${kept}`;
-}
 
 export const SCANNER_TEXTS = {
   cancel: 'Annulla',

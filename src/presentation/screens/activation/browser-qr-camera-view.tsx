@@ -7,13 +7,11 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import type { QrCameraViewProps } from './qr-camera-view';
+import type { CameraProblem, QrCameraViewProps } from './qr-camera';
 import { createQrDetector } from './qr-detector';
 import { CAMERA_PROBLEM_TEXTS, SCANNER_TEXTS } from './activation-texts';
 
 const SCAN_INTERVAL_MS = 150;
-
-export type CameraProblem = 'denied' | 'missing' | 'busy' | 'decoder';
 
 type CameraStatus = { kind: 'starting' } | { kind: 'running' } | { kind: 'failed'; problem: CameraProblem };
 

@@ -1,8 +1,5 @@
 // The fiscal-code field: it holds the code in upper case without blanks, whatever was typed or pasted.
-import FormControl from '@mui/material/FormControl';
-import FormHelperText from '@mui/material/FormHelperText';
-import InputLabel from '@mui/material/InputLabel';
-import OutlinedInput from '@mui/material/OutlinedInput';
+import './fiscal-code-field.css';
 import { useId, useRef, type ChangeEvent, type CompositionEvent } from 'react';
 import { normalizeFiscalCodeInput } from './fiscal-code';
 import { ACTIVATION_TEXTS } from './activation-texts';
@@ -30,40 +27,57 @@ export function FiscalCodeField(props: {
     onChange(next);
   };
 
-  // An outlined text field put together from its parts: TextField itself would bring the select menu with its
-  // popover and modal into the first screen's download.
+  // MUI's outlined field drawn by hand (fiscal-code-field.css): its input, label and form-control parts would
+  // be most of what the first screen downloads for this one field.
   const id = useId();
   const helperId = `${id}-helper`;
+  const classes = ['fiscal-code-field'];
+  if (value !== '') classes.push('is-filled');
+  if (disabled) classes.push('is-disabled');
+  if (error !== undefined) classes.push('is-error');
   return (
-    <FormControl fullWidth variant="outlined" disabled={disabled} error={error !== undefined}>
-      <InputLabel htmlFor={id}>{ACTIVATION_TEXTS.fiscalCodeLabel}</InputLabel>
-      <OutlinedInput
-        id={id}
-        label={ACTIVATION_TEXTS.fiscalCodeLabel}
-        value={value}
-        onFocus={onFocus}
-        onChange={(event: ChangeEvent<HTMLInputElement>) => {
-          // A keyboard still composing a word owns the text; rewriting it then doubles letters on Android.
-          if (composing.current) onChange(event.target.value);
-          else accept(event.target);
-        }}
-        autoComplete="off"
-        inputProps={{
-          'aria-describedby': error === undefined ? undefined : helperId,
-          autoCapitalize: 'characters',
-          autoCorrect: 'off',
-          spellCheck: false,
-          onCompositionStart: () => {
+    <div className={classes.join(' ')}>
+      <label className="fiscal-code-field-label" htmlFor={id}>
+        {ACTIVATION_TEXTS.fiscalCodeLabel}
+      </label>
+      <div className="fiscal-code-field-box">
+        <input
+          id={id}
+          className="fiscal-code-field-input"
+          type="text"
+          value={value}
+          disabled={disabled}
+          aria-invalid={error !== undefined}
+          aria-describedby={error === undefined ? undefined : helperId}
+          autoComplete="off"
+          autoCapitalize="characters"
+          autoCorrect="off"
+          spellCheck={false}
+          onFocus={onFocus}
+          onChange={(event: ChangeEvent<HTMLInputElement>) => {
+            // A keyboard still composing a word owns the text; rewriting it then doubles letters on Android.
+            if (composing.current) onChange(event.target.value);
+            else accept(event.target);
+          }}
+          onCompositionStart={() => {
             composing.current = true;
-          },
-          onCompositionEnd: (event: CompositionEvent<HTMLInputElement>) => {
+          }}
+          onCompositionEnd={(event: CompositionEvent<HTMLInputElement>) => {
             composing.current = false;
             accept(event.currentTarget);
-          },
-          style: { fontSize: '1.25rem', letterSpacing: '0.05em' },
-        }}
-      />
-      {error !== undefined && <FormHelperText id={helperId}>{error}</FormHelperText>}
-    </FormControl>
+          }}
+        />
+        <fieldset aria-hidden="true" className="fiscal-code-field-outline">
+          <legend className="fiscal-code-field-notch">
+            <span>{ACTIVATION_TEXTS.fiscalCodeLabel}</span>
+          </legend>
+        </fieldset>
+      </div>
+      {error !== undefined && (
+        <p className="fiscal-code-field-helper" id={helperId}>
+          {error}
+        </p>
+      )}
+    </div>
   );
 }

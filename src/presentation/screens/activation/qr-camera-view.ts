@@ -1,19 +1,8 @@
 // The camera view that finds QR codes, as a port: the screen shows whatever view the container provides, so
 // tests can hand in one that reports codes on cue.
-import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
+import { createElement, lazy, type ReactNode } from 'react';
 import { provider } from '@/core/providers/container';
-
-/** One code seen in a picture; `rawValue` is its whole text content, unchanged. */
-export interface DetectedCode {
-  readonly rawValue: string;
-}
-
-export interface QrCameraViewProps {
-  /** Called with the codes of a picture; a code already reported by this view is not reported again. */
-  readonly onDetect: (codes: readonly DetectedCode[]) => void;
-}
-
-export type QrCameraView = ComponentType<QrCameraViewProps>;
+import type { QrCameraView, QrCameraViewProps } from './qr-camera';
 
 /** Renders the camera view for the scanner face. */
 export type QrCameraViewRenderer = (props: QrCameraViewProps) => ReactNode;

@@ -1,7 +1,7 @@
 // QR decoding from video frames: the browser's own BarcodeDetector where it reads QR codes, otherwise the ZXing
 // ponyfill, whose WebAssembly the app serves itself (by default it would fetch it from a CDN).
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { DetectedCode } from './qr-camera-view';
+import type { DetectedCode } from './qr-camera';
 
 export interface QrDetector {
   detect(source: HTMLVideoElement): Promise<readonly DetectedCode[]>;

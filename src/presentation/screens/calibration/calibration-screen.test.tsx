@@ -10,10 +10,14 @@ import {
   SensorConnectionNotifier,
   sensorConnectionProvider,
   SensorConnectionState,
-} from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
+} from '@/presentation/shared/sensors/sensor-connection-viewmodel';
 import { renderWithProviders } from '@/presentation/testing/render-with-providers';
 import { AUTO_START_DELAY_MS, CalibrationScreen } from './calibration-screen';
-import { CalibrationNotifier, calibrationProvider, CalibrationState } from './calibration-viewmodel';
+import {
+  CalibrationNotifier,
+  calibrationProvider,
+  CalibrationState,
+} from '@/presentation/shared/calibration/calibration-viewmodel';
 
 afterEach(() => {
   cleanup();

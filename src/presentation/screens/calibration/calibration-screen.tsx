@@ -14,15 +14,18 @@ import { useListen, useNotifier, useWatch } from '@/core/providers/react';
 import type { CalibrationProfile } from '@/domain/entities/calibration-profile';
 import { AppPaths } from '@/presentation/navigation/app-paths';
 import { ScreenFrame } from '@/presentation/layout/screen-frame';
-import { KeepScreenOn } from '@/presentation/screens/exercise/keep-screen-on';
+import { KeepScreenOn } from '@/presentation/shared/wake-lock/keep-screen-on';
 import { useGo } from '@/presentation/navigation/use-go';
 import { useErrorNotices } from '@/presentation/layout/error-notices';
 import {
   sensorConnectionProvider,
   type SensorConnectionState,
-} from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
-import { calibrationProvider, type CalibrationState } from './calibration-viewmodel';
-import { lostSensorText } from '@/presentation/screens/sensor-connection/sensor-connection-texts';
+} from '@/presentation/shared/sensors/sensor-connection-viewmodel';
+import {
+  calibrationProvider,
+  type CalibrationState,
+} from '@/presentation/shared/calibration/calibration-viewmodel';
+import { lostSensorText } from '@/presentation/shared/sensors/sensor-texts';
 import { CALIBRATION_TEXTS, refusalText, refusedRole } from './calibration-texts';
 import { SensorPlacementPicture } from './sensor-placement-picture';
 import { ExercisePreviewWidget } from '@/presentation/widgets/exercise-preview-widget';
@@ -134,7 +137,7 @@ function IdleView({ onStart }: { onStart: () => void }) {
       <Typography variant="h5" component="h2" sx={{ fontWeight: 600 }}>
         {CALIBRATION_TEXTS.idleTitle}
       </Typography>
-      <Typography color="text.secondary" sx={{ fontSize: '1.0625rem' }}>
+      <Typography color="textSecondary" sx={{ fontSize: '1.0625rem' }}>
         {CALIBRATION_TEXTS.idleInstructions}
       </Typography>
       <Button
@@ -158,7 +161,7 @@ function SensorsMissingView(props: { sensors: SensorConnectionState; onConnectSe
       <Typography variant="h5" component="h2" sx={{ fontWeight: 600 }}>
         {lost.length > 0 ? lost.map(lostSensorText).join(', ') : CALIBRATION_TEXTS.sensorsMissingTitle}
       </Typography>
-      <Typography color="text.secondary" sx={{ fontSize: '1.0625rem' }}>
+      <Typography color="textSecondary" sx={{ fontSize: '1.0625rem' }}>
         {CALIBRATION_TEXTS.sensorsMissing}
       </Typography>
       <Button variant="contained" size="large" onClick={props.onConnectSensors} sx={{ minHeight: 56, mt: 1 }}>
@@ -197,7 +200,7 @@ function CollectingView() {
       <Typography variant="h5" component="h2">
         {CALIBRATION_TEXTS.collecting}
       </Typography>
-      <Typography color="text.secondary">{CALIBRATION_TEXTS.dontMove}</Typography>
+      <Typography color="textSecondary">{CALIBRATION_TEXTS.dontMove}</Typography>
     </>
   );
 }
@@ -228,7 +231,7 @@ function MovementView(props: { joint: JointKind; countdown: number | undefined; 
       ) : (
         collecting && <CircularProgress size={40} aria-label={CALIBRATION_TEXTS.movementCollectingLabel} />
       )}
-      <Typography color="text.secondary" sx={{ fontSize: '1.0625rem' }}>
+      <Typography color="textSecondary" sx={{ fontSize: '1.0625rem' }}>
         {CALIBRATION_TEXTS.movementHint(joint)}
       </Typography>
     </>
@@ -264,9 +267,9 @@ function SuccessView(props: { profile: CalibrationProfile; onStartExercise: () =
       <Typography variant="h5" component="h2" sx={{ fontWeight: 600 }}>
         {CALIBRATION_TEXTS.done}
       </Typography>
-      <Typography color="text.secondary">{CALIBRATION_TEXTS.offset(props.profile.kneeOffset)}</Typography>
+      <Typography color="textSecondary">{CALIBRATION_TEXTS.offset(props.profile.kneeOffset)}</Typography>
       <CircularProgress size={28} aria-label={CALIBRATION_TEXTS.startingExerciseLabel} />
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {CALIBRATION_TEXTS.startingExercise}
       </Typography>
       <Button size="large" startIcon={<PlayArrow />} onClick={props.onStartExercise} sx={{ minHeight: 48 }}>

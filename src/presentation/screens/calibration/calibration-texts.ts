@@ -1,5 +1,5 @@
-// The calibration screen's Italian texts: the steps, the message of a calibration that gathered too few samples,
-// and the reason and hint of each refused placement or movement.
+// The calibration screen's Italian texts: the steps, and the reason and hint of each refused placement or
+// movement.
 import type { CalibrationRefusal, JointKind } from '@/domain/services/joint-axis-calibration';
 import type { SensorRole } from '@/domain/entities/sensor-sample';
 
@@ -36,9 +36,6 @@ export const CALIBRATION_TEXTS = {
   placementLabel: (role: SensorRole) =>
     role === 'thigh' ? 'Posizione corretta del sensore COSCIA' : 'Posizione corretta del sensore TIBIA',
   retry: 'Ripeti la calibrazione',
-  notEnoughSamples: (thigh: number, shank: number) =>
-    `Campioni insufficienti: coscia ${thigh}, tibia ${shank}. ` +
-    'Assicurati che i sensori siano connessi e in streaming.',
 } as const;
 
 const SENSOR_NAME: Record<SensorRole, string> = { thigh: 'COSCIA', shank: 'TIBIA' };

@@ -15,6 +15,7 @@ import { useId, type ReactNode } from 'react';
 import { useWatch } from '@/core/providers/react';
 import type { AssignedExercise } from '@/domain/entities/assigned-exercise';
 import { exerciseVisualizationProvider } from '@/presentation/providers/providers';
+import { STATUS_COLORS } from '@/presentation/theme/app-colours';
 import { ExerciseTypeIcon, wholeDegrees } from '@/presentation/widgets/assigned-exercise-card';
 import { ExercisePreviewWidget } from '@/presentation/widgets/exercise-preview-widget';
 import { descriptionWithValidationNote, DETAIL_TEXTS, TYPE_BANNERS } from './exercise-detail-texts';
@@ -96,9 +97,9 @@ function ExecutionNotice({ exercise }: { exercise: AssignedExercise }) {
   return (
     <Card sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, border: 1, borderColor: 'divider' }}>
       {completed ? (
-        <CheckCircle sx={{ color: '#388E3C' }} aria-hidden />
+        <CheckCircle sx={{ color: STATUS_COLORS.completed.icon }} aria-hidden />
       ) : (
-        <Timelapse sx={{ color: '#EF6C00' }} aria-hidden />
+        <Timelapse sx={{ color: STATUS_COLORS.inProgress.icon }} aria-hidden />
       )}
       <Typography sx={{ fontWeight: 700 }}>
         {completed ? DETAIL_TEXTS.completed : DETAIL_TEXTS.started}

@@ -5,12 +5,12 @@ import type { AssignedExerciseFields } from '@/domain/entities/assigned-exercise
 import { ConnectedSensor } from '@/domain/entities/connected-sensor';
 import { exerciseVisualizationService } from '@/domain/services/exercise-visualization-service';
 import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
-import { CalibrationNotifier } from '@/presentation/screens/calibration/calibration-viewmodel';
+import { CalibrationNotifier } from '@/presentation/shared/calibration/calibration-viewmodel';
 import {
   SensorConnectionNotifier,
   sensorConnectionProvider,
   SensorConnectionState,
-} from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
+} from '@/presentation/shared/sensors/sensor-connection-viewmodel';
 import { renderWithProviders } from '@/presentation/testing/render-with-providers';
 import { ExerciseDetailScreen } from './exercise-detail-screen';
 import { LATERAL_VALIDATION_NOTE, NO_EXERCISE_SELECTED_MESSAGE } from './exercise-detail-texts';

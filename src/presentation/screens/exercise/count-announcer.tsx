@@ -1,10 +1,10 @@
 // Tells a screen reader each new count, politely, when the voice does not say it already.
 import Box from '@mui/material/Box';
 import { useWatch } from '@/core/providers/react';
-import type { ExerciseSessionState } from './exercise-session-viewmodel';
+import type { LiveSessionState } from './live-session-state';
 import { sessionCoachProvider } from './session-coach';
-import { useSessionSelect } from './use-session-select';
 import { LIVE_TEXTS } from './exercise-texts';
+import { useEveryChange } from './live-frame';
 
 const VISUALLY_HIDDEN = {
   position: 'absolute',
@@ -15,11 +15,11 @@ const VISUALLY_HIDDEN = {
   whiteSpace: 'nowrap',
 } as const;
 
-const repCountOf = (s: ExerciseSessionState) => s.repCount;
+const repCountOf = (s: LiveSessionState) => s.repCount;
 
 export function CountAnnouncer({ repetitions }: { repetitions: number }) {
   const { voice, enabled } = useWatch(sessionCoachProvider);
-  const repCount = useSessionSelect(repCountOf);
+  const repCount = useEveryChange(repCountOf);
   const voiceSpeaks = enabled && voice === 'ready';
   return (
     <Box aria-live="polite" data-testid="count-announcer" sx={VISUALLY_HIDDEN}>

@@ -4,12 +4,12 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { MetricCard as PlainMetricCard } from '@/presentation/widgets/metric-card';
-import type { ExerciseSessionState } from './exercise-session-viewmodel';
+import type { LiveSessionState } from './live-session-state';
 import { blendOver, readableTextColor, TEXT_CONTRAST } from './feedback-color';
 import type { ExerciseLayout } from './exercise-layout';
 import { METRIC_TEXTS } from './exercise-texts';
 import { useFeedbackColors } from './use-feedback-colors';
-import { useLiveOutput, useSessionView, writeText } from './use-session-view';
+import { useEveryFrame, useLiveText } from './live-frame';
 
 export interface ExerciseMetricsProps {
   readonly layout: ExerciseLayout;
@@ -22,9 +22,9 @@ const MetricCard = memo(PlainMetricCard);
 
 const degrees = (value: number) => value.toFixed(1);
 // The current and the maximum angle change at every frame while the leg moves: written directly, not rendered.
-const currentOf = (s: ExerciseSessionState) => degrees(s.currentAngle);
-const maxOf = (s: ExerciseSessionState) => degrees(s.maxAngle);
-const repCountOf = (s: ExerciseSessionState) => s.repCount;
+const currentOf = (s: LiveSessionState) => degrees(s.currentAngle);
+const maxOf = (s: LiveSessionState) => degrees(s.maxAngle);
+const repCountOf = (s: LiveSessionState) => s.repCount;
 /** The ROM card's tint: the feedback colour at 20 of 255. */
 const ROM_TINT_ALPHA = 20;
 
@@ -49,8 +49,8 @@ export const ExerciseMetrics = memo(function ExerciseMetrics(props: ExerciseMetr
 });
 
 function GridMetrics({ layout, kneeOffset }: ExerciseMetricsProps) {
-  const currentRef = useLiveOutput<HTMLParagraphElement>(currentOf, writeText, 'readout');
-  const maxRef = useLiveOutput<HTMLParagraphElement>(maxOf, writeText, 'readout');
+  const currentRef = useLiveText<HTMLParagraphElement>(currentOf);
+  const maxRef = useLiveText<HTMLParagraphElement>(maxOf);
   return (
     <Box sx={GRID_STYLE}>
       <MetricCard
@@ -70,7 +70,7 @@ function GridMetrics({ layout, kneeOffset }: ExerciseMetricsProps) {
 }
 
 function RepCountCard() {
-  const repCount = useSessionView(repCountOf, Object.is);
+  const repCount = useEveryFrame(repCountOf);
   return <MetricCard label={METRIC_TEXTS.validRepetitions} value={String(repCount)} />;
 }
 
@@ -81,8 +81,8 @@ const ROM_ROW_STYLE = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '1
 function RomMetrics({ kneeOffset }: ExerciseMetricsProps) {
   // The page colour under the card keeps its tinted text readable.
   const { feedbackColor, surfaceColor } = useFeedbackColors();
-  const currentRef = useLiveOutput<HTMLParagraphElement>(currentOf, writeText, 'readout');
-  const maxRef = useLiveOutput<HTMLSpanElement>(maxOf, writeText, 'readout');
+  const currentRef = useLiveText<HTMLParagraphElement>(currentOf);
+  const maxRef = useLiveText<HTMLSpanElement>(maxOf);
   const tint = blendOver(feedbackColor, ROM_TINT_ALPHA, surfaceColor);
   const text = readableTextColor(feedbackColor, tint, TEXT_CONTRAST);
   return (

@@ -18,7 +18,7 @@ import { createTestContainer } from '@/presentation/testing/test-container';
 import { patientSessionProvider } from '@/presentation/providers/auth-providers';
 import { ManualPageVisibility } from '@/data/testing/manual-page-visibility';
 import { pageVisibilityProvider } from '@/presentation/providers/screen-providers';
-import { exerciseSessionProvider, ExerciseSessionState } from './exercise-session-viewmodel';
+import { exerciseSessionProvider } from './exercise-session-viewmodel';
 import { sessionPainProvider, SessionPainState } from '@/presentation/shared/session/session-pain';
 import {
   kneeExtensionFrameNumber,
@@ -101,27 +101,6 @@ async function sessionWorld({
   };
   return { ...w, clock, session, state, advance, hold, visibility };
 }
-
-describe('ExerciseSessionState.copyWith', () => {
-  it('keeps omitted keys, clears an optional one given as undefined and replaces the rest', () => {
-    const pause = { reason: 'sensor', role: 'shank', since: T0 } as const;
-    const base = new ExerciseSessionState().copyWith({ errorMessage: 'x', repCount: 3, pause });
-    expect(base.copyWith({ maxAngle: 10 })).toMatchObject({
-      errorMessage: 'x',
-      repCount: 3,
-      maxAngle: 10,
-      pause,
-    });
-    const cleared = base.copyWith({ errorMessage: undefined, pause: undefined });
-    expect([cleared.errorMessage, cleared.pause, cleared.isPaused, cleared.repCount]).toEqual([
-      undefined,
-      undefined,
-      false,
-      3,
-    ]);
-    expect(base.copyWith({ errorMessage: 'y' }).errorMessage).toBe('y');
-  });
-});
 
 describe('ExerciseSessionNotifier pairing', () => {
   it.each([

@@ -2,7 +2,7 @@
 // The spoken coaching has its own module, spoken-phrases.ts.
 import type { Timestamp } from '@/core/utils/timestamp';
 import type { SensorRole } from '@/domain/entities/sensor-sample';
-import { ROLE_NOUNS } from '@/presentation/screens/sensor-connection/sensor-connection-texts';
+import { ROLE_NOUNS } from '@/presentation/shared/sensors/sensor-texts';
 
 /** What the session controller puts in its state: failures, and the feedback it gives during a hold. */
 export const SESSION_MESSAGES = {

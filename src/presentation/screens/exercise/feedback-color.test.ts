@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { ExerciseLiveFeedbackState } from '@/domain/entities/exercise-live-feedback-state';
+import { m3Roles } from '@/presentation/theme/theme';
+import { markerColor } from '@/presentation/widgets/target-zone-geometry';
 import {
   blendOver,
   colorForFeedback,
@@ -7,20 +10,22 @@ import {
   TEXT_CONTRAST,
 } from './feedback-color';
 
-const ERROR = '#BA1A1A';
-
 describe('colorForFeedback', () => {
   it.each([
     ['withinTarget', '#2E7D32'],
     ['nearTarget', '#F57F17'],
     ['overTarget', '#E65100'],
     ['returning', '#00695C'],
-    ['error', ERROR],
+    ['error', m3Roles.error],
     ['ready', '#1565C0'],
     ['belowTarget', '#1565C0'],
     ['holdInProgress', '#1565C0'],
   ] as const)('%s is %s', (state, color) => {
-    expect(colorForFeedback(state, ERROR)).toBe(color);
+    expect(colorForFeedback(state)).toBe(color);
+  });
+
+  it.each(ExerciseLiveFeedbackState.values)('gives %s the same colour as the gauge marker', (state) => {
+    expect(colorForFeedback(state)).toBe(markerColor(state));
   });
 });
 

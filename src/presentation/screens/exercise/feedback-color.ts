@@ -1,19 +1,8 @@
 // The colour that tells the patient how the current angle stands, and a readable text shade of it.
-import type { ExerciseLiveFeedbackState } from '@/domain/entities/exercise-live-feedback-state';
+import { feedbackColor } from '@/presentation/theme/app-colours';
 
-const FEEDBACK_COLORS: Partial<Record<ExerciseLiveFeedbackState, string>> = {
-  withinTarget: '#2E7D32',
-  nearTarget: '#F57F17',
-  overTarget: '#E65100',
-  returning: '#00695C',
-};
-export const DEFAULT_FEEDBACK_COLOR = '#1565C0';
-
-/** `#rrggbb` of a feedback state; `error` takes the theme's error colour. */
-export function colorForFeedback(state: ExerciseLiveFeedbackState, errorColor: string): string {
-  if (state === 'error') return errorColor;
-  return FEEDBACK_COLORS[state] ?? DEFAULT_FEEDBACK_COLOR;
-}
+/** `#rrggbb` of a feedback state, the same the gauge's marker takes. */
+export const colorForFeedback = feedbackColor;
 
 /** WCAG contrast for large text (at least 24 px, or 18.7 px bold) and for the rest. */
 export const LARGE_TEXT_CONTRAST = 3;
@@ -30,7 +19,7 @@ export function readableTextColor(color: string, background: string, minContrast
     const shade = base.map((c) => Math.round((c * (100 - k)) / 100)) as unknown as Rgb;
     if (contrast(luminance(shade), bg) >= minContrast) return hexOf(shade);
   }
-  return '#000000';
+  return hexOf([0, 0, 0]);
 }
 
 type Rgb = readonly [number, number, number];

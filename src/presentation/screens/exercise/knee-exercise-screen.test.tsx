@@ -15,11 +15,8 @@ import { renderWithProviders } from '@/presentation/testing/render-with-provider
 import { theme } from '@/presentation/theme/theme';
 import { markerColor } from '@/presentation/widgets/target-zone-geometry';
 import { markerTransform } from '@/presentation/widgets/target-zone-indicator';
-import {
-  ExerciseSessionNotifier,
-  exerciseSessionProvider,
-  ExerciseSessionState,
-} from './exercise-session-viewmodel';
+import { ExerciseSessionNotifier, exerciseSessionProvider } from './exercise-session-viewmodel';
+import { ExerciseSessionState } from './live-session-state';
 import { sessionPainProvider, SessionPainState } from '@/presentation/shared/session/session-pain';
 import { KneeExerciseScreen } from './knee-exercise-screen';
 import { pausedText } from './exercise-texts';
@@ -308,7 +305,7 @@ describe('KneeExerciseScreen session', () => {
       act(() => {
         scripted.show(live({ currentAngle: 45, liveFeedbackState: feedback }));
       });
-      const color = colorForFeedback(feedback, theme.palette.error.main);
+      const color = colorForFeedback(feedback);
       await vi.waitFor(() => {
         expect(shown()).toEqual({
           angle: readableTextColor(

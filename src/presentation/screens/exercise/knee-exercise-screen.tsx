@@ -20,12 +20,12 @@ import { sessionPainProvider, SessionPainState } from '@/presentation/shared/ses
 import { LiveSessionBody } from './live-session-body';
 import { PainBeforeDialog, type PainAnswer } from './pain-before-dialog';
 import { useBackGuard } from './use-back-guard';
-import { useSessionSelect } from './use-session-select';
 import { CoachingSwitches } from './coaching-switches';
 import { CountAnnouncer } from './count-announcer';
 import { ScreenOffNotice } from './screen-off-notice';
-import { KeepScreenOn } from './keep-screen-on';
+import { KeepScreenOn } from '@/presentation/shared/wake-lock/keep-screen-on';
 import { LIVE_TEXTS } from './exercise-texts';
+import { useEveryChange } from './live-frame';
 
 export function KneeExerciseScreen() {
   const controller = useNotifier(exerciseSessionProvider);
@@ -40,7 +40,7 @@ export function KneeExerciseScreen() {
   const mounted = useRef(true);
   const ending = useRef(false);
   const painAnswered = useRef(false);
-  const running = useSessionSelect((s) => s.isRunning);
+  const running = useEveryChange((s) => s.isRunning);
   const back = useBackGuard(running);
 
   useEffect(() => {

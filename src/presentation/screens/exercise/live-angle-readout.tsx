@@ -3,12 +3,12 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback } from 'react';
 import { gaugeLabel, TargetZoneIndicator } from '@/presentation/widgets/target-zone-indicator';
-import type { ExerciseSessionState } from './exercise-session-viewmodel';
+import type { LiveSessionState } from './live-session-state';
 import { readableTextColor, TEXT_CONTRAST } from './feedback-color';
 import { progressText, targetProgress, type ExerciseLayout } from './exercise-layout';
 import { LIVE_TEXTS } from './exercise-texts';
 import { useFeedbackColors } from './use-feedback-colors';
-import { useLiveOutput, useLiveValue, writeAttribute, writeText } from './use-session-view';
+import { useEverySample, useLiveText, writeAttribute } from './live-frame';
 
 export interface LiveAngleReadoutProps {
   readonly layout: ExerciseLayout;
@@ -16,8 +16,8 @@ export interface LiveAngleReadoutProps {
   readonly tolerance: number;
 }
 
-const currentAngleOf = (s: ExerciseSessionState) => s.currentAngle;
-const romTextOf = (s: ExerciseSessionState) => LIVE_TEXTS.romMax(s.maxAngle);
+const currentAngleOf = (s: LiveSessionState) => s.currentAngle;
+const romTextOf = (s: LiveSessionState) => LIVE_TEXTS.romMax(s.maxAngle);
 const writeLabel = writeAttribute('aria-label');
 
 const COLUMN_STYLE = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 } as const;
@@ -38,18 +38,18 @@ export const LiveAngleReadout = memo(function LiveAngleReadout(props: LiveAngleR
   const { feedbackState, feedbackColor, surfaceColor } = useFeedbackColors();
   // The marker follows every sample (drawn off the page's thread where it can be); the gauge's label and the
   // progress line are written directly at the readouts' pace.
-  const currentAngle = useLiveValue(currentAngleOf, Object.is, 'sample');
+  const currentAngle = useEverySample(currentAngleOf);
   const labelOf = useCallback(
-    (s: ExerciseSessionState) => gaugeLabel(s.currentAngle, targetAngle, tolerance),
+    (s: LiveSessionState) => gaugeLabel(s.currentAngle, targetAngle, tolerance),
     [targetAngle, tolerance],
   );
-  const labelRef = useLiveOutput<HTMLDivElement>(labelOf, writeLabel, 'readout');
+  const labelRef = useLiveText<HTMLDivElement>(labelOf, writeLabel);
   const progressOf = useCallback(
-    (s: ExerciseSessionState) =>
+    (s: LiveSessionState) =>
       layout.isRomTest ? romTextOf(s) : progressText(layout, targetProgress(s.currentAngle, targetAngle)),
     [layout, targetAngle],
   );
-  const progressRef = useLiveOutput<HTMLParagraphElement>(progressOf, writeText, 'readout');
+  const progressRef = useLiveText<HTMLParagraphElement>(progressOf);
   return (
     <Box sx={COLUMN_STYLE}>
       <Typography sx={TARGET_STYLE}>{`${layout.targetPrefix}${targetAngle.toFixed(0)}°`}</Typography>

@@ -4,14 +4,13 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, type Ref } from 'react';
 import { HoldProgressIndicator } from '@/presentation/widgets/hold-progress-indicator';
-import type { ExerciseSessionState } from './exercise-session-viewmodel';
+import type { LiveSessionState } from './live-session-state';
 import type { ExerciseLayout } from './exercise-layout';
 import { LARGE_TEXT_CONTRAST, readableTextColor } from './feedback-color';
 import { PauseAlert } from './session-pause-notice';
 import { useFeedbackColors } from './use-feedback-colors';
-import { useSessionSelect } from './use-session-select';
 import { LIVE_TEXTS } from './exercise-texts';
-import { sameFields, useLiveOutput, useSessionView, writeText } from './use-session-view';
+import { useEveryChange, useEveryFrame, useLiveText } from './live-frame';
 
 export interface LiveHeadlineProps {
   readonly layout: ExerciseLayout;
@@ -32,24 +31,24 @@ const ANGLE_SIZE = { xs: '4rem', sm: '4.5rem' };
  * The hold progress as the hold card and the badge show it: complete is complete, and short of that a hold not
  * running shows none. Progress that only moves while nothing is held changes nothing on screen.
  */
-export function shownHoldProgress(s: ExerciseSessionState): number {
+export function shownHoldProgress(s: LiveSessionState): number {
   const progress = s.holdProgress;
   if (progress >= 1) return 1;
   if (!s.isHolding || !(progress > 0)) return 0;
   return progress;
 }
 
-const pauseOf = (s: ExerciseSessionState) => s.pause;
-const stoppedByOf = (s: ExerciseSessionState) => (s.isRunning ? undefined : s.errorMessage);
-const repCountOf = (s: ExerciseSessionState) => s.repCount;
-const angleTextOf = (s: ExerciseSessionState) => `${s.currentAngle.toFixed(1)}°`;
+const pauseOf = (s: LiveSessionState) => s.pause;
+const stoppedByOf = (s: LiveSessionState) => (s.isRunning ? undefined : s.errorMessage);
+const repCountOf = (s: LiveSessionState) => s.repCount;
+const angleTextOf = (s: LiveSessionState) => `${s.currentAngle.toFixed(1)}°`;
 
 export const LiveHeadline = memo(function LiveHeadline(props: LiveHeadlineProps) {
   const { layout, repetitions, holdSeconds } = props;
   // A pause or a stop changes rarely and must show at once, not at the next frame.
-  const pause = useSessionSelect(pauseOf);
-  const stoppedBy = useSessionSelect(stoppedByOf);
-  const repCount = useSessionView(repCountOf, Object.is);
+  const pause = useEveryChange(pauseOf);
+  const stoppedBy = useEveryChange(stoppedByOf);
+  const repCount = useEveryFrame(repCountOf);
   const stopped = stoppedBy !== undefined;
   const count = layout.isRomTest ? null : (
     <LiveFigure label={LIVE_TEXTS.repetitions} testId="live-count" fontSize={COUNT_SIZE}>
@@ -84,7 +83,7 @@ export const LiveHeadline = memo(function LiveHeadline(props: LiveHeadlineProps)
 
 /** The angle changes at every frame while the leg moves: its element is written directly, its colour rendered. */
 function LiveAngle() {
-  const ref = useLiveOutput<HTMLParagraphElement>(angleTextOf, writeText, 'readout');
+  const ref = useLiveText<HTMLParagraphElement>(angleTextOf);
   const { feedbackColor, surfaceColor } = useFeedbackColors();
   const color = readableTextColor(feedbackColor, surfaceColor, LARGE_TEXT_CONTRAST);
   return (
@@ -103,13 +102,13 @@ interface HoldView {
   readonly isHolding: boolean;
 }
 
-const holdViewOf = (s: ExerciseSessionState): HoldView => ({
+const holdViewOf = (s: LiveSessionState): HoldView => ({
   progress: shownHoldProgress(s),
   isHolding: s.isHolding,
 });
 
 function LiveHold({ holdSeconds }: { holdSeconds: number }) {
-  const view = useSessionView(holdViewOf, sameFields);
+  const view = useEveryFrame(holdViewOf);
   return (
     <HoldProgressIndicator progress={view.progress} isHolding={view.isHolding} holdSeconds={holdSeconds} />
   );

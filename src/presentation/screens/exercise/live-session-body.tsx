@@ -9,10 +9,10 @@ import type { ExerciseType } from '@/domain/entities/exercise-type';
 import { LiveAvatarWidget } from '@/presentation/widgets/avatar/live-avatar-widget';
 import { exerciseLayout } from './exercise-layout';
 import { ExerciseMetrics } from './exercise-metrics';
-import type { ExerciseSessionState } from './exercise-session-viewmodel';
+import type { LiveSessionState } from './live-session-state';
 import { LiveAngleReadout } from './live-angle-readout';
 import { LiveHeadline, shownHoldProgress } from './live-headline';
-import { sameFields, useLiveValue, useSessionView } from './use-session-view';
+import { useEveryFrame, useEverySample } from './live-frame';
 
 export const AVATAR_HEIGHT = 260;
 
@@ -27,7 +27,7 @@ export interface LiveSessionBodyProps {
   readonly kneeOffset: number | undefined;
 }
 
-const feedbackMessageOf = (s: ExerciseSessionState) => s.feedbackMessage;
+const feedbackMessageOf = (s: LiveSessionState) => s.feedbackMessage;
 
 export const LiveSessionBody = memo(function LiveSessionBody(props: LiveSessionBodyProps) {
   const { type, holdSeconds, targetAngle, tolerance, repetitions, kneeOffset } = props;
@@ -49,19 +49,19 @@ interface AvatarView {
   readonly holdProgress: number;
 }
 
-const avatarViewOf = (s: ExerciseSessionState): AvatarView => ({
+const avatarViewOf = (s: LiveSessionState): AvatarView => ({
   isHolding: s.isHolding,
   holdProgress: shownHoldProgress(s),
 });
-const kneeAngleOf = (s: ExerciseSessionState) => s.avatarPose.kneeAngle;
+const kneeAngleOf = (s: LiveSessionState) => s.avatarPose.kneeAngle;
 
 const LiveAvatar = memo(function LiveAvatar(props: {
   type: ExerciseType;
   showHoldBadge: boolean;
   holdSeconds: number;
 }) {
-  const view = useSessionView(avatarViewOf, sameFields);
-  const kneeAngle = useLiveValue(kneeAngleOf, Object.is, 'sample');
+  const view = useEveryFrame(avatarViewOf);
+  const kneeAngle = useEverySample(kneeAngleOf);
   return (
     <LiveAvatarWidget
       kneeAngle={kneeAngle}
@@ -78,7 +78,7 @@ const LiveAvatar = memo(function LiveAvatar(props: {
 const MESSAGE_STYLE = { fontSize: '1.375rem', fontWeight: 600, textAlign: 'center' } as const;
 
 const FeedbackMessage = memo(function FeedbackMessage() {
-  const text = useSessionView(feedbackMessageOf, Object.is);
+  const text = useEveryFrame(feedbackMessageOf);
   return (
     <Typography component="p" role="status" sx={MESSAGE_STYLE}>
       {text}

@@ -59,6 +59,7 @@ export function PainBeforeDialog({
             >
               {PAIN_ADVICE_TEXTS.goOn}
             </Button>
+            {/* eslint-disable-next-line jsx-a11y-x/no-autofocus -- a dialog opens on its safe answer, as modal dialogs should */}
             <Button variant="contained" size="large" onClick={onGoBack} autoFocus sx={{ minHeight: 48 }}>
               {PAIN_ADVICE_TEXTS.goBack}
             </Button>

@@ -17,11 +17,8 @@ import {
 } from '@/presentation/providers/coaching-providers';
 import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
 import { createTestContainer } from '@/presentation/testing/test-container';
-import {
-  ExerciseSessionNotifier,
-  exerciseSessionProvider,
-  type SessionChanges,
-} from './exercise-session-viewmodel';
+import { ExerciseSessionNotifier, exerciseSessionProvider } from './exercise-session-viewmodel';
+import type { SessionChanges } from './live-session-state';
 import { sessionCoachProvider } from './session-coach';
 import { countPhrase, endPhrase, italianNumber } from './spoken-phrases';
 import { SESSION_MESSAGES } from './exercise-texts';

@@ -15,7 +15,8 @@ import {
 } from '@/presentation/providers/coaching-providers';
 import { selectedAssignedExerciseProvider } from '@/presentation/providers/providers';
 import { holdRemainingSeconds, isHoldComplete } from '@/presentation/widgets/hold-countdown';
-import { exerciseSessionProvider, type ExerciseSessionState } from './exercise-session-viewmodel';
+import { exerciseSessionProvider } from './exercise-session-viewmodel';
+import type { LiveSessionState } from './live-session-state';
 import { SESSION_MESSAGES } from './exercise-texts';
 import {
   COUNTDOWN_SECONDS,
@@ -139,7 +140,7 @@ export class SessionCoachNotifier extends Notifier<SessionCoachState> {
   }
 
   /** Called for every published state, hundreds a second: comparisons only, until something is to be said. */
-  private _follow(prev: ExerciseSessionState, next: ExerciseSessionState): void {
+  private _follow(prev: LiveSessionState, next: LiveSessionState): void {
     if (!prev.isRunning) {
       if (next.isRunning) this._onStart();
       return;
@@ -185,7 +186,7 @@ export class SessionCoachNotifier extends Notifier<SessionCoachState> {
     this._say(holdPhrase(left, first), 'now');
   }
 
-  private _onFeedback(next: ExerciseSessionState): void {
+  private _onFeedback(next: LiveSessionState): void {
     const message = next.feedbackMessage;
     // Within a hold the countdown speaks; its "bene" says the hold is done. A long hold is announced first.
     if (message === SESSION_MESSAGES.holdComplete) return;

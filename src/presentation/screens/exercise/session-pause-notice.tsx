@@ -6,7 +6,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useContainer, useNotifier } from '@/core/providers/react';
 import { clockProvider } from '@/presentation/providers/clock-provider';
-import { exerciseSessionProvider, type SessionPause } from './exercise-session-viewmodel';
+import { exerciseSessionProvider } from './exercise-session-viewmodel';
+import type { SessionPause } from './live-session-state';
 import { LIVE_TEXTS, pausedText, SCREEN_OFF_TEXT } from './exercise-texts';
 
 export function PauseAlert({ pause }: { pause: SessionPause }) {

@@ -1,7 +1,7 @@
 // What the coaching says, in Italian words rather than digits, so every voice reads it the same way.
-import type { SessionPause } from './exercise-session-viewmodel';
+import type { SessionPause } from './live-session-state';
 import { SCREEN_OFF_TEXT } from './exercise-texts';
-import { ROLE_NOUNS } from '@/presentation/screens/sensor-connection/sensor-connection-texts';
+import { ROLE_NOUNS } from '@/presentation/shared/sensors/sensor-texts';
 
 const UNITS = ['', 'uno', 'due', 'tre', 'quattro', 'cinque', 'sei', 'sette', 'otto', 'nove'];
 const TEENS = ['dieci', 'undici', 'dodici', 'tredici', 'quattordici', 'quindici', 'sedici', 'diciassette'];

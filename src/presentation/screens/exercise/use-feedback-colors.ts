@@ -2,9 +2,9 @@
 // of feedback then re-renders a few small blocks instead of every figure, card and button of the screen.
 import { useTheme } from '@mui/material/styles';
 import type { ExerciseLiveFeedbackState } from '@/domain/entities/exercise-live-feedback-state';
-import type { ExerciseSessionState } from './exercise-session-viewmodel';
+import type { LiveSessionState } from './live-session-state';
 import { colorForFeedback } from './feedback-color';
-import { useSessionView } from './use-session-view';
+import { useEveryFrame } from './live-frame';
 
 export interface FeedbackColors {
   readonly feedbackState: ExerciseLiveFeedbackState;
@@ -14,14 +14,14 @@ export interface FeedbackColors {
   readonly surfaceColor: string;
 }
 
-const feedbackStateOf = (s: ExerciseSessionState) => s.liveFeedbackState;
+const feedbackStateOf = (s: LiveSessionState) => s.liveFeedbackState;
 
 export function useFeedbackColors(): FeedbackColors {
-  const feedbackState = useSessionView(feedbackStateOf, Object.is);
+  const feedbackState = useEveryFrame(feedbackStateOf);
   const theme = useTheme();
   return {
     feedbackState,
-    feedbackColor: colorForFeedback(feedbackState, theme.palette.error.main),
+    feedbackColor: colorForFeedback(feedbackState),
     surfaceColor: theme.palette.background.default,
   };
 }

@@ -15,14 +15,3 @@ export const HISTORY_TEXTS = {
   loadFailed: 'Impossibile caricare lo storico',
   retry: 'Riprova',
 } as const;
-
-export const DELIVERY_TEXTS = {
-  sent: 'Inviata',
-  demo: 'Modalità demo: non inviata',
-  simulated: 'Sensori simulati: non inviata',
-  waiting: 'Da inviare',
-  toComplete: 'Da completare',
-  notKept: ' · non salvata sul telefono',
-  sendNow: 'Invia ora',
-  sending: 'Invio...',
-} as const;

@@ -12,8 +12,6 @@ import type { SessionRepository } from '@/domain/repositories/session-repository
 import { rehabilitationApiProvider } from '@/presentation/providers/prescription-providers';
 import { sessionRepositoryProvider } from '@/presentation/providers/providers';
 import { renderWithProviders } from '@/presentation/testing/render-with-providers';
-import { expectThemeColoursHold } from '@/presentation/testing/css-theme-colours';
-import { m3Roles, theme } from '@/presentation/theme/theme';
 import { SessionHistoryScreen } from './session-history-screen';
 
 afterEach(cleanup);
@@ -212,15 +210,5 @@ describe('SessionHistoryScreen', () => {
     const app = await render();
     await app.user.click(screen.getByRole('button', { name }));
     expect(app.pathname()).toBe(path);
-  });
-});
-
-describe("the session card's fixed rules", () => {
-  it('hold the current value of every theme colour they name, so a new seed colour reaches the card', () => {
-    expectThemeColoursHold(
-      'src/presentation/screens/history/session-card.css',
-      new Map([...Object.entries(m3Roles), ['success', theme.palette.success.main]]),
-      ['surfaceContainerLow', 'onSurface', 'outlineVariant', 'primary', 'success'],
-    );
   });
 });

@@ -24,12 +24,12 @@ import { WindowVirtualList } from '@/presentation/widgets/window-virtual-list';
 import { useGo } from '@/presentation/navigation/use-go';
 import { sessionHistoryNotifierProvider, type SessionHistoryState } from './session-history-viewmodel';
 import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
-import { DELIVERY_TEXTS, HISTORY_TEXTS } from './history-texts';
+import { HISTORY_TEXTS } from './history-texts';
 import './session-card.css';
 import { pathIcon } from '@/presentation/widgets/path-icon';
 import { medianPeak } from '@/domain/entities/repetition-quality';
 import { PAIN_ADVICE_TEXTS } from '@/presentation/widgets/red-flags/red-flags-texts';
-import { UNKNOWN_EXERCISE_NAME } from '@/presentation/screens/progress/progress-texts';
+import { DELIVERY_TEXTS, UNKNOWN_EXERCISE_NAME } from '@/presentation/shared/session/session-texts';
 
 export function SessionHistoryScreen() {
   const state = useWatch(sessionHistoryNotifierProvider);

@@ -251,7 +251,7 @@ function Section(props: {
         <Chip size="small" label={exercises.length} />
       </Box>
       {exercises.length === 0 ? (
-        <Typography color="text.secondary">{emptyText}</Typography>
+        <Typography color="textSecondary">{emptyText}</Typography>
       ) : (
         <WindowVirtualList
           as="div"

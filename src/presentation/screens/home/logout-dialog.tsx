@@ -20,6 +20,7 @@ export function LogoutDialog(props: { open: boolean; onCancel: () => void; onLog
         <DialogContentText id="logout-body">{LOGOUT_TEXTS.body}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
+        {/* eslint-disable-next-line jsx-a11y-x/no-autofocus -- a dialog opens on its safe answer, as modal dialogs should */}
         <Button variant="contained" size="large" autoFocus onClick={props.onCancel} sx={{ minHeight: 48 }}>
           {LOGOUT_TEXTS.cancel}
         </Button>

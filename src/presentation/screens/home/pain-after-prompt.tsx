@@ -1,7 +1,7 @@
 // The first thing on the home while a finished session still waits for its pain after.
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { useContainer } from '@/core/providers/react';
-import { PainAfterQuestion } from './pain-after-question';
+import { PainAfterQuestion } from '@/presentation/shared/session/pain-after-question';
 
 const PainAfterCard = lazy(() => import('./pain-after-question-card'));
 

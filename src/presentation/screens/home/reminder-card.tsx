@@ -83,7 +83,7 @@ export function ReminderCard({ exercises }: { exercises: readonly AssignedExerci
             }}
           />
         </Box>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {!state.enabled
             ? REMINDER_TEXTS.offText
             : state.schedulesWhileClosed

@@ -33,10 +33,10 @@ import {
   PROGRESS_SCREEN_TEXTS,
   streakText,
   streakValue,
-  UNKNOWN_EXERCISE_NAME,
   weekText,
   weekValue,
 } from './progress-texts';
+import { UNKNOWN_EXERCISE_NAME } from '@/presentation/shared/session/session-texts';
 import { progressNotifierProvider } from './progress-viewmodel';
 import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
 
@@ -150,7 +150,7 @@ function Body(props: {
       </ToggleButtonGroup>
       <ShareReportButton />
       {summary.exercises.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', py: 4 }} color="text.secondary">
+        <Typography sx={{ textAlign: 'center', py: 4 }} color="textSecondary">
           {PROGRESS_SCREEN_TEXTS.emptyPeriod}
         </Typography>
       ) : (
@@ -200,7 +200,7 @@ function ExerciseCard({ exercise, summary }: { exercise: ExerciseProgress; summa
             id={summaryId}
             component="figcaption"
             variant="body2"
-            color="text.secondary"
+            color="textSecondary"
             sx={{ mb: 1 }}
           >
             {sentence}

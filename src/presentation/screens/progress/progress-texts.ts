@@ -12,8 +12,6 @@ export const PERIOD_LABELS: Readonly<Record<ProgressPeriod, string>> = {
   all: 'Tutto',
 };
 
-export const UNKNOWN_EXERCISE_NAME = 'Esercizio non indicato';
-
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 export const degrees = (value: number): string => `${Math.round(value)}°`;

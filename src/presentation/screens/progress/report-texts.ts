@@ -2,7 +2,7 @@
 import type { Timestamp } from '@/core/utils/timestamp';
 import type { SessionDelivery } from '@/domain/entities/finished-session';
 import type { ReportColumn, ReportRow } from '@/domain/services/clinician-report';
-import { UNKNOWN_EXERCISE_NAME } from './progress-texts';
+import { UNKNOWN_EXERCISE_NAME } from '@/presentation/shared/session/session-texts';
 
 const DELIVERY: Readonly<Record<SessionDelivery['state'], string>> = {
   sent: 'Inviata',

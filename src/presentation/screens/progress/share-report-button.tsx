@@ -49,7 +49,7 @@ export function ShareReportButton() {
       <Typography
         role="status"
         variant="body2"
-        color={message?.error === true ? 'error' : 'text.secondary'}
+        color={message?.error === true ? 'error' : 'textSecondary'}
         sx={{ textAlign: 'center', minHeight: '1.43em', mt: -1 }}
       >
         {message?.text}

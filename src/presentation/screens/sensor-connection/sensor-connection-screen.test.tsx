@@ -10,7 +10,8 @@ import { patientSessionProvider } from '@/presentation/providers/auth-providers'
 import { isMockModeProvider } from '@/presentation/providers/providers';
 import { blePlatformProvider } from './ble-platform-provider';
 import { SensorConnectionScreen } from './sensor-connection-screen';
-import { CONNECTION_TEXTS, NO_WEB_BLUETOOTH_TEXT } from './sensor-connection-texts';
+import { NO_WEB_BLUETOOTH_TEXT } from './sensor-connection-texts';
+import { CONNECTION_TEXTS } from '@/presentation/shared/sensors/sensor-texts';
 
 afterEach(() => {
   cleanup();

@@ -28,16 +28,15 @@ import {
   sensorConnectionProvider,
   simulatedSensorsAgreedProvider,
   type SensorConnectionState,
-} from './sensor-connection-viewmodel';
+} from '@/presentation/shared/sensors/sensor-connection-viewmodel';
 import { SensorDeviceTile } from './sensor-device-tile';
 import { SensorStatusChip } from './sensor-status-chip';
 import {
-  lostSensorText,
   NO_WEB_BLUETOOTH_TEXT,
-  ROLE_LABELS,
   SENSOR_SCREEN_TEXTS,
   SIMULATED_SENSORS_CONFIRM_TEXTS,
 } from './sensor-connection-texts';
+import { lostSensorText, ROLE_LABELS } from '@/presentation/shared/sensors/sensor-texts';
 
 export function SensorConnectionScreen() {
   const state = useWatch(sensorConnectionProvider);
@@ -194,7 +193,7 @@ function MockToggle(props: { checked: boolean; disabled: boolean; onToggle: () =
         <Typography id={MOCK_TITLE_ID} variant="subtitle1" component="span" sx={{ display: 'block' }}>
           {SENSOR_SCREEN_TEXTS.mockTitle}
         </Typography>
-        <Typography id={MOCK_SUBTITLE_ID} variant="body2" color="text.secondary" component="span">
+        <Typography id={MOCK_SUBTITLE_ID} variant="body2" color="textSecondary" component="span">
           {SENSOR_SCREEN_TEXTS.mockSubtitle}
         </Typography>
       </Box>
@@ -220,6 +219,7 @@ function SimulatedSensorsConfirm(props: { open: boolean; onCancel: () => void; o
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2, flexWrap: 'wrap', gap: 1 }}>
         {/* The safe answer has the focus: a tap on the switch by mistake changes nothing. */}
+        {/* eslint-disable-next-line jsx-a11y-x/no-autofocus -- a dialog opens on its safe answer, as modal dialogs should */}
         <Button size="large" autoFocus onClick={props.onCancel} sx={{ minHeight: 48 }}>
           {T.cancel}
         </Button>
@@ -239,7 +239,7 @@ function DeviceArea(props: {
   if (state.devices.length === 0) {
     return (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, minHeight: 160 }}>
-        <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
+        <Typography color="textSecondary" sx={{ textAlign: 'center' }}>
           {state.isScanning ? SENSOR_SCREEN_TEXTS.searching : SENSOR_SCREEN_TEXTS.noDevices}
         </Typography>
       </Box>

@@ -6,7 +6,8 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import type { ScannedDevice } from '@/domain/entities/scanned-device';
 import type { SensorRole } from '@/domain/entities/sensor-sample';
-import { ROLE_LABELS, SENSOR_SCREEN_TEXTS } from './sensor-connection-texts';
+import { SENSOR_SCREEN_TEXTS } from './sensor-connection-texts';
+import { ROLE_LABELS } from '@/presentation/shared/sensors/sensor-texts';
 import { SensorName } from './sensor-name';
 
 export interface SensorDeviceTileProps {
@@ -31,7 +32,7 @@ export function SensorDeviceTile({ device, assignedRoles, onAssign }: SensorDevi
         </Typography>
         {/* A browser's chooser reports no signal strength and the adapter gives 0 then; no radio reads 0 dBm. */}
         {device.rssi !== 0 && (
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {SENSOR_SCREEN_TEXTS.rssi(device.rssi)}
           </Typography>
         )}

@@ -4,6 +4,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { tooFastCount, type RepetitionQuality } from '@/domain/entities/repetition-quality';
+import { CHART_COLORS } from '@/presentation/theme/app-colours';
 import { QUALITY_TEXTS } from './summary-texts';
 
 const W = 320;
@@ -14,12 +15,7 @@ const BOTTOM = 16;
 const MIN_BAR = 2;
 
 // Colours chosen for contrast on the card's surface: a bar in range, a bar too fast, the target band.
-const COLOURS = {
-  bar: '#1565c0',
-  fast: '#b45309',
-  band: 'rgba(46, 125, 50, 0.25)',
-  target: '#2e7d32',
-} as const;
+const COLOURS = CHART_COLORS;
 
 export function RepetitionPeaksChart(props: {
   repetitions: readonly RepetitionQuality[];

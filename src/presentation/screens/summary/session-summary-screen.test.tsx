@@ -30,9 +30,9 @@ import {
   SensorConnectionNotifier,
   sensorConnectionProvider,
   SensorConnectionState,
-} from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
+} from '@/presentation/shared/sensors/sensor-connection-viewmodel';
 import { renderWithProviders } from '@/presentation/testing/render-with-providers';
-import { PainAfterQuestion } from '@/presentation/screens/home/pain-after-question';
+import { PainAfterQuestion } from '@/presentation/shared/session/pain-after-question';
 import { SessionSummaryScreen } from './session-summary-screen';
 import { NOT_KEPT_TEXT, SUBMIT_FAILED_TEXT } from './summary-texts';
 

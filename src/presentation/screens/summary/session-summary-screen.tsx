@@ -32,8 +32,8 @@ import {
   calibrationProfileProvider,
   selectedAssignedExerciseProvider,
 } from '@/presentation/providers/providers';
-import { calibrationProvider } from '@/presentation/screens/calibration/calibration-viewmodel';
-import { sensorConnectionProvider } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
+import { calibrationProvider } from '@/presentation/shared/calibration/calibration-viewmodel';
+import { sensorConnectionProvider } from '@/presentation/shared/sensors/sensor-connection-viewmodel';
 import { PainAfterCard } from './pain-after-card';
 import { RepetitionPeaksChart } from './repetition-peaks-chart';
 import { PainRoseAdvice, useStoredSession } from './pain-rose-advice';
@@ -43,7 +43,7 @@ import { sessionPainProvider } from '@/presentation/shared/session/session-pain'
 import { SessionSubmissionController } from './session-submission-controller';
 import { NOT_KEPT_TEXT, SUBMIT_TEXTS, SUMMARY_TEXTS } from './summary-texts';
 import { NAVIGATION_TEXTS } from '@/presentation/navigation/navigation-texts';
-import { DELIVERY_TEXTS } from '@/presentation/screens/history/history-texts';
+import { DELIVERY_TEXTS } from '@/presentation/shared/session/session-texts';
 
 export function SessionSummaryScreen({ result }: { result: ExerciseSessionResult }) {
   const container = useContainer();
@@ -197,7 +197,7 @@ function Row(props: { icon: ReactNode; label: string; value: string; large?: boo
       <Box sx={{ color: 'primary.main', display: 'flex', '& svg': { fontSize: 20 } }} aria-hidden>
         {props.icon}
       </Box>
-      <Typography color="text.secondary" sx={{ flex: 1 }}>
+      <Typography color="textSecondary" sx={{ flex: 1 }}>
         {props.label}
       </Typography>
       <Typography

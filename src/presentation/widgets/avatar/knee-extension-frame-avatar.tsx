@@ -2,6 +2,7 @@
 import ImageNotSupportedOutlinedIcon from '@mui/icons-material/ImageNotSupportedOutlined';
 import Box from '@mui/material/Box';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { PICTURE_COLORS } from '@/presentation/theme/app-colours';
 import { assetUrl } from '../asset-url';
 import { loadImage, preloadImages } from '../image-cache';
 import type { ImageFit } from '../image-fit';
@@ -54,7 +55,7 @@ const MISSING_STYLE = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  bgcolor: '#00000011',
+  bgcolor: PICTURE_COLORS.missing,
   borderRadius: 2,
   color: 'text.secondary',
 } as const;
@@ -134,6 +135,7 @@ const FrameImage = memo(function FrameImage({ frames, fit }: FrameImageProps) {
     );
   }
   // The source and the text are written by `show`, never by a render.
+  // eslint-disable-next-line jsx-a11y-x/alt-text -- `show` sets the frame's alt before the image is painted
   return <img ref={attach} draggable={false} style={style} />;
 });
 

@@ -1,5 +1,6 @@
 // The gauge's marker as drawn on a canvas: the same shape, colours and overhang as the page's own marker, so a
 // patient sees the same gauge whichever of the two draws it.
+import { GAUGE_COLORS } from '@/presentation/theme/app-colours';
 
 /** Height of the gauge and its marker, CSS pixels. */
 export const GAUGE_HEIGHT = 28;
@@ -11,7 +12,7 @@ export const STEM_WIDTH = 4;
 export const STEM_RADIUS = 2;
 export const KNOB_RADIUS = 6;
 export const RING_WIDTH = 2;
-export const RING_COLOR = '#FFFFFF';
+export const RING_COLOR = GAUGE_COLORS.markerRing;
 
 export interface MarkerScene {
   /** The drawing surface in CSS pixels: the gauge's width plus the overhang on each side, by the gauge's height. */

@@ -66,6 +66,7 @@ export function RedFlagsSheet({ open, onClose }: { open: boolean; onClose: () =>
           variant="contained"
           size="large"
           onClick={onClose}
+          // eslint-disable-next-line jsx-a11y-x/no-autofocus -- the sheet opens on its close button, the one safe answer
           autoFocus
           sx={{ minHeight: 48, minWidth: 112 }}
         >

@@ -11,7 +11,7 @@ import type { SensorRole } from '@/domain/entities/sensor-sample';
 import type { SensorRepository } from '@/domain/repositories/sensor-repository';
 import { MOCK_SHANK_ID, MOCK_THIGH_ID } from '@/data/ble/mock-datasource';
 import { isMockModeProvider, sensorRepositoryProvider } from '@/presentation/providers/providers';
-import { CONNECTION_TEXTS } from './sensor-connection-texts';
+import { CONNECTION_TEXTS } from './sensor-texts';
 
 /** The patient who agreed, in this run, that sessions on the simulated sensors are not sent: asked only once. */
 export const simulatedSensorsAgreedProvider = stateProvider<string | undefined>(() => undefined, {

@@ -20,7 +20,7 @@ import {
 import { clockProvider } from '@/presentation/providers/clock-provider';
 import { CredentialStorageException } from '@/domain/failures/credential-storage-exception';
 import { belongsTo, isDeliverable } from '@/domain/entities/finished-session';
-import { ACTIVATION_MESSAGES, accessExpiredWithKeptSessions } from './activation-texts';
+import { ACTIVATION_MESSAGES, accessExpiredWithKeptSessions } from './activation-messages';
 
 export const ActivationStep = enumeration('ActivationStep', ['enterFiscalCode', 'scanning', 'submitting']);
 export type ActivationStep = EnumValue<typeof ActivationStep>;

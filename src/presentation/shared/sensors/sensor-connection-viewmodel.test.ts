@@ -4,7 +4,7 @@ import { aScannedDevice } from '@/data/testing/fake-ble-central-client';
 import { isMockModeProvider, sensorRepositoryProvider } from '@/presentation/providers/providers';
 import { createTestContainer } from '@/presentation/testing/test-container';
 import { ConnectedSensor } from '@/domain/entities/connected-sensor';
-import { CONNECTION_TEXTS } from './sensor-connection-texts';
+import { CONNECTION_TEXTS } from './sensor-texts';
 import { sensorConnectionProvider, SensorConnectionState } from './sensor-connection-viewmodel';
 
 let logs: CapturedLogs;

@@ -22,7 +22,7 @@ import {
   sensorRepositoryProvider,
 } from '@/presentation/providers/providers';
 import { clockProvider } from '@/presentation/providers/clock-provider';
-import { CALIBRATION_TEXTS } from './calibration-texts';
+import { CALIBRATION_MESSAGES } from './calibration-messages';
 
 export const COUNTDOWN_FROM = 3;
 export const COLLECTION_MS = 2000;
@@ -161,7 +161,7 @@ export class CalibrationNotifier extends Notifier<CalibrationState> {
       }
       if (!enough(thigh, shank)) {
         throw new CalibrationException(
-          CALIBRATION_TEXTS.notEnoughSamples(thigh.segment.length, shank.segment.length),
+          CALIBRATION_MESSAGES.notEnoughSamples(thigh.segment.length, shank.segment.length),
         );
       }
       const rest = { thigh, shank };
@@ -169,7 +169,7 @@ export class CalibrationNotifier extends Notifier<CalibrationState> {
       const shankRest = analyzeRest(shank.samples);
       if (!thighRest || !shankRest) {
         throw new CalibrationException(
-          CALIBRATION_TEXTS.notEnoughSamples(thigh.segment.length, shank.segment.length),
+          CALIBRATION_MESSAGES.notEnoughSamples(thigh.segment.length, shank.segment.length),
         );
       }
       const restRefusal = checkRest(joint, thighRest, shankRest);

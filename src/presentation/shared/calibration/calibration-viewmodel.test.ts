@@ -3,7 +3,7 @@ import { systemClock } from '@/core/utils/clock';
 import { encodeDataPacket } from '@/data/parsers/witmotion-protocol';
 import { calibrationProfileProvider, sensorRepositoryProvider } from '@/presentation/providers/providers';
 import { createTestContainer } from '@/presentation/testing/test-container';
-import { sensorConnectionProvider } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
+import { sensorConnectionProvider } from '@/presentation/shared/sensors/sensor-connection-viewmodel';
 import { Timestamp } from '@/core/utils/timestamp';
 import { CalibrationProfile } from '@/domain/entities/calibration-profile';
 import {

@@ -5,41 +5,11 @@
 // stale. An auto-dispose slot left unobserved is disposed and forgotten, so its next read builds a new one.
 // When rebuilds happen and who hears first is the scheduler's business.
 
-import { guard, NONE, Scheduler, type SettleHost, type Sub } from './container-scheduler';
+import { Scheduler, type SettleHost } from './container-scheduler';
 import type { BuildRef, Kind, Override, ProviderBase, ProviderListenable } from './provider-kinds';
+import { guard, NONE, Slot, type Sub } from './slot';
 
 type Target = ProviderListenable<unknown>;
-
-export class Slot {
-  value: unknown = undefined;
-  /** What the kind keeps across rebuilds (a controller) or beside the value (the current promise). */
-  meta: unknown = undefined;
-  /** The value before this build, when the invalidation asked to keep it visible. */
-  kept: { value: unknown } | undefined = undefined;
-  built = false;
-  dirty = false;
-  building = false;
-  disposed = false;
-  /** Bumped whenever the value is discarded, so refs and async results of older builds go stale. */
-  generation = 0;
-  /** When the value was last built: dependencies always before their dependents. */
-  stamp = 0;
-  /** An array, not a set: a handful at most, walked on every change without an iterator. */
-  readonly subs: Sub[] = [];
-  deps = new Map<Target, Sub>();
-  disposers: (() => void)[] = [];
-
-  constructor(
-    readonly provider: ProviderBase<unknown>,
-    readonly kind: Kind<unknown>,
-  ) {}
-
-  runDisposers(): void {
-    const fns = this.disposers;
-    this.disposers = [];
-    for (const fn of fns) guard(fn);
-  }
-}
 
 /** The slots of one container and the edges between them. */
 export class SlotGraph implements SettleHost {

@@ -17,11 +17,11 @@ import {
   calibrationProvider,
   MOVEMENT_COUNTDOWN_FROM,
   MOVEMENT_MS,
-} from '@/presentation/screens/calibration/calibration-viewmodel';
+} from '@/presentation/shared/calibration/calibration-viewmodel';
 import { sessionHistoryNotifierProvider } from '@/presentation/screens/history/session-history-viewmodel';
-import { sensorConnectionProvider } from '@/presentation/screens/sensor-connection/sensor-connection-viewmodel';
-import { exerciseSessionProvider } from './exercise-session-viewmodel';
-import { SESSION_MESSAGES } from './exercise-texts';
+import { sensorConnectionProvider } from '@/presentation/shared/sensors/sensor-connection-viewmodel';
+import { exerciseSessionProvider } from '@/presentation/screens/exercise/exercise-session-viewmodel';
+import { SESSION_MESSAGES } from '@/presentation/screens/exercise/exercise-texts';
 
 let logs: CapturedLogs;
 beforeEach(() => {
