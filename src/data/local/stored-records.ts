@@ -101,7 +101,7 @@ const lenientExerciseSchema = z.object({
   planEndDate: dropped(text),
 });
 
-export type StoredExercise = z.input<typeof storedExerciseSchema>;
+type StoredExercise = z.input<typeof storedExerciseSchema>;
 
 /** What a finished session keeps of its exercise; the fields after the first seven came later. */
 const storedSessionExerciseSchema = z.object({
