@@ -1,6 +1,7 @@
-// The form of every record the app keeps in IndexedDB: finished sessions (of both versions), the running session's
-// checkpoint and the plans cache; and the reminder setting, kept in web storage. Each store writes what these functions give and reads back through these schemas;
-// records of earlier versions are already on patients' phones, so what was once written must keep reading the same.
+// The form of every record the app keeps: in IndexedDB finished sessions (of both versions), the running session's
+// checkpoint and the plans cache; in web storage the reminder setting. Each store writes what these functions give
+// and reads back through these schemas. Records of earlier versions are already on patients' phones, so what was
+// once written must keep reading the same. The credentials have their own module, kept apart from these.
 import * as z from 'zod/mini';
 import '@/data/models/zod-config';
 import { Timestamp } from '@/core/utils/timestamp';
