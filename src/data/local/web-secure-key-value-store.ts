@@ -1,8 +1,8 @@
 // Browser secure storage: IndexedDB records, each value sealed with AES-GCM under a non-extractable key that
 // lives in the same database. Script on the page can use the key but never read it out, and the records on
 // disk hold no token in clear text.
-import type { DBSchema } from 'idb';
-import { ReleasingDbHandle } from './releasing-db-handle';
+import type { DBSchema, IDBPDatabase } from 'idb';
+import { openReleasingDb } from './open-releasing-db';
 import type { SecureKeyValueStore } from './secure-key-value-store';
 
 interface SealedValue {
@@ -21,23 +21,19 @@ const IV_BYTES = 12;
 export const WEB_SECURE_STORE_DB_NAME = 'quilvane-secure-store';
 
 export class WebSecureKeyValueStore implements SecureKeyValueStore {
-  readonly #db: ReleasingDbHandle<SecureStoreSchema>;
+  #db: Promise<IDBPDatabase<SecureStoreSchema>> | undefined;
   #key: Promise<CryptoKey> | undefined;
   readonly #encoder = new TextEncoder();
   readonly #decoder = new TextDecoder();
 
   constructor(
-    dbName: string = WEB_SECURE_STORE_DB_NAME,
+    private readonly dbName: string = WEB_SECURE_STORE_DB_NAME,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
-  ) {
-    this.#db = new ReleasingDbHandle<SecureStoreSchema>(dbName, 1, (db) => {
-      db.createObjectStore('keys');
-      db.createObjectStore('values');
-    });
-  }
+  ) {}
 
   async read(key: string): Promise<string | undefined> {
-    const sealed = await this.#db.use((db) => db.get('values', key));
+    const db = await this.#open();
+    const sealed = await db.get('values', key);
     if (sealed === undefined) return undefined;
     const cryptoKey = await this.#masterKey();
     try {
@@ -62,15 +58,36 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
       cryptoKey,
       this.#encoder.encode(value),
     );
-    await this.#db.use((db) => db.put('values', { iv, ciphertext }, key));
+    const db = await this.#open();
+    await db.put('values', { iv, ciphertext }, key);
   }
 
   async delete(key: string): Promise<void> {
-    await this.#db.use((db) => db.delete('values', key));
+    const db = await this.#open();
+    await db.delete('values', key);
   }
 
   async deleteAll(): Promise<void> {
-    await this.#db.use((db) => db.clear('values'));
+    const db = await this.#open();
+    await db.clear('values');
+  }
+
+  #open(): Promise<IDBPDatabase<SecureStoreSchema>> {
+    this.#db ??= openReleasingDb<SecureStoreSchema>(
+      this.dbName,
+      1,
+      (db) => {
+        db.createObjectStore('keys');
+        db.createObjectStore('values');
+      },
+      () => {
+        this.#db = undefined;
+      },
+    ).catch((error: unknown) => {
+      this.#db = undefined;
+      throw error;
+    });
+    return this.#db;
   }
 
   #masterKey(): Promise<CryptoKey> {
@@ -82,19 +99,18 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
   }
 
   async #loadOrCreateKey(): Promise<CryptoKey> {
-    const existing = await this.#db.use((db) => db.get('keys', MASTER_KEY));
+    const db = await this.#open();
+    const existing = await db.get('keys', MASTER_KEY);
     if (existing !== undefined) return existing;
     const candidate = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
     // Another tab may have stored its key in the meantime: whichever landed first is the one everybody uses.
-    return this.#db.use(async (db) => {
-      const tx = db.transaction('keys', 'readwrite');
-      const stored = await tx.store.get(MASTER_KEY);
-      if (stored === undefined) await tx.store.put(candidate, MASTER_KEY);
-      await tx.done;
-      return stored ?? candidate;
-    });
+    const tx = db.transaction('keys', 'readwrite');
+    const stored = await tx.store.get(MASTER_KEY);
+    if (stored === undefined) await tx.store.put(candidate, MASTER_KEY);
+    await tx.done;
+    return stored ?? candidate;
   }
 }
