@@ -2,7 +2,7 @@
 // the theme's: vite.config.ts builds the manifest, the page's shell and the headers from it.
 import { readFileSync } from 'node:fs';
 import type { ManifestOptions } from 'vite-plugin-pwa';
-import { parseThemeProperties } from '../theme/theme-properties.ts';
+import { parseThemeProperties } from '../theme/parse-theme-properties.ts';
 
 const themeProperties = parseThemeProperties(
   readFileSync(new URL('../theme/theme-properties.css', import.meta.url), 'utf8'),

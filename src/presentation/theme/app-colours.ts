@@ -1,11 +1,12 @@
 // The app's colours that the seed's Material 3 roles do not give: the live feedback, the exercise status, the
-// gauge, the charts and the drawings. With m3-light-roles.ts this is the only place a colour is written; the
-// style sheets read both through the custom properties `npm run theme` writes (theme-properties.css).
+// gauge, the charts and the drawings. With m3-light-roles.ts and success-color.ts this is the only place a colour
+// is written; the style sheets read them through the custom properties `npm run theme` writes
+// (theme-properties.css). The theme does not import this module, so the first screen does not download it.
 import type { ExerciseLiveFeedbackState } from '@/domain/entities/exercise-live-feedback-state';
 import { M3_LIGHT_ROLES } from './m3-light-roles';
+import { SUCCESS_COLOR } from './success-color';
 
-/** Something went well: a target reached, a session sent, a hold completed. */
-export const SUCCESS_COLOR = '#2E7D32';
+export { SUCCESS_COLOR } from './success-color';
 
 /**
  * How the current angle stands, for the gauge's marker and the angle figure alike. The error takes the theme's

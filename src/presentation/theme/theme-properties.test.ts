@@ -9,7 +9,8 @@ import {
 } from '@/presentation/pwa/web-app-manifest';
 import { FEEDBACK_COLORS, STATUS_COLORS } from './app-colours';
 import { theme } from './theme';
-import { parseThemeProperties, themeProperties } from './theme-properties';
+import { parseThemeProperties } from './parse-theme-properties';
+import { themeProperties } from './theme-properties';
 
 const root = path.resolve(import.meta.dirname, '../../..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
@@ -82,6 +83,7 @@ describe('the style sheets', () => {
 const COLOUR_HOMES = new Set([
   'src/presentation/theme/app-colours.ts',
   'src/presentation/theme/m3-light-roles.ts',
+  'src/presentation/theme/success-color.ts',
   'src/presentation/theme/theme-properties.css',
 ]);
 /** `#rgb`, `#rgba`, `#rrggbb`, `#rrggbbaa`; not a private name (`this.#feed`, `#add()`, `#bad = 1`). */

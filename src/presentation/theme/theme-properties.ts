@@ -54,10 +54,12 @@ export function themeProperties(theme: Theme): [string, string][] {
   ].join(', ');
   return [
     ...group('--color', palette.m3 as unknown as Record<string, string>),
-    // The print page, and the border MUI gives an outlined chip in the light scheme.
+    // The print page, MUI's disabled text and controls, and the border it gives an outlined chip (light scheme).
     ...group('--color', {
       white: palette.common.white,
       success: SUCCESS_COLOR,
+      textDisabled: palette.text.disabled,
+      actionDisabled: palette.action.disabled,
       chipBorder: palette.grey[400],
     }),
     ...group('--color-feedback', FEEDBACK_COLORS),
@@ -86,11 +88,4 @@ export function themeProperties(theme: Theme): [string, string][] {
 export function themePropertiesCss(theme: Theme, header: string): string {
   const lines = themeProperties(theme).map(([name, value]) => `  ${name}: ${value};`);
   return `${header}\n:root {\n${lines.join('\n')}\n}\n`;
-}
-
-/** The properties a written file declares, by name: what the shell, the manifest and the tests read. */
-export function parseThemeProperties(css: string): Map<string, string> {
-  return new Map(
-    [...css.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map(([, name = '', value = '']) => [name, value.trim()]),
-  );
 }

@@ -1,6 +1,6 @@
 // The app's Material 3 look: colour roles derived from one seed at build time, carried on an MUI theme.
 import { createTheme } from '@mui/material/styles';
-import { SUCCESS_COLOR } from './app-colours';
+import { SUCCESS_COLOR } from './success-color';
 import { M3_LIGHT_ROLES } from './m3-light-roles';
 import type { M3Roles } from './m3-roles';
 
