@@ -1,4 +1,5 @@
 // Remembers on the phone whether the patient wants reminders, and at what time; not a secret, so web storage.
+import { storedReminderSettingSchema } from './stored-records';
 
 const KEY = 'quilvane.reminders';
 
@@ -20,9 +21,8 @@ export class WebReminderSettingStore implements ReminderSettingStore {
   read(): ReminderSetting | undefined {
     try {
       const value: unknown = JSON.parse(this._storage().getItem(KEY) ?? 'null');
-      if (typeof value !== 'object' || value === null) return undefined;
-      const { enabled, time } = value as Record<string, unknown>;
-      return typeof enabled === 'boolean' && typeof time === 'string' ? { enabled, time } : undefined;
+      const read = storedReminderSettingSchema.safeParse(value);
+      return read.success ? read.data : undefined;
     } catch {
       // Refused storage or a damaged value: the default.
       return undefined;

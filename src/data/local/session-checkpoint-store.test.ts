@@ -145,4 +145,73 @@ describe('SessionCheckpointStore', () => {
     db.close();
     expect(await new SessionCheckpointStore(name).load('pat-A')).toBeUndefined();
   });
+
+  it('reads a checkpoint as earlier releases wrote it, the last session time in local microseconds', async () => {
+    const name = freshName();
+    const db = await openDB(name, 2, {
+      upgrade(raw) {
+        raw.createObjectStore('checkpoints', { keyPath: 'sessionId' });
+      },
+    });
+    const lastSessionAt = T0.addSeconds(-86_400);
+    await db.put('checkpoints', {
+      sessionId: 'sess-old',
+      patientId: 'pat-A',
+      exercise: {
+        id: 'pe-1',
+        planId: 'plan-1',
+        name: 'Flessione ginocchio',
+        description: 'Piega la gamba verso il gluteo fino a raggiungere il target.',
+        type: 'kneeFlexionHold',
+        targetAngleMax: 60,
+        targetAngleMin: 10,
+        toleranceDeg: 4,
+        repetitions: 12,
+        holdSeconds: 5,
+        executionStatus: 'inProgress',
+        lastSessionAtUs: lastSessionAt.microsecondsSinceEpoch,
+        completedSessionsCount: 2,
+        totalSessionsCount: 6,
+        notes: undefined,
+      },
+      startTimeUs: T0.microsecondsSinceEpoch,
+      savedAtUs: T0.addSeconds(42).microsecondsSinceEpoch,
+      repCount: 4,
+      maxAngle: 51.25,
+      targetAngle: 45,
+      painBefore: 3,
+      simulatedSensors: true,
+      repetitions: [{ peakAngle: 50, tooFast: true }],
+    });
+    // Newer, but damaged: it is passed over, not taken for the newest.
+    await db.put('checkpoints', {
+      sessionId: 'sess-bad',
+      patientId: 'pat-A',
+      savedAtUs: 9e15,
+      repCount: 'x',
+    });
+    db.close();
+    const read = await new SessionCheckpointStore(name).load('pat-A');
+    expect(read).toEqual({
+      sessionId: 'sess-old',
+      patientId: 'pat-A',
+      exercise: anAssignedExercise({
+        type: 'kneeFlexionHold',
+        holdSeconds: 5,
+        executionStatus: 'inProgress',
+        lastSessionAt,
+        completedSessionsCount: 2,
+      }),
+      startTime: T0,
+      savedAt: T0.addSeconds(42),
+      repCount: 4,
+      maxAngle: 51.25,
+      targetAngle: 45,
+      painBefore: 3,
+      painSite: undefined,
+      simulatedSensors: true,
+      continuedDespitePain: false,
+      repetitions: [{ peakAngle: 50, tooFast: true }],
+    });
+  });
 });

@@ -3,6 +3,7 @@ import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { deleteDatabase } from '@/data/testing/delete-database';
 import { Timestamp } from '@/core/utils/timestamp';
+import { ExerciseSessionResult } from '@/domain/entities/exercise-session-result';
 import { aFinishedSession } from '@/domain/testing/finished-session.fixtures';
 import { SessionLocalDatasource } from './session-local-datasource';
 
@@ -147,5 +148,118 @@ describe('SessionLocalDatasource', () => {
     expect(done).toBe(false);
     await saving;
     expect(done).toBe(true);
+  });
+
+  it('reads second-version records as earlier releases wrote them, skipping a damaged one between them', async () => {
+    const name = freshName();
+    const db = await openDB(name, 2, {
+      upgrade(raw) {
+        raw.createObjectStore('sessions', { autoIncrement: true }).createIndex('bySessionId', 'sessionId', {
+          unique: true,
+        });
+      },
+    });
+    const at = (minute: number) => 1_741_946_400_000_250 + minute * 60_000_000;
+    // Kept before the pain answer and the repetitions were recorded, and since sent.
+    await db.add('sessions', {
+      startTimeUs: at(0),
+      endTimeUs: at(1),
+      repCount: 6,
+      maxAngle: 44,
+      targetAngle: 45,
+      sessionId: 'sess-early',
+      patientId: 'pat-0001',
+      exercise: {
+        id: 'pe-1',
+        planId: 'plan-1',
+        name: 'Flessione ginocchio',
+        type: 'kneeFlexion',
+        repetitions: 12,
+        targetAngleMin: 10,
+        targetAngleMax: 45,
+      },
+      painAfter: 2,
+      siteText: '',
+      delivery: { state: 'sent', sentAtUs: at(2) },
+    });
+    await db.add('sessions', { startTimeUs: at(3), endTimeUs: 'later', sessionId: 'sess-damaged' });
+    await db.add('sessions', {
+      startTimeUs: at(4),
+      endTimeUs: at(5),
+      repCount: 5,
+      maxAngle: 47.5,
+      targetAngle: 45,
+      sessionId: 'sess-late',
+      patientId: 'pat-0001',
+      exercise: {
+        id: 'pe-2',
+        planId: 'plan-1',
+        name: 'Flessione con mantenimento',
+        type: 'kneeFlexionHold',
+        repetitions: 5,
+        targetAngleMin: 0,
+        targetAngleMax: 45,
+        toleranceDeg: 5,
+        holdSeconds: 4,
+        daysPerWeek: undefined,
+      },
+      painBefore: 3,
+      painSite: 'rotula',
+      painAfter: 0,
+      painAfterAnswer: 'pending',
+      siteText: 'rotula',
+      continuedDespitePain: true,
+      repetitions: [{ peakAngle: 47.5, riseSeconds: 1.5, tooFast: false }],
+      delivery: { state: 'waiting', attempts: 2, lastError: 'Errore di rete.', nextAttemptUs: at(9) },
+    });
+    db.close();
+    const time = (us: number) => Timestamp.fromMicrosecondsSinceEpoch(us);
+    expect(await new SessionLocalDatasource(name).getSessions()).toEqual([
+      {
+        id: 'sess-late',
+        result: new ExerciseSessionResult(time(at(4)), time(at(5)), 5, 47.5, 45, 'sess-late'),
+        patientId: 'pat-0001',
+        exercise: {
+          id: 'pe-2',
+          planId: 'plan-1',
+          name: 'Flessione con mantenimento',
+          type: 'kneeFlexionHold',
+          repetitions: 5,
+          targetAngleMin: 0,
+          targetAngleMax: 45,
+          toleranceDeg: 5,
+          holdSeconds: 4,
+        },
+        painBefore: 3,
+        painSite: 'rotula',
+        painAfter: 0,
+        painAfterAnswer: 'pending',
+        siteText: 'rotula',
+        continuedDespitePain: true,
+        repetitions: [{ peakAngle: 47.5, riseSeconds: 1.5, tooFast: false }],
+        delivery: { state: 'waiting', attempts: 2, lastError: 'Errore di rete.', nextAttemptAt: time(at(9)) },
+        keptOnDevice: true,
+      },
+      {
+        id: 'sess-early',
+        result: new ExerciseSessionResult(time(at(0)), time(at(1)), 6, 44, 45, 'sess-early'),
+        patientId: 'pat-0001',
+        exercise: {
+          id: 'pe-1',
+          planId: 'plan-1',
+          name: 'Flessione ginocchio',
+          type: 'kneeFlexion',
+          repetitions: 12,
+          targetAngleMin: 10,
+          targetAngleMax: 45,
+        },
+        painAfter: 2,
+        // Kept before the answer was recorded: it was sent with what the summary held.
+        painAfterAnswer: 'given',
+        siteText: '',
+        delivery: { state: 'sent', sentAt: time(at(2)) },
+        keptOnDevice: true,
+      },
+    ]);
   });
 });

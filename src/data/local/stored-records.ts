@@ -1,6 +1,7 @@
-// The form of every record the app keeps in IndexedDB: finished sessions (of both versions), the running session's
-// checkpoint and the plans cache. Each store writes what these functions give and reads back through these schemas;
-// records of earlier versions are already on patients' phones, so what was once written must keep reading the same.
+// The form of every record the app keeps: in IndexedDB finished sessions (of both versions), the running session's
+// checkpoint and the plans cache; in web storage the reminder setting. Each store writes what these functions give
+// and reads back through these schemas. Records of earlier versions are already on patients' phones, so what was
+// once written must keep reading the same. The credentials have their own module, kept apart from these.
 import * as z from 'zod/mini';
 import '@/data/models/zod-config';
 import { Timestamp } from '@/core/utils/timestamp';
@@ -101,7 +102,7 @@ const lenientExerciseSchema = z.object({
   planEndDate: dropped(text),
 });
 
-export type StoredExercise = z.input<typeof storedExerciseSchema>;
+type StoredExercise = z.input<typeof storedExerciseSchema>;
 
 /** What a finished session keeps of its exercise; the fields after the first seven came later. */
 const storedSessionExerciseSchema = z.object({
@@ -294,3 +295,7 @@ export function fromStoredPlans(plans: z.output<typeof storedPlansSchema>): {
     ),
   };
 }
+
+// ---- The reminder setting, as JSON in web storage.
+
+export const storedReminderSettingSchema = z.object({ enabled: z.boolean(), time: text });

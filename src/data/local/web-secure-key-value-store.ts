@@ -72,6 +72,10 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
     await db.clear('values');
   }
 
+  /**
+   * The bare releasing opener rather than the handle the other stores use: this store is read on the first screen,
+   * whose download the handle would grow, and a closed connection here is simply opened again on the next call.
+   */
   #open(): Promise<IDBPDatabase<SecureStoreSchema>> {
     this.#db ??= openReleasingDb<SecureStoreSchema>(
       this.dbName,
