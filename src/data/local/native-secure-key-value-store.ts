@@ -9,8 +9,10 @@ export type SecureStoragePluginApi = Pick<
 
 export class NativeSecureKeyValueStore implements SecureKeyValueStore {
   readonly #ready: Promise<void>;
+  readonly #plugin: SecureStoragePluginApi;
 
-  constructor(private readonly plugin: SecureStoragePluginApi = SecureStorage) {
+  constructor(plugin: SecureStoragePluginApi = SecureStorage) {
+    this.#plugin = plugin;
     // Tokens are read only while the app is in use, so the keychain item never needs to open while locked.
     this.#ready = plugin.setDefaultKeychainAccess(KeychainAccess.whenUnlocked);
   }
@@ -18,21 +20,21 @@ export class NativeSecureKeyValueStore implements SecureKeyValueStore {
   async read(key: string): Promise<string | undefined> {
     await this.#ready;
     // getItem/setItem store the text as it is; get/set would JSON-encode it and turn ISO dates into Date objects.
-    return (await this.plugin.getItem(key)) ?? undefined;
+    return (await this.#plugin.getItem(key)) ?? undefined;
   }
 
   async write(key: string, value: string): Promise<void> {
     await this.#ready;
-    await this.plugin.setItem(key, value);
+    await this.#plugin.setItem(key, value);
   }
 
   async delete(key: string): Promise<void> {
     await this.#ready;
-    await this.plugin.removeItem(key);
+    await this.#plugin.removeItem(key);
   }
 
   async deleteAll(): Promise<void> {
     await this.#ready;
-    await this.plugin.clear();
+    await this.#plugin.clear();
   }
 }

@@ -14,11 +14,17 @@ export class ReleasingDbHandle<S extends DBSchema> {
   /** The connection `#db` resolved to, once it has. */
   #current: IDBPDatabase<S> | undefined;
 
+  readonly #version: number;
+  readonly #upgrade: NonNullable<OpenDBCallbacks<S>['upgrade']>;
+
   constructor(
     readonly name: string,
-    private readonly version: number,
-    private readonly upgrade: NonNullable<OpenDBCallbacks<S>['upgrade']>,
-  ) {}
+    version: number,
+    upgrade: NonNullable<OpenDBCallbacks<S>['upgrade']>,
+  ) {
+    this.#version = version;
+    this.#upgrade = upgrade;
+  }
 
   /** Whether a connection is open or being opened (so the database exists). */
   get isOpen(): boolean {
@@ -53,8 +59,8 @@ export class ReleasingDbHandle<S extends DBSchema> {
     if (this.#db) return this.#db;
     const opening: Promise<IDBPDatabase<S>> = openReleasingDb<S>(
       this.name,
-      this.version,
-      this.upgrade,
+      this.#version,
+      this.#upgrade,
       () => {
         if (this.#db === opening) {
           this.#db = undefined;

@@ -33,12 +33,16 @@ export class SecureTokenStorage {
    */
   #unsaved: { readonly token: string; readonly expiresAt: Timestamp } | undefined;
 
-  constructor(private readonly store: SecureKeyValueStore) {}
+  readonly #store: SecureKeyValueStore;
+
+  constructor(store: SecureKeyValueStore) {
+    this.#store = store;
+  }
 
   /** Fails with CredentialStorageException when the store refuses it. */
   writeDeviceBinding(deviceToken: string, patientId: string): Promise<void> {
     return refusedAs(
-      both(this.store.write(DEVICE_TOKEN_KEY, deviceToken), this.store.write(PATIENT_ID_KEY, patientId)),
+      both(this.#store.write(DEVICE_TOKEN_KEY, deviceToken), this.#store.write(PATIENT_ID_KEY, patientId)),
     );
   }
 
@@ -47,15 +51,15 @@ export class SecureTokenStorage {
     this.#unsaved = { token: accessToken, expiresAt };
     await refusedAs(
       both(
-        this.store.write(ACCESS_TOKEN_KEY, accessToken),
-        this.store.write(ACCESS_EXPIRES_AT_KEY, toStoredExpiry(expiresAt)),
+        this.#store.write(ACCESS_TOKEN_KEY, accessToken),
+        this.#store.write(ACCESS_EXPIRES_AT_KEY, toStoredExpiry(expiresAt)),
       ),
     );
     if (this.#unsaved.token === accessToken) this.#unsaved = undefined;
   }
 
   async readAccessToken(): Promise<string | undefined> {
-    return this.#unsaved?.token ?? this.store.read(ACCESS_TOKEN_KEY);
+    return this.#unsaved?.token ?? this.#store.read(ACCESS_TOKEN_KEY);
   }
 
   /**
@@ -70,26 +74,26 @@ export class SecureTokenStorage {
   }
 
   readDeviceToken(): Promise<string | undefined> {
-    return this.store.read(DEVICE_TOKEN_KEY);
+    return this.#store.read(DEVICE_TOKEN_KEY);
   }
 
   readPatientId(): Promise<string | undefined> {
-    return this.store.read(PATIENT_ID_KEY);
+    return this.#store.read(PATIENT_ID_KEY);
   }
 
   async readAccessExpiresAt(): Promise<Timestamp | undefined> {
     if (this.#unsaved) return this.#unsaved.expiresAt;
-    const text = await this.store.read(ACCESS_EXPIRES_AT_KEY);
+    const text = await this.#store.read(ACCESS_EXPIRES_AT_KEY);
     return text === undefined ? undefined : fromStoredExpiry(text);
   }
 
   clearAccessSession(): Promise<void> {
     this.#unsaved = undefined;
-    return both(this.store.delete(ACCESS_TOKEN_KEY), this.store.delete(ACCESS_EXPIRES_AT_KEY));
+    return both(this.#store.delete(ACCESS_TOKEN_KEY), this.#store.delete(ACCESS_EXPIRES_AT_KEY));
   }
 
   clearAll(): Promise<void> {
     this.#unsaved = undefined;
-    return this.store.deleteAll();
+    return this.#store.deleteAll();
   }
 }

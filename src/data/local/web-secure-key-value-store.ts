@@ -26,10 +26,13 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
   readonly #encoder = new TextEncoder();
   readonly #decoder = new TextDecoder();
 
-  constructor(
-    private readonly dbName: string = WEB_SECURE_STORE_DB_NAME,
-    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
-  ) {}
+  readonly #dbName: string;
+  readonly #subtle: SubtleCrypto;
+
+  constructor(dbName: string = WEB_SECURE_STORE_DB_NAME, subtle: SubtleCrypto = globalThis.crypto.subtle) {
+    this.#dbName = dbName;
+    this.#subtle = subtle;
+  }
 
   async read(key: string): Promise<string | undefined> {
     const db = await this.#open();
@@ -37,7 +40,7 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
     if (sealed === undefined) return undefined;
     const cryptoKey = await this.#masterKey();
     try {
-      const plain = await this.subtle.decrypt(
+      const plain = await this.#subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv, additionalData: this.#encoder.encode(key) },
         cryptoKey,
         sealed.ciphertext,
@@ -53,7 +56,7 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
     const cryptoKey = await this.#masterKey();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
     // The entry's key is bound in as associated data, so a sealed value cannot be moved to another entry.
-    const ciphertext = await this.subtle.encrypt(
+    const ciphertext = await this.#subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: this.#encoder.encode(key) },
       cryptoKey,
       this.#encoder.encode(value),
@@ -78,7 +81,7 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
    */
   #open(): Promise<IDBPDatabase<SecureStoreSchema>> {
     this.#db ??= openReleasingDb<SecureStoreSchema>(
-      this.dbName,
+      this.#dbName,
       1,
       (db) => {
         db.createObjectStore('keys');
@@ -106,7 +109,7 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
     const db = await this.#open();
     const existing = await db.get('keys', MASTER_KEY);
     if (existing !== undefined) return existing;
-    const candidate = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    const candidate = await this.#subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
       'decrypt',
     ]);
