@@ -14,6 +14,13 @@ export function canDrawOffThread(): boolean {
 
 const CANVAS_STYLE = 'display:block;width:100%;height:100%';
 
+/**
+ * Positions are posted at most this often, milliseconds (a 120 Hz display's frame): the worker draws only the
+ * latest one at each of its frames, and at 200 Hz per sensor the messages themselves would cost the page more
+ * than everything they move. The last one of a burst always follows.
+ */
+const POSITION_INTERVAL_MS = 8;
+
 export class OffThreadMarker {
   readonly #worker: Worker;
   readonly #canvas: HTMLCanvasElement;
@@ -22,6 +29,8 @@ export class OffThreadMarker {
   #size = { width: 0, height: 0 };
   #position: number | undefined;
   #color: string | undefined;
+  #postedAt = Number.NEGATIVE_INFINITY;
+  #pending: ReturnType<typeof setTimeout> | undefined;
 
   /**
    * Draws into a canvas of its own filling `host`. `onFailure` is called if the worker cannot run (its script
@@ -56,7 +65,10 @@ export class OffThreadMarker {
   position(share: number): void {
     if (share === this.#position) return;
     this.#position = share;
-    this.#post({ kind: 'position', position: share });
+    if (this.#pending !== undefined) return;
+    const wait = this.#postedAt + POSITION_INTERVAL_MS - performance.now();
+    if (wait <= 0) this.#postPosition();
+    else this.#pending = setTimeout(this.#postPosition, wait);
   }
 
   color(color: string): void {
@@ -66,6 +78,8 @@ export class OffThreadMarker {
   }
 
   dispose(): void {
+    clearTimeout(this.#pending);
+    this.#pending = undefined;
     this.#resize.disconnect();
     this.#pixelRatio?.removeEventListener('change', this.#onPixelRatio);
     this.#worker.terminate();
@@ -75,6 +89,13 @@ export class OffThreadMarker {
   #post(message: ToMarkerWorker, transfer: Transferable[] = []): void {
     this.#worker.postMessage(message, transfer);
   }
+
+  readonly #postPosition = (): void => {
+    this.#pending = undefined;
+    if (this.#position === undefined) return;
+    this.#postedAt = performance.now();
+    this.#post({ kind: 'position', position: this.#position });
+  };
 
   #sendSize(): void {
     this.#post({ kind: 'size', ...this.#size, pixelRatio: window.devicePixelRatio || 1 });
