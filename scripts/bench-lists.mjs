@@ -299,7 +299,10 @@ async function afterPaint(page, cdp) {
   return { heapMb: usedSize / (1024 * 1024), nodes, ...scroll };
 }
 
-/** Stores `n` sessions the way the app saves them, oldest first, one a day back from now at three a day. */
+/**
+ * Stores `n` sessions the way the app saves them, oldest first, one a day back from now at three a day. They
+ * carry no patient, as sessions done in demo mode do: the history shows only the signed-in patient's own.
+ */
 function seedSessions(page, n) {
   return page.evaluate(
     async ({ dbName, n }) => {
@@ -332,7 +335,6 @@ function seedSessions(page, n) {
           maxAngle: 40 + (i % 25),
           targetAngle: 60,
           sessionId: `bench-${i}`,
-          patientId: 'pat-0001',
           exercise,
           painAfter: 2,
           siteText: '',
