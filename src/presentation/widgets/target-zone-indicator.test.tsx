@@ -187,7 +187,7 @@ function angleFeed() {
 }
 
 describe('the gauge marker drawn off the page thread', () => {
-  it('hands its canvas to a worker, then posts each position and colour change there', () => {
+  it('hands its canvas to a worker, then posts each position and colour change there', async () => {
     offThreadBrowser();
     const { feed, send } = angleFeed();
     const view = renderThemed(
@@ -198,19 +198,40 @@ describe('the gauge marker drawn off the page thread', () => {
     view.rerender(
       <TargetZoneIndicator currentAngle={feed} targetAngle={45} tolerance={5} feedbackState="withinTarget" />,
     );
+    // A position within a few milliseconds of the last one follows once that interval is over.
+    await waitForPositionInterval();
     const worker = FakeWorker.last;
     expect(worker?.posted.map(({ kind }) => kind)[0]).toBe('start');
     expect(worker?.posted.filter((m) => m.kind !== 'start')).toEqual([
       { kind: 'size', width: 216, height: 28, pixelRatio: window.devicePixelRatio || 1 },
       { kind: 'position', position: 0.25 },
       { kind: 'color', color: '#1565C0' },
-      { kind: 'position', position: 0.5 },
       { kind: 'color', color: '#2E7D32' },
+      { kind: 'position', position: 0.5 },
     ]);
     expect(view.container.querySelector('[data-marker-canvas] canvas')).not.toBeNull();
     expect(view.container.querySelector('[data-marker]')).toBeNull();
     view.unmount();
     expect(worker?.terminated).toBe(true);
+  });
+
+  it('posts a burst of positions as its first and its last, so a fast sensor does not flood the worker', async () => {
+    offThreadBrowser();
+    const { feed, send } = angleFeed();
+    const view = renderThemed(
+      <TargetZoneIndicator currentAngle={feed} targetAngle={45} tolerance={5} feedbackState="ready" />,
+    );
+    const positions = () => FakeWorker.last?.posted.filter((m) => m.kind === 'position') ?? [];
+    send(30);
+    const first = positions();
+    for (const angle of [35, 40, 45, 50]) send(angle);
+    expect(positions()).toEqual(first);
+    await waitForPositionInterval();
+    expect(positions()).toHaveLength(first.length + 1);
+    send(50);
+    await waitForPositionInterval();
+    expect(positions()).toHaveLength(first.length + 1);
+    view.unmount();
   });
 
   it.each([
@@ -247,3 +268,8 @@ describe('the gauge marker drawn off the page thread', () => {
     expect(container.querySelector('[data-marker-canvas]')).toBeNull();
   });
 });
+
+/** Longer than the marker's interval between two posted positions. */
+function waitForPositionInterval(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 20));
+}
